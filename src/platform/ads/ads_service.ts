@@ -1,0 +1,12 @@
+/** The ads SDK as start-up sees it; the banner and consent operations join it with the ads work. */
+export interface AdsService {
+  /** Starts the SDK; callers do not wait for it. */
+  initialize(): Promise<void>;
+}
+
+export class FakeAdsService implements AdsService {
+  initialized = 0;
+  async initialize(): Promise<void> {
+    this.initialized += 1;
+  }
+}

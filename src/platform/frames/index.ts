@@ -1,0 +1,1 @@
+export * from "./frames_and_timers";

@@ -1,0 +1,72 @@
+import type { FakeTimers } from "../frames/fake_frames_and_timers";
+import { HttpTimeoutError, type HttpClient, type HttpGetOptions, type HttpResponse } from "./http_client";
+
+/** A request the test answers by hand: respond, fail or leave it open. */
+export interface PendingFakeRequest {
+  readonly url: string;
+  readonly timeoutMs: number;
+  respond(status: number, body: string | Uint8Array, contentType?: string | null): void;
+  fail(error: Error): void;
+  readonly settled: boolean;
+}
+
+export type FakeRoute = (url: string) => { status: number; body: string | Uint8Array; contentType?: string | null } | Error | "hang" | undefined;
+
+/**
+ * In-memory HTTP. Without a route every request stays open until the test answers it through
+ * `requests`. With fake timers the time-out is honoured on their clock.
+ */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: PendingFakeRequest[] = [];
+  private readonly routes: FakeRoute[] = [];
+
+  constructor(private readonly timers?: FakeTimers) {}
+
+  /** Routes are asked in the order added; the first answer that is not undefined wins. */
+  route(route: FakeRoute): this {
+    this.routes.push(route);
+    return this;
+  }
+
+  get(url: string, { timeoutMs }: HttpGetOptions): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let settled = false;
+      let timer: number | undefined;
+      const finish = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (timer !== undefined) this.timers?.clearTimeout(timer);
+        fn();
+      };
+      const request: PendingFakeRequest = {
+        url,
+        timeoutMs,
+        respond: (status, body, contentType = null) =>
+          finish(() =>
+            resolve({ status, body: typeof body === "string" ? new TextEncoder().encode(body) : body, contentType }),
+          ),
+        fail: (error) => finish(() => reject(error)),
+        get settled() {
+          return settled;
+        },
+      };
+      this.requests.push(request);
+      if (this.timers) {
+        timer = this.timers.setTimeout(() => finish(() => reject(new HttpTimeoutError(url, timeoutMs))), timeoutMs);
+      }
+      for (const route of this.routes) {
+        const answer = route(url);
+        if (answer === undefined) continue;
+        if (answer === "hang") return;
+        if (answer instanceof Error) request.fail(answer);
+        else request.respond(answer.status, answer.body, answer.contentType ?? null);
+        return;
+      }
+    });
+  }
+
+  /** The most recent request whose URL equals or ends with `suffix`. */
+  last(suffix: string): PendingFakeRequest | undefined {
+    return [...this.requests].reverse().find((r) => r.url === suffix || r.url.endsWith(suffix));
+  }
+}

@@ -1,0 +1,59 @@
+import { answerWorkerRequest, errorFromReply, type BackgroundWorker, type WorkerReply, type WorkerRequest, type WorkerTask } from "./background_worker";
+
+/**
+ * A module Web Worker that answers requests by task name (see `serveWorkerTasks`). Errors inside
+ * the worker, including ones the worker script itself hits, reject the pending calls.
+ */
+export class WebBackgroundWorker implements BackgroundWorker {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  constructor(private readonly createWorker: () => Worker) {}
+
+  run<I, O>(task: WorkerTask<I, O>, input: I): Promise<O> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, task: task.name, input }, task.transfer?.(input) ?? []);
+    }).then((output) => task.revive(output));
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const call = this.pending.get(reply.id);
+      if (!call) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) call.resolve(reply.output);
+      else call.reject(errorFromReply(reply));
+    };
+    const failAll = (message: string) => {
+      const calls = [...this.pending.values()];
+      this.pending.clear();
+      this.worker?.terminate();
+      this.worker = null;
+      for (const call of calls) call.reject(new Error(message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      failAll(`Background worker failed: ${event.message || "script error"}`);
+    };
+    worker.onmessageerror = () => failAll("Background worker sent a message that could not be read");
+    this.worker = worker;
+    return worker;
+  }
+}
+
+/** Worker side: answers every request from the given task table. */
+export function serveWorkerTasks(tasks: readonly WorkerTask<never, unknown>[]): void {
+  const table = new Map(tasks.map((t) => [t.name, t as unknown as WorkerTask<unknown, unknown>]));
+  const scope = self as unknown as {
+    onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+    postMessage(message: WorkerReply): void;
+  };
+  scope.onmessage = (event) => scope.postMessage(answerWorkerRequest(table, event.data));
+}

@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_STATION_API_BASE_URL: string;
+  readonly VITE_MAP_PLATFORM_ORIGIN: string;
+  readonly VITE_BANNER_AD_UNIT_ID: string;
+  readonly VITE_GOOGLE_MAPS_WEB_ORIGIN: string;
+  readonly VITE_PLAY_STORE_WEB_ORIGIN: string;
+  readonly VITE_APP_PACKAGE_NAME: string;
+  readonly VITE_FIREBASE_CONFIG: string;
+  readonly VITE_TEST_HANDLE: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,36 @@
+import { WattbeaconDataset } from "./dataset_records";
+import { WattbeaconDatasetFormatError, describeJsonValue } from "./json_rules";
+
+// Both parsers take and give only plain values (text or bytes in, records out) so they can run on
+// a background worker. They never return a partial dataset: any broken rule throws.
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Reads the dataset document from its text; throws a `WattbeaconDatasetFormatError` when it is not valid. */
+export function parseWattbeaconDataset(text: string): WattbeaconDataset {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    throw new WattbeaconDatasetFormatError("", `the dataset is not valid JSON (${errorText(error)})`);
+  }
+  if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+    throw new WattbeaconDatasetFormatError("", `the dataset must be a JSON object, got ${describeJsonValue(decoded)}`);
+  }
+  return WattbeaconDataset.fromJson(decoded);
+}
+
+/** Reads the dataset document from UTF-8 bytes; malformed UTF-8 is rejected, not replaced. */
+export function parseWattbeaconDatasetBytes(bytes: Uint8Array): WattbeaconDataset {
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    throw new WattbeaconDatasetFormatError("", "the dataset is not valid UTF-8 text (malformed byte sequence)");
+  }
+  return parseWattbeaconDataset(text);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,47 @@
+// Readers for the few charger keys whose senders disagree on the JSON type (a connector id arrives
+// as 2, "2" or " 2 "). They accept any decoded value and never reject the document.
+
+/**
+ * The value's ordinary text form: "" for null (or absence), a string unchanged, 12 as "12",
+ * 12.5 as "12.5", true as "true". Objects and arrays give their JSON text.
+ */
+export function stringValue(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === null || value === undefined) return "";
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+/** `stringValue` trimmed at both ends; null when nothing is left. */
+export function optionalString(value: unknown): string | null {
+  const trimmed = stringValue(value).trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+const INTEGER_TEXT = /^[+-]?[0-9]+$/;
+const INT64_LIMIT = 9223372036854775808; // 2^63
+
+/**
+ * Whether an integral number lies in the 64-bit signed range. Up to 2^53 a JS number is exact;
+ * beyond that it is the nearest double, which is kept as it is.
+ */
+export function fitsInt64(integral: number): boolean {
+  return integral < INT64_LIMIT && integral >= -INT64_LIMIT;
+}
+
+/**
+ * A number truncated toward zero, or text of an optional sign and decimal digits read as an
+ * integer; null for anything else, and for values no 64-bit integer can hold.
+ */
+export function optionalInt(value: unknown): number | null {
+  let number: number;
+  if (typeof value === "number") {
+    number = Math.trunc(value);
+  } else {
+    const text = stringValue(value).trim();
+    if (!INTEGER_TEXT.test(text)) return null;
+    number = Number(text);
+  }
+  if (!fitsInt64(number)) return null;
+  return number + 0; // + 0 folds −0 into 0
+}

@@ -1,0 +1,76 @@
+import type { HttpClient, HttpResponse } from "../platform/http/http_client";
+import { HttpStatusError } from "./http_status_error";
+import { decodeResponseText } from "./response_text";
+import { normalizeStyleForMobile } from "./style_normalisation";
+import {
+  TolmaManifestFormatError,
+  TolmaMapManifest,
+  isJsonObject,
+  tolmaDefaultStyleUrl,
+  tolmaFallbackManifestDocument,
+  tolmaManifestUrl,
+  type JsonObject,
+} from "./tolma_map_manifest";
+
+export interface TolmaMapManifestClientOptions {
+  readonly http: HttpClient;
+  /** Scheme, host and port of the map platform (a build setting), e.g. "https://maps.example.com". */
+  readonly mapPlatformOrigin: string;
+}
+
+/**
+ * Fetches the manifest and the style from the map platform. The start-up waits for both, so each
+ * request is bounded tightly; a failed manifest is the caller's to replace, a failed style falls
+ * back to its URL, which the map view then loads itself.
+ */
+export class TolmaMapManifestClient {
+  /** Milliseconds for the whole manifest exchange. */
+  readonly manifestTimeout = 1200;
+  /** Milliseconds for the whole style exchange. */
+  readonly styleTimeout = 1600;
+  readonly manifestUrl: string;
+  readonly defaultStyleUrl: string;
+  private readonly http: HttpClient;
+  private readonly mapPlatformOrigin: string;
+
+  constructor({ http, mapPlatformOrigin }: TolmaMapManifestClientOptions) {
+    this.http = http;
+    this.mapPlatformOrigin = mapPlatformOrigin;
+    this.manifestUrl = tolmaManifestUrl(mapPlatformOrigin);
+    this.defaultStyleUrl = tolmaDefaultStyleUrl(mapPlatformOrigin);
+  }
+
+  /** The manifest as published; rejects on a time-out, a bad status or an unusable document. */
+  async fetchManifest(): Promise<TolmaMapManifest> {
+    const json = await this.getJsonObject(this.manifestUrl, this.manifestTimeout, "manifest");
+    return TolmaMapManifest.fromJson(json, this.defaultStyleUrl);
+  }
+
+  /** The manifest used when the platform's own cannot be had: the default style and zoom 5–16. */
+  fallbackManifest(): TolmaMapManifest {
+    return TolmaMapManifest.fromJson(tolmaFallbackManifestDocument(this.mapPlatformOrigin), this.defaultStyleUrl);
+  }
+
+  /**
+   * The normalised style as compact JSON text, or `manifest.styleUrl` unchanged when the style
+   * cannot be fetched, decoded or normalised. Never rejects.
+   */
+  async fetchStyleString(manifest: TolmaMapManifest): Promise<string> {
+    try {
+      const url = new URL(manifest.styleUrl).href;
+      const style = await this.getJsonObject(url, this.styleTimeout, "style");
+      // JSON.stringify writes no white space, keeps insertion order and leaves non-ASCII as is.
+      return JSON.stringify(normalizeStyleForMobile(style));
+    } catch {
+      return manifest.styleUrl;
+    }
+  }
+
+  private async getJsonObject(url: string, timeoutMs: number, what: string): Promise<JsonObject> {
+    const response: HttpResponse = await this.http.get(url, { timeoutMs });
+    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, url);
+    const json: unknown = JSON.parse(decodeResponseText(response));
+    if (!isJsonObject(json)) throw new TolmaManifestFormatError(`${what} is not a JSON object`);
+    return json;
+  }
+}

@@ -1,0 +1,36 @@
+import type { AdsService } from "../platform/ads";
+import type { AnalyticsService } from "../platform/analytics";
+import type { AssetBundle } from "../platform/assets";
+import type { Clock } from "../platform/clock";
+import type { FramesAndTimers } from "../platform/frames";
+import type { HttpClient } from "../platform/http";
+import type { DebugLog } from "../platform/log";
+import type { MapViewPlatform } from "../platform/map_view";
+import type { OrientationService } from "../platform/orientation";
+import type { BackgroundWorker } from "../platform/worker";
+
+/** The build settings the app reads, resolved once at start. */
+export interface AppSettings {
+  readonly stationApiBaseUrl: string;
+  readonly mapPlatformOrigin: string;
+  readonly bannerAdUnitId: string;
+  readonly googleMapsWebOrigin: string;
+  readonly playStoreWebOrigin: string;
+  readonly appPackageName: string;
+  readonly testHandle: boolean;
+}
+
+/** Every outside service, built once by `main` and handed down. */
+export interface AppPlatform {
+  readonly settings: AppSettings;
+  readonly http: HttpClient;
+  readonly assets: AssetBundle;
+  readonly worker: BackgroundWorker;
+  readonly analytics: AnalyticsService;
+  readonly orientation: OrientationService;
+  readonly ads: AdsService;
+  readonly mapView: MapViewPlatform;
+  readonly frames: FramesAndTimers;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+}

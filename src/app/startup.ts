@@ -1,0 +1,16 @@
+import { logAnalyticsEvent } from "./analytics_events";
+import type { AppPlatform } from "./app_platform";
+
+/**
+ * The start-up sequence. Only the platform initialisations are awaited; the first event and the
+ * ads SDK finish in the background while the root is shown.
+ */
+export async function runStartup(platform: AppPlatform, runRoot: () => void): Promise<void> {
+  await platform.orientation.lockPortraitUp();
+  await platform.analytics.initializeApp();
+  await platform.analytics.setCollectionEnabled(true);
+  platform.mapView.enableHybridComposition();
+  void logAnalyticsEvent(platform.analytics, platform.log, "app_start");
+  void platform.ads.initialize();
+  runRoot();
+}

@@ -1,0 +1,15 @@
+import { createRoot } from "react-dom/client";
+import { runStartup } from "./app/startup";
+import { WattbeaconApp } from "./app/wattbeacon_app";
+import { createWebPlatform } from "./app/web_platform";
+import { ChargeFinderScreen } from "./map_screen/charge_finder_screen";
+
+// The page is the binding: the root exists before any platform call, and renders at the end.
+const container = document.getElementById("root");
+if (!container) throw new Error("WattBeacon needs a #root element");
+const root = createRoot(container);
+const platform = createWebPlatform(import.meta.env);
+
+void runStartup(platform, () => {
+  root.render(<WattbeaconApp home={<ChargeFinderScreen platform={platform} />} />);
+});

@@ -1,0 +1,135 @@
+// The embedded vector map as the screen sees it: creation with a style and camera, life events,
+// and the controller's calls. Every controller call is asynchronous and settles when the map has
+// done it, so the screen can test its generation counters after each wait.
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface LatLngBounds {
+  readonly southwest: LatLng;
+  readonly northeast: LatLng;
+}
+
+export interface CameraPosition {
+  readonly target: LatLng;
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+/** Screen coordinates in logical pixels; x to the right, y downwards. */
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ScreenRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface CameraPadding {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** A style-specification value: a literal or an expression array. */
+export type StyleValue = string | number | boolean | readonly unknown[] | null;
+
+export interface MapLayerDefinition {
+  readonly sourceId: string;
+  readonly layerId: string;
+  /** Paint and layout properties by their style-specification names. */
+  readonly properties: Readonly<Record<string, StyleValue>>;
+  readonly filter: StyleValue;
+  /** Taps on this layer's features are reported to the feature-tap listeners. */
+  readonly enableInteraction: boolean;
+}
+
+/** One rendered feature as GeoJSON: the map may drop text ids, so properties carry what matters. */
+export interface RenderedFeature {
+  readonly id: string | number | null;
+  readonly properties: Readonly<Record<string, unknown>>;
+}
+
+export interface FeatureTap {
+  readonly point: ScreenPoint;
+  readonly coordinates: LatLng;
+  readonly featureId: string;
+  readonly layerId: string;
+}
+
+export type FeatureTapListener = (tap: FeatureTap) => void;
+
+export interface MarkerImageOptions {
+  /** Device pixels per logical pixel of the image; the logical size is the pixel size over this. */
+  readonly pixelRatio: number;
+  readonly sdf: false;
+}
+
+export interface MapViewController {
+  addGeoJsonSource(sourceId: string, geoJson: string): Promise<void>;
+  setGeoJsonSource(sourceId: string, geoJson: string): Promise<void>;
+  addCircleLayer(layer: MapLayerDefinition): Promise<void>;
+  addSymbolLayer(layer: MapLayerDefinition): Promise<void>;
+  addImage(name: string, png: Uint8Array, options: MarkerImageOptions): Promise<void>;
+  queryRenderedFeaturesInRect(rect: ScreenRect, layerIds: readonly string[]): Promise<RenderedFeature[]>;
+  toScreenLocations(coordinates: readonly LatLng[]): Promise<ScreenPoint[]>;
+  /** The area on screen; latitudes within ±90, longitudes within ±180. */
+  getVisibleRegion(): Promise<LatLngBounds>;
+  /** The current camera, or null when the map cannot tell. */
+  queryCameraPosition(): Promise<CameraPosition | null>;
+  /** The last camera the map reported, or null before the first report. */
+  readonly lastCameraPosition: CameraPosition | null;
+  animateCameraToBounds(bounds: LatLngBounds, padding: CameraPadding): Promise<void>;
+  easeCamera(target: LatLng, zoom: number, durationMs: number): Promise<void>;
+  /** Adding a listener that is already registered leaves one registration. */
+  addFeatureTapListener(listener: FeatureTapListener): void;
+  removeFeatureTapListener(listener: FeatureTapListener): void;
+}
+
+export interface MapViewOptions {
+  /** A style document as JSON text, or a style URL. */
+  readonly style: string;
+  readonly initialCamera: CameraPosition;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  /** Shown while the map loads. */
+  readonly loadingColor: string;
+}
+
+/** Life events; the view calls the handlers of the newest options it was given. */
+export interface MapViewEvents {
+  onMapCreated(controller: MapViewController): void;
+  onStyleLoaded(): void;
+  onCameraMove(position: CameraPosition): void;
+  onCameraIdle(): void;
+  onMapIdle(): void;
+  onMapClick(point: ScreenPoint, coordinates: LatLng): void;
+}
+
+export interface MapViewHandle {
+  /** Applies changed options and handlers; keeps camera and style. */
+  update(options: MapViewOptions, events: MapViewEvents): void;
+  dispose(): void;
+}
+
+export interface MapViewPlatform {
+  /** Phones embed the native view by hybrid composition; the web draws in the page, so this is a no-op there. */
+  enableHybridComposition(): void;
+  create(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): MapViewHandle;
+}
+
+/** The camera every screen starts from: central South Korea. */
+export const initialCameraPosition: CameraPosition = {
+  target: { latitude: 36.45, longitude: 127.85 },
+  zoom: 6.1,
+  bearing: 0,
+  tilt: 0,
+};

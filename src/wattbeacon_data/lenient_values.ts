@@ -22,11 +22,12 @@ const INTEGER_TEXT = /^[+-]?[0-9]+$/;
 const INT64_LIMIT = 9223372036854775808; // 2^63
 
 /**
- * Whether an integral number lies in the 64-bit signed range. Up to 2^53 a JS number is exact;
- * beyond that it is the nearest double, which is kept as it is.
+ * Whether an integral number can stand for a 64-bit signed integer. Up to 2^53 a JS number is
+ * exact; beyond that it is the nearest double, which is kept as it is. The largest 64-bit integer
+ * 2^63 − 1 itself decodes to the double 2^63, so the bound is inclusive on both sides.
  */
 export function fitsInt64(integral: number): boolean {
-  return integral < INT64_LIMIT && integral >= -INT64_LIMIT;
+  return integral <= INT64_LIMIT && integral >= -INT64_LIMIT;
 }
 
 /**

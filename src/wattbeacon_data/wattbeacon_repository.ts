@@ -1,0 +1,121 @@
+import type { AssetBundle } from "../platform/assets/asset_bundle";
+import type { Clock } from "../platform/clock/clock";
+import type { HttpClient } from "../platform/http/http_client";
+import type { BackgroundWorker } from "../platform/worker/background_worker";
+import type { ChargingStation, WattbeaconDataset } from "./dataset_records";
+import { parseDatasetBytesTask, parseDatasetTextTask } from "./dataset_worker_tasks";
+import { normalizeStationApiBaseUrl, stationDatasetUrl, stationDetailUrl } from "./station_api_urls";
+import { isFreshEntry, stationDetailCache, stationDetailCacheExpiresAt, stationDetailCacheKey } from "./station_detail_cache";
+import { readStationDetailResponse } from "./station_detail_response";
+import { StationDetailResult } from "./station_detail_result";
+
+/** The dataset shipped with the app, in the same format the station API serves. */
+export const WATTBEACON_DATASET_ASSET = "assets/data/wattbeacon_stations.json";
+
+export interface WattbeaconRepositoryOptions {
+  /** The station API's base URL (path "/wattbeacon-api"); empty for none. */
+  readonly baseUrl: string;
+  readonly http: HttpClient;
+  readonly assets: AssetBundle;
+  readonly worker: BackgroundWorker;
+  readonly clock: Clock;
+}
+
+/**
+ * The app's only access to station data: the dataset, from the station API or else the shipped
+ * asset, and one station's live detail through the process-wide detail cache. Holds no state of
+ * its own; remote failures never surface, they fall back.
+ */
+export class WattbeaconRepository {
+  readonly baseUrl: string;
+  /** Limit for the whole dataset exchange, status and complete body. */
+  readonly datasetTimeoutMs = 8000;
+  /** Limit for the whole station detail exchange. */
+  readonly detailTimeoutMs = 8000;
+
+  private readonly http: HttpClient;
+  private readonly assets: AssetBundle;
+  private readonly worker: BackgroundWorker;
+  private readonly clock: Clock;
+
+  constructor({ baseUrl, http, assets, worker, clock }: WattbeaconRepositoryOptions) {
+    this.baseUrl = baseUrl;
+    this.http = http;
+    this.assets = assets;
+    this.worker = worker;
+    this.clock = clock;
+    Object.freeze(this);
+  }
+
+  /** The base URL trimmed and without one trailing "/"; null when there is no station API. */
+  get normalizedBaseUrl(): string | null {
+    return normalizeStationApiBaseUrl(this.baseUrl);
+  }
+
+  /** The station API's dataset, or the shipped one; fails only when the shipped one fails. */
+  async load(): Promise<WattbeaconDataset> {
+    return (await this.tryLoadRemoteDataset()) ?? (await this.loadBundled());
+  }
+
+  /** The shipped dataset, parsed off the UI thread; its errors are passed on. */
+  async loadBundled(): Promise<WattbeaconDataset> {
+    const text = await this.assets.loadText(WATTBEACON_DATASET_ASSET);
+    return this.worker.run(parseDatasetTextTask, text);
+  }
+
+  /**
+   * The station's live detail, from the cache while fresh. Never fails: without a detail the
+   * result is the fallback, which is cached only when there is no station API to ask again.
+   */
+  async loadStationDetail(station: ChargingStation): Promise<StationDetailResult> {
+    const key = this.stationDetailCacheKey(station);
+    const startMs = this.clock.now();
+    const cached = stationDetailCache.get(key);
+    if (cached && isFreshEntry(cached, startMs)) return cached.result;
+
+    const fetched = await this.tryLoadRemoteStationDetail(station);
+    if (fetched === null && this.normalizedBaseUrl !== null) return StationDetailResult.fallback(station);
+    const result = fetched ?? StationDetailResult.fallback(station);
+    stationDetailCache.set(key, { result, expiresAtMs: this.stationDetailCacheExpiresAt(result, startMs) });
+    return result;
+  }
+
+  private async tryLoadRemoteDataset(): Promise<WattbeaconDataset | null> {
+    const base = this.normalizedBaseUrl;
+    if (base === null) return null;
+    try {
+      const response = await this.http.get(stationDatasetUrl(base), { timeoutMs: this.datasetTimeoutMs });
+      if (!isSuccess(response.status)) return null;
+      return await this.worker.run(parseDatasetBytesTask, response.body);
+    } catch {
+      // Unreachable, timed out, malformed URL or document: the shipped dataset takes over.
+      return null;
+    }
+  }
+
+  private async tryLoadRemoteStationDetail(station: ChargingStation): Promise<StationDetailResult | null> {
+    const base = this.normalizedBaseUrl;
+    if (base === null) return null;
+    try {
+      const url = stationDetailUrl(base, station.providerId, station.stationKey);
+      const response = await this.http.get(url, { timeoutMs: this.detailTimeoutMs });
+      if (!isSuccess(response.status)) return null;
+      return readStationDetailResponse(response.body, station);
+    } catch {
+      // Any failure, including a response that breaks a value rule, means no detail this time.
+      return null;
+    }
+  }
+
+  private stationDetailCacheKey(station: ChargingStation): string {
+    return stationDetailCacheKey(this.normalizedBaseUrl, station);
+  }
+
+  private stationDetailCacheExpiresAt(result: StationDetailResult, startMs: number): number {
+    return stationDetailCacheExpiresAt(result, startMs);
+  }
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}

@@ -1,0 +1,2 @@
+export { WattbeaconFilters, type WattbeaconFiltersFields } from "./wattbeacon_filters";
+export { filterStations, normalizeSearchText } from "./filter_stations";

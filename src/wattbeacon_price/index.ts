@@ -1,0 +1,1 @@
+export { OUTLIER_PRICE, priceFilterCeilingForDataset, stationMinPriceCeilingForFilter } from "./price_ceilings";

@@ -1,0 +1,1 @@
+export * from "./marker_image_painter";

@@ -5,6 +5,8 @@
 // broken key of a document is the one reported. The constructors take the fields positionally
 // because the reader builds tens of thousands of records per load; code outside the reader (and
 // test fixtures) should use `fromJson` or `create`, which names every field and fills defaults.
+// Fields are declared rather than initialised so that construction is plain assignment in one
+// shape, without first defining every field as undefined.
 
 import {
   type JsonObject,
@@ -20,7 +22,7 @@ import {
   rejectValue,
   textOrEmpty,
 } from "./json_rules";
-import { optionalInt, optionalString, stringValue } from "./lenient_values";
+import { optionalString } from "./lenient_values";
 
 // Shared empty lists: a list that is absent from the document costs no allocation.
 const NO_PROVIDERS: readonly ProviderInfo[] = Object.freeze([]);
@@ -50,16 +52,34 @@ export interface ChargerInfoFields {
 }
 
 export class ChargerInfo implements ChargerInfoFields {
+  declare readonly chargerNo: string;
+  declare readonly connectorId: string | null;
+  declare readonly price: number;
+  declare readonly chargeAvailable: boolean;
+  declare readonly message: string;
+  declare readonly speedTypeText: string;
+  declare readonly place: string;
+  declare readonly status: string;
+
   constructor(
-    readonly chargerNo: string,
-    readonly connectorId: string | null,
-    readonly price: number,
-    readonly chargeAvailable: boolean,
-    readonly message: string,
-    readonly speedTypeText: string,
-    readonly place: string,
-    readonly status: string,
-  ) {}
+    chargerNo: string,
+    connectorId: string | null,
+    price: number,
+    chargeAvailable: boolean,
+    message: string,
+    speedTypeText: string,
+    place: string,
+    status: string,
+  ) {
+    this.chargerNo = chargerNo;
+    this.connectorId = connectorId;
+    this.price = price;
+    this.chargeAvailable = chargeAvailable;
+    this.message = message;
+    this.speedTypeText = speedTypeText;
+    this.place = place;
+    this.status = status;
+  }
 
   static create(fields: Partial<ChargerInfoFields> = {}): ChargerInfo {
     return new ChargerInfo(
@@ -78,14 +98,13 @@ export class ChargerInfo implements ChargerInfoFields {
     const json = expectObject(value);
     checkText(json.id, "id");
     const chargerNo = textOrEmpty(json.chargerNo, "chargerNo");
-    optionalString(json.chargerKey);
+    // "chargerKey", "connectorNumber" and "speedType" are lenient (any value is accepted) and not
+    // kept, so reading them could neither reject nor change the record; they are passed over.
     const connectorId = optionalString(json.connectorId);
-    stringValue(json.connectorNumber);
     const price = numberOrZero(json.price, "price");
     checkText(json.priceSource, "priceSource");
     const chargeAvailable = isLiteralTrue(json.chargeAvailable);
     const message = textOrEmpty(json.message, "message");
-    optionalInt(json.speedType);
     const speedTypeText = textOrEmpty(json.speedTypeText, "speedTypeText");
     const place = textOrEmpty(json.place, "place");
     checkText(json.state, "state");
@@ -139,26 +158,64 @@ export interface ChargingStationFields {
 }
 
 export class ChargingStation implements ChargingStationFields {
+  declare readonly id: string;
+  declare readonly stationKey: string;
+  declare readonly name: string;
+  declare readonly address: string;
+  declare readonly latitude: number;
+  declare readonly longitude: number;
+  declare readonly region: string;
+  declare readonly providerId: string;
+  declare readonly providerName: string;
+  declare readonly source: string;
+  declare readonly minPrice: number;
+  declare readonly maxPrice: number;
+  declare readonly chargerCount: number;
+  declare readonly chargeAvailableCount: number;
+  declare readonly anyAvailable: boolean;
+  declare readonly chargerPlaces: string;
+  declare readonly chargerNos: string;
+  declare readonly chargers: readonly ChargerInfo[];
+
   constructor(
-    readonly id: string,
-    readonly stationKey: string,
-    readonly name: string,
-    readonly address: string,
-    readonly latitude: number,
-    readonly longitude: number,
-    readonly region: string,
-    readonly providerId: string,
-    readonly providerName: string,
-    readonly source: string,
-    readonly minPrice: number,
-    readonly maxPrice: number,
-    readonly chargerCount: number,
-    readonly chargeAvailableCount: number,
-    readonly anyAvailable: boolean,
-    readonly chargerPlaces: string,
-    readonly chargerNos: string,
-    readonly chargers: readonly ChargerInfo[],
-  ) {}
+    id: string,
+    stationKey: string,
+    name: string,
+    address: string,
+    latitude: number,
+    longitude: number,
+    region: string,
+    providerId: string,
+    providerName: string,
+    source: string,
+    minPrice: number,
+    maxPrice: number,
+    chargerCount: number,
+    chargeAvailableCount: number,
+    anyAvailable: boolean,
+    chargerPlaces: string,
+    chargerNos: string,
+    chargers: readonly ChargerInfo[],
+  ) {
+    this.id = id;
+    this.stationKey = stationKey;
+    this.name = name;
+    this.address = address;
+    this.latitude = latitude;
+    this.longitude = longitude;
+    this.region = region;
+    this.providerId = providerId;
+    this.providerName = providerName;
+    this.source = source;
+    this.minPrice = minPrice;
+    this.maxPrice = maxPrice;
+    this.chargerCount = chargerCount;
+    this.chargeAvailableCount = chargeAvailableCount;
+    this.anyAvailable = anyAvailable;
+    this.chargerPlaces = chargerPlaces;
+    this.chargerNos = chargerNos;
+    this.chargers = chargers;
+  }
 
   static create(fields: Partial<ChargingStationFields> = {}): ChargingStation {
     return new ChargingStation(
@@ -246,11 +303,19 @@ export interface ProviderInfoFields {
 }
 
 export class ProviderInfo implements ProviderInfoFields {
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly iconAsset: string;
+
   constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly iconAsset: string,
-  ) {}
+    id: string,
+    name: string,
+    iconAsset: string,
+  ) {
+    this.id = id;
+    this.name = name;
+    this.iconAsset = iconAsset;
+  }
 
   static create(fields: Partial<ProviderInfoFields> = {}): ProviderInfo {
     return new ProviderInfo(fields.id ?? "", fields.name ?? "", fields.iconAsset ?? "");
@@ -296,11 +361,19 @@ export interface DatasetSummaryFields {
 }
 
 export class DatasetSummary implements DatasetSummaryFields {
+  declare readonly minPrice: number;
+  declare readonly maxPrice: number;
+  declare readonly regions: readonly string[];
+
   constructor(
-    readonly minPrice: number,
-    readonly maxPrice: number,
-    readonly regions: readonly string[],
-  ) {}
+    minPrice: number,
+    maxPrice: number,
+    regions: readonly string[],
+  ) {
+    this.minPrice = minPrice;
+    this.maxPrice = maxPrice;
+    this.regions = regions;
+  }
 
   static create(fields: Partial<DatasetSummaryFields> = {}): DatasetSummary {
     return new DatasetSummary(fields.minPrice ?? 0, fields.maxPrice ?? 0, fields.regions ?? NO_TEXTS);
@@ -334,12 +407,22 @@ export interface WattbeaconDatasetFields {
 }
 
 export class WattbeaconDataset implements WattbeaconDatasetFields {
+  declare readonly defaultMaxPrice: number;
+  declare readonly providers: readonly ProviderInfo[];
+  declare readonly summary: DatasetSummary;
+  declare readonly stations: readonly ChargingStation[];
+
   constructor(
-    readonly defaultMaxPrice: number,
-    readonly providers: readonly ProviderInfo[],
-    readonly summary: DatasetSummary,
-    readonly stations: readonly ChargingStation[],
-  ) {}
+    defaultMaxPrice: number,
+    providers: readonly ProviderInfo[],
+    summary: DatasetSummary,
+    stations: readonly ChargingStation[],
+  ) {
+    this.defaultMaxPrice = defaultMaxPrice;
+    this.providers = providers;
+    this.summary = summary;
+    this.stations = stations;
+  }
 
   static create(fields: Partial<WattbeaconDatasetFields> = {}): WattbeaconDataset {
     return new WattbeaconDataset(

@@ -1,0 +1,230 @@
+// The web marker painter in Chromium: image sizes at the screen's pixel ratio, where the pin's
+// colours land, and that the first label drawn on a fresh page is already in Pretendard.
+import { createServer as createNetServer } from "node:net";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PaintedMarkerImage, PaintRequest } from "./pages/marker_images_harness";
+import type { ClusterLabelLook, MarkerImageColor, StationPinLook } from "../src/platform/canvas/marker_image_painter";
+import { launchChromium, openPhonePage } from "./support/browser";
+
+const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+const harnessPath = "/e2e/pages/marker_images_harness.html";
+
+function colorOf(hex: string): MarkerImageColor {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return { a: 1, r: ((value >> 16) & 0xff) / 255, g: ((value >> 8) & 0xff) / 255, b: (value & 0xff) / 255 };
+}
+
+const white = colorOf("#FFFFFF");
+const navy = colorOf("#0B1F3A");
+const green = colorOf("#15803D");
+
+// The looks the app gives a grid cluster of 128 stations and a station whose lowest price is 347.
+const clusterLook: ClusterLabelLook = { label: "128", textColor: white, haloColor: navy, haloWidth: 1.4, textSize: 13.8 };
+const pinLook: StationPinLook = { label: "347원", fillColor: green, textColor: white, textSize: 27 };
+
+type Rgba = readonly [number, number, number, number];
+
+/** A decoded image, read at logical coordinates. */
+class MarkerImage {
+  readonly png: Buffer;
+  readonly rgba: Buffer;
+
+  constructor(readonly painted: PaintedMarkerImage) {
+    this.png = Buffer.from(painted.pngBase64, "base64");
+    this.rgba = Buffer.from(painted.rgbaBase64, "base64");
+  }
+
+  /** Width and height written in the PNG's header. */
+  get headerSize(): { width: number; height: number } {
+    expect(this.png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(this.png.subarray(12, 16).toString("latin1")).toBe("IHDR");
+    return { width: this.png.readUInt32BE(16), height: this.png.readUInt32BE(20) };
+  }
+
+  /** The device pixel under the centre of logical pixel (x, y). */
+  at(x: number, y: number): Rgba {
+    const ratio = this.painted.pixelRatio;
+    const column = Math.floor((x + 0.5) * ratio);
+    const row = Math.floor((y + 0.5) * ratio);
+    return this.device(column, row);
+  }
+
+  /** The device pixel at (column, row). */
+  device(column: number, row: number): Rgba {
+    const offset = (row * this.painted.decodedWidth + column) * 4;
+    return [this.rgba[offset]!, this.rgba[offset + 1]!, this.rgba[offset + 2]!, this.rgba[offset + 3]!];
+  }
+
+  /** Bounding box, in logical pixels, of the device pixels that satisfy `test`. */
+  boxOf(test: (pixel: Rgba, column: number, row: number) => boolean) {
+    const ratio = this.painted.pixelRatio;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let row = 0; row < this.painted.decodedHeight; row++) {
+      for (let column = 0; column < this.painted.decodedWidth; column++) {
+        if (!test(this.device(column, row), column, row)) continue;
+        left = Math.min(left, column / ratio);
+        top = Math.min(top, row / ratio);
+        right = Math.max(right, (column + 1) / ratio);
+        bottom = Math.max(bottom, (row + 1) / ratio);
+      }
+    }
+    return { left, top, right, bottom, centerX: (left + right) / 2, centerY: (top + bottom) / 2 };
+  }
+
+  /** Summed alpha over the image, in logical pixels' worth of full ink. */
+  get inkArea(): number {
+    let alpha = 0;
+    for (let offset = 3; offset < this.rgba.length; offset += 4) alpha += this.rgba[offset]!;
+    return alpha / 255 / this.painted.pixelRatio ** 2;
+  }
+}
+
+const isWhite = ([r, g, b, a]: Rgba) => a === 255 && r >= 245 && g >= 245 && b >= 245;
+const isNavy = ([r, g, b, a]: Rgba) => a === 255 && Math.abs(r - 0x0b) <= 2 && Math.abs(g - 0x1f) <= 2 && Math.abs(b - 0x3a) <= 2;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+let server: ViteDevServer;
+let baseUrl: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  const port = await freePort();
+  server = await createServer({
+    root: repoRoot,
+    configFile: false,
+    logLevel: "error",
+    server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
+    // Only the harness is served; scanning the app's entry points for dependencies is not needed.
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  baseUrl = `http://127.0.0.1:${port}`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openHarness(deviceScaleFactor: number): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await openPhonePage(browser, { deviceScaleFactor });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(`${baseUrl}${harnessPath}`);
+  await page.waitForFunction(() => "markerImagesHarness" in window);
+  expect(errors).toEqual([]);
+  return { page, close: () => context.close() };
+}
+
+async function paint(page: Page, request: PaintRequest): Promise<MarkerImage> {
+  return new MarkerImage(await page.evaluate((r) => window.markerImagesHarness.paint(r), request));
+}
+
+describe("marker images in Chromium", () => {
+  describe.each([1, 2])("at device pixel ratio %d", (ratio) => {
+    let page: Page;
+    let close: () => Promise<void>;
+    let cluster: MarkerImage;
+    let pin: MarkerImage;
+    let blankPin: MarkerImage;
+
+    beforeAll(async () => {
+      ({ page, close } = await openHarness(ratio));
+      cluster = await paint(page, { kind: "cluster", look: clusterLook });
+      pin = await paint(page, { kind: "station", look: pinLook });
+      blankPin = await paint(page, { kind: "station", look: { ...pinLook, label: "" } });
+    });
+
+    afterAll(async () => {
+      await close?.();
+    });
+
+    it("encodes PNGs of the logical sizes times the ratio, and says which ratio to register them with", () => {
+      expect(cluster.painted.pixelRatio).toBe(ratio);
+      expect(cluster.headerSize).toEqual({ width: 80 * ratio, height: 56 * ratio });
+      expect([cluster.painted.decodedWidth, cluster.painted.decodedHeight]).toEqual([80 * ratio, 56 * ratio]);
+      expect(pin.headerSize).toEqual({ width: 96 * ratio, height: 112 * ratio });
+      expect([pin.painted.decodedWidth, pin.painted.decodedHeight]).toEqual([96 * ratio, 112 * ratio]);
+    });
+
+    it("fills the teardrop with the price colour, strokes it white and casts a dark shadow below the tip", () => {
+      for (const [x, y] of [[30, 70], [66, 70], [48, 90], [48, 60]] as const) {
+        expect(pin.at(x, y), `fill at (${x}, ${y})`).toEqual([0x15, 0x80, 0x3d, 255]);
+      }
+      for (const [x, y] of [[13, 39], [83, 39], [48, 8]] as const) {
+        expect(isWhite(pin.at(x, y)), `stroke at (${x}, ${y}): ${pin.at(x, y).join(",")}`).toBe(true);
+      }
+      for (const [x, y] of [[1, 1], [94, 1], [1, 110], [94, 110]] as const) {
+        expect(pin.at(x, y)[3], `corner (${x}, ${y})`).toBe(0);
+      }
+      const [r, g, b, a] = pin.at(48, 107);
+      expect(a).toBeGreaterThan(10);
+      expect(Math.max(r, g, b)).toBeLessThan(40);
+    });
+
+    it("centres the white price on (48, 38) inside the pin's head", () => {
+      // The text is what turns white when the label is drawn; the stroke is white either way.
+      const isText = (pixel: Rgba, column: number, row: number) => isWhite(pixel) && !isWhite(blankPin.device(column, row));
+      const text = pin.boxOf(isText);
+      expect(Math.abs(text.centerX - 48)).toBeLessThan(2);
+      expect(text.top).toBeGreaterThan(24);
+      expect(text.bottom).toBeLessThan(52);
+      // The number at 27 is taller than the unit at 15.12: the unit's ink starts lower.
+      const unitLeft = (text.right - 12) * pin.painted.pixelRatio;
+      const unit = pin.boxOf((pixel, column, row) => column >= unitLeft && isText(pixel, column, row));
+      expect(unit.top).toBeGreaterThan(text.top + 5);
+    });
+
+    it("draws the count white over a navy outline, centred on a transparent 80 × 56", () => {
+      const fill = cluster.boxOf(isWhite);
+      const outline = cluster.boxOf(isNavy);
+      expect(Math.abs(fill.centerX - 40)).toBeLessThan(1.5);
+      expect(Math.abs(fill.centerY - 28)).toBeLessThan(3);
+      // The 3.2-wide outline stands about 1.6 pixels out of the glyphs on every side.
+      expect(fill.left - outline.left).toBeGreaterThan(0.9);
+      expect(outline.right - fill.right).toBeGreaterThan(0.9);
+      for (const [x, y] of [[1, 1], [78, 1], [1, 54], [78, 54]] as const) expect(cluster.at(x, y)[3]).toBe(0);
+    });
+  });
+
+  it("draws the first label on a fresh page in Pretendard, not in a fallback face", async () => {
+    const { page, close } = await openHarness(1);
+    try {
+      // Digits and the unit come from different subsets of the font; both must be in before drawing.
+      const text = "1234원";
+      const first = await paint(page, {
+        kind: "cluster",
+        look: { label: text, textColor: white, haloColor: white, haloWidth: 0, textSize: 13.8 },
+      });
+      const font = "900 17.2px Pretendard";
+      expect(await page.evaluate(({ f, t }) => window.markerImagesHarness.fontsReady(f, t), { f: font, t: text })).toBe(true);
+      const [pretendard, fallback] = await page.evaluate(
+        (t) => Promise.all(["900 17.2px Pretendard", "900 17.2px sans-serif"].map((f) => window.markerImagesHarness.inkArea(f, t))),
+        text,
+      );
+      // The check can tell the faces apart: the fallback's ink differs by far more than the tolerance.
+      expect(Math.abs(fallback! - pretendard!) / pretendard!).toBeGreaterThan(0.1);
+      expect(Math.abs(first.inkArea - pretendard!) / pretendard!).toBeLessThan(0.03);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -12,6 +12,7 @@ const pureModules = [
   "src/wattbeacon_price/**",
   "src/map_screen/markers.ts",
   "src/map_screen/price_presentation.ts",
+  "src/map_screen/marker_image_geometry.ts",
 ];
 
 export default tseslint.config(

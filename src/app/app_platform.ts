@@ -1,6 +1,7 @@
 import type { AdsService } from "../platform/ads";
 import type { AnalyticsService } from "../platform/analytics";
 import type { AssetBundle } from "../platform/assets";
+import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import type { Clock } from "../platform/clock";
 import type { FramesAndTimers } from "../platform/frames";
 import type { HttpClient } from "../platform/http";
@@ -30,6 +31,7 @@ export interface AppPlatform {
   readonly orientation: OrientationService;
   readonly ads: AdsService;
   readonly mapView: MapViewPlatform;
+  readonly markerImages: MarkerImagePainter;
   readonly frames: FramesAndTimers;
   readonly clock: Clock;
   readonly log: DebugLog;

@@ -3,6 +3,7 @@ import { FakeAdsService } from "../platform/ads";
 import type { AnalyticsInstance, AnalyticsService } from "../platform/analytics";
 import { FakeAnalyticsService } from "../platform/analytics/fake_analytics_service";
 import { FakeAssetBundle } from "../platform/assets";
+import { FakeMarkerImagePainter } from "../platform/canvas/fake_marker_image_painter";
 import { FakeClock } from "../platform/clock";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient } from "../platform/http/fake_http_client";
@@ -66,6 +67,7 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
       },
     },
     mapView,
+    markerImages: new FakeMarkerImagePainter(),
     frames: new FakeTimers(),
     clock: new FakeClock(),
     log,

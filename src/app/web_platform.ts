@@ -1,6 +1,7 @@
 import { WebAdsService } from "../platform/ads/web_ads_service";
 import { firebaseOptionsFromSetting, WebAnalyticsService } from "../platform/analytics/web_analytics_service";
 import { WebAssetBundle } from "../platform/assets/web_asset_bundle";
+import { WebMarkerImagePainter } from "../platform/canvas/web_marker_image_painter";
 import { systemClock } from "../platform/clock";
 import { WebFramesAndTimers } from "../platform/frames/web_frames_and_timers";
 import { WebHttpClient } from "../platform/http/web_http_client";
@@ -36,6 +37,7 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     orientation: new WebOrientationService((line) => log.log(line)),
     ads: new WebAdsService(),
     mapView: new WebMapViewPlatform(),
+    markerImages: new WebMarkerImagePainter(),
     frames: new WebFramesAndTimers(),
     clock: systemClock,
     log,

@@ -1,7 +1,9 @@
 import type { AssetBundle } from "../platform/assets/asset_bundle";
 import type { Clock } from "../platform/clock/clock";
+import type { FramesAndTimers } from "../platform/frames/frames_and_timers";
 import type { HttpClient } from "../platform/http/http_client";
-import type { BackgroundWorker } from "../platform/worker/background_worker";
+import type { BackgroundWorker, WorkerTask } from "../platform/worker/background_worker";
+import { type PackedWattbeaconDataset, type UnpackSlicing, unpackWattbeaconDataset } from "./dataset_packing";
 import type { ChargingStation, WattbeaconDataset } from "./dataset_records";
 import { parseDatasetBytesTask, parseDatasetTextTask } from "./dataset_worker_tasks";
 import { normalizeStationApiBaseUrl, stationDatasetUrl, stationDetailUrl } from "./station_api_urls";
@@ -19,7 +21,15 @@ export interface WattbeaconRepositoryOptions {
   readonly assets: AssetBundle;
   readonly worker: BackgroundWorker;
   readonly clock: Clock;
+  /**
+   * When given, the records of a parsed dataset are built on the UI thread in short slices with a
+   * timer turn between them; without it they are built in one go.
+   */
+  readonly timers?: FramesAndTimers;
 }
+
+/** UI-thread work per slice while building the dataset's records. */
+const UNPACK_SLICE_BUDGET_MS = 8;
 
 /**
  * The app's only access to station data: the dataset, from the station API or else the shipped
@@ -37,13 +47,19 @@ export class WattbeaconRepository {
   private readonly assets: AssetBundle;
   private readonly worker: BackgroundWorker;
   private readonly clock: Clock;
+  private readonly slicing: UnpackSlicing | undefined;
 
-  constructor({ baseUrl, http, assets, worker, clock }: WattbeaconRepositoryOptions) {
+  constructor({ baseUrl, http, assets, worker, clock, timers }: WattbeaconRepositoryOptions) {
     this.baseUrl = baseUrl;
     this.http = http;
     this.assets = assets;
     this.worker = worker;
     this.clock = clock;
+    this.slicing = timers && {
+      clock,
+      yieldToUi: () => new Promise<void>((resolve) => timers.setTimeout(resolve, 0)),
+      sliceBudgetMs: UNPACK_SLICE_BUDGET_MS,
+    };
     Object.freeze(this);
   }
 
@@ -60,7 +76,7 @@ export class WattbeaconRepository {
   /** The shipped dataset, parsed off the UI thread; its errors are passed on. */
   async loadBundled(): Promise<WattbeaconDataset> {
     const text = await this.assets.loadText(WATTBEACON_DATASET_ASSET);
-    return this.worker.run(parseDatasetTextTask, text);
+    return this.parseOnWorker(parseDatasetTextTask, text);
   }
 
   /**
@@ -86,11 +102,16 @@ export class WattbeaconRepository {
     try {
       const response = await this.http.get(stationDatasetUrl(base), { timeoutMs: this.datasetTimeoutMs });
       if (!isSuccess(response.status)) return null;
-      return await this.worker.run(parseDatasetBytesTask, response.body);
+      return await this.parseOnWorker(parseDatasetBytesTask, response.body);
     } catch {
       // Unreachable, timed out, malformed URL or document: the shipped dataset takes over.
       return null;
     }
+  }
+
+  private async parseOnWorker<I>(task: WorkerTask<I, PackedWattbeaconDataset>, input: I): Promise<WattbeaconDataset> {
+    const packed = await this.worker.run(task, input);
+    return unpackWattbeaconDataset(packed, this.slicing);
   }
 
   private async tryLoadRemoteStationDetail(station: ChargingStation): Promise<StationDetailResult | null> {

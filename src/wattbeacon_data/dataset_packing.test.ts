@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { parseWattbeaconDataset } from "./dataset_parser";
+import { asPackedWattbeaconDataset, packWattbeaconDataset, unpackWattbeaconDataset, type PackedWattbeaconDataset } from "./dataset_packing";
+import type { WattbeaconDataset } from "./dataset_records";
+import { ChargerInfo, ChargingStation } from "./dataset_records";
+
+// A document that touches every kept field, the none/empty corners and repeated texts.
+const DOCUMENT = JSON.stringify({
+  defaultMaxPrice: 412.5,
+  providers: [
+    { id: "P1", name: "운영사 하나", iconAsset: "assets/providers/p1.png" },
+    { id: "P2", name: "", iconAsset: null },
+  ],
+  summary: { minPrice: -0, maxPrice: 1200, regions: ["서울특별시", "제주특별자치도"] },
+  stations: [
+    {
+      id: "S1",
+      stationKey: "K/1",
+      name: "서울 공영주차장",
+      address: "서울특별시 중구 세종대로 110",
+      latitude: 37.5665,
+      longitude: 126.978,
+      region: "서울특별시",
+      providerId: "P1",
+      providerName: "운영사 하나",
+      source: "public",
+      minPrice: 250,
+      maxPrice: 1000,
+      chargerCount: 2.9,
+      chargeAvailableCount: 1,
+      anyAvailable: true,
+      chargerPlaces: "지하 1층",
+      chargerNos: "01,02",
+      chargers: [
+        { chargerNo: "01", connectorId: " 2 ", price: 250, chargeAvailable: true, message: "", speedTypeText: "급속", place: "지하 1층", status: "충전대기" },
+        { chargerNo: "02", connectorId: "", price: 1000, chargeAvailable: "true", speedTypeText: "완속", place: "지하 1층", status: "충전중" },
+      ],
+    },
+    { id: "S2", providerId: "P2" },
+    { id: "😀", name: "\ud83d\ude00 이모지", region: "서울특별시", chargers: [] },
+  ],
+}).replace('"minPrice":0,', '"minPrice":-0,'); // JSON.stringify writes −0 as 0
+
+function roundTrip(dataset: WattbeaconDataset): PackedWattbeaconDataset {
+  return asPackedWattbeaconDataset(structuredClone(packWattbeaconDataset(dataset)));
+}
+
+describe("packing a dataset for the trip back from the worker", () => {
+  it("gives back the same records, field for field and class for class", async () => {
+    const parsed = parseWattbeaconDataset(DOCUMENT);
+    const unpacked = await unpackWattbeaconDataset(roundTrip(parsed));
+    expect(unpacked).toStrictEqual(parsed);
+    expect(unpacked.stations[0]).toBeInstanceOf(ChargingStation);
+    expect(unpacked.stations[0]?.chargers[1]).toBeInstanceOf(ChargerInfo);
+    expect(unpacked.stations[0]?.chargers.map((c) => c.connectorId)).toEqual(["2", null]);
+    expect(Object.is(unpacked.summary.minPrice, -0)).toBe(true);
+  });
+
+  it("keeps an empty dataset empty", async () => {
+    const parsed = parseWattbeaconDataset("{}");
+    expect(await unpackWattbeaconDataset(roundTrip(parsed))).toStrictEqual(parsed);
+  });
+
+  it("shares one string between records that repeat a text", async () => {
+    const packed = roundTrip(parseWattbeaconDataset(DOCUMENT));
+    expect(packed.texts.split("운영사 하나").length - 1).toBe(1);
+  });
+
+  it("yields to the UI between slices once a slice has used its budget", async () => {
+    const stations = Array.from({ length: 2000 }, (_, i) => ({ id: `S${i}`, chargers: [{ chargerNo: "01" }] }));
+    const parsed = parseWattbeaconDataset(JSON.stringify({ stations }));
+    let now = 0;
+    let yields = 0;
+    const clock = { now: () => (now += 1) }; // every look at the clock finds a millisecond gone
+    const unpacked = await unpackWattbeaconDataset(roundTrip(parsed), {
+      clock,
+      sliceBudgetMs: 1,
+      yieldToUi: async () => {
+        yields++;
+      },
+    });
+    expect(unpacked).toStrictEqual(parsed);
+    expect(yields).toBeGreaterThanOrEqual(3);
+  });
+
+  it("does not yield while the budget lasts", async () => {
+    const parsed = parseWattbeaconDataset(JSON.stringify({ stations: Array.from({ length: 2000 }, () => ({})) }));
+    let yields = 0;
+    await unpackWattbeaconDataset(roundTrip(parsed), { clock: { now: () => 0 }, sliceBudgetMs: 8, yieldToUi: async () => void yields++ });
+    expect(yields).toBe(0);
+  });
+});
+
+describe("asPackedWattbeaconDataset", () => {
+  const good = () => packWattbeaconDataset(parseWattbeaconDataset(DOCUMENT));
+
+  it.each<[string, (p: Record<string, unknown>) => void]>([
+    ["a missing text block", (p) => delete p.texts],
+    ["a plain array instead of a typed one", (p) => (p.stationTexts = Array.from(p.stationTexts as Int32Array))],
+    ["station rows of the wrong length", (p) => (p.stationNumbers = new Float64Array(3))],
+    ["charger ends that do not add up", (p) => (p.chargerEnds = new Int32Array([0, 0, 0]))],
+    ["text ends beyond the text block", (p) => (p.texts = "short")],
+    ["a summary price that is not a number", (p) => (p.summaryMaxPrice = "1200")],
+  ])("rejects %s", (_, spoil) => {
+    const packed = good() as unknown as Record<string, unknown>;
+    spoil(packed);
+    expect(() => asPackedWattbeaconDataset(packed)).toThrow(/malformed dataset/);
+  });
+
+  it.each([null, "text", 12])("rejects %j", (value) => {
+    expect(() => asPackedWattbeaconDataset(value)).toThrow(/malformed dataset/);
+  });
+});

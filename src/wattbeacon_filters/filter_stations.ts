@@ -1,5 +1,5 @@
 import type { ChargingStation, WattbeaconDataset } from "../wattbeacon_data";
-import { stationTextMatcher } from "./station_text_matcher";
+import { StationTextMatcher } from "./station_text_matcher";
 import type { WattbeaconFilters } from "./wattbeacon_filters";
 
 // Runs on every search keystroke (after the debounce) and every filter change, over the whole
@@ -19,7 +19,7 @@ export function normalizeSearchText(query: string): string {
 export function filterStations(dataset: WattbeaconDataset, filters: WattbeaconFilters): ChargingStation[] {
   const search = normalizeSearchText(filters.query);
   const { maxPrice, providerIds, region, availableOnly } = filters;
-  const matchesText = search === "" ? null : stationTextMatcher(search);
+  const text = search === "" ? null : new StationTextMatcher(search);
   const anyProvider = providerIds.size === 0;
   const stations = dataset.stations;
   const kept: ChargingStation[] = [];
@@ -30,7 +30,7 @@ export function filterStations(dataset: WattbeaconDataset, filters: WattbeaconFi
     if (!anyProvider && !providerIds.has(station.providerId)) continue;
     if (availableOnly && !station.anyAvailable) continue;
     if (region !== null && station.region !== region) continue;
-    if (matchesText !== null && !matchesText(station)) continue;
+    if (text !== null && !text.matches(station)) continue;
     kept.push(station);
   }
   return kept;

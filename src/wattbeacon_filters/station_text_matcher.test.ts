@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChargingStation } from "../wattbeacon_data";
 import { normalizeSearchText } from "./filter_stations";
-import { joinedLowerText, stationTextMatcher } from "./station_text_matcher";
+import { StationTextMatcher, joinedLowerText } from "./station_text_matcher";
 
 // The fast matcher must agree with the literal definition everywhere, including the characters
 // whose lower case is not one character for one character.
@@ -18,7 +18,7 @@ function random(seed: number): () => number {
   };
 }
 
-describe("stationTextMatcher", () => {
+describe("StationTextMatcher", () => {
   it("agrees with joining, lower-casing and searching on ten thousand tricky cases", () => {
     const next = random(7);
     const text = (max: number) =>
@@ -33,7 +33,7 @@ describe("stationTextMatcher", () => {
       const search = normalizeSearchText(raw);
       if (search === "") continue;
       const expected = joinedLowerText(station).includes(search);
-      if (stationTextMatcher(search)(station) !== expected) disagreements.push(JSON.stringify([station.name, station.address, search]));
+      if (new StationTextMatcher(search).matches(station) !== expected) disagreements.push(JSON.stringify([station.name, station.address, search]));
     }
     expect(disagreements).toEqual([]);
   });
@@ -51,6 +51,6 @@ describe("stationTextMatcher", () => {
     ["b i", "b", "\u0130", true],
     ["s", "\u017F", "", false],
   ])("search %j in name %j and address %j: %s", (search, name, address, expected) => {
-    expect(stationTextMatcher(search)(ChargingStation.create({ name, address }))).toBe(expected);
+    expect(new StationTextMatcher(search).matches(ChargingStation.create({ name, address }))).toBe(expected);
   });
 });

@@ -16,23 +16,44 @@ import type { ChargingStation } from "../wattbeacon_data";
 //
 // Any other search text takes the literal route: join, lower-case, search.
 
-export type StationTextMatcher = (station: ChargingStation) => boolean;
-
 const KELVIN_SIGN = 0x212a;
 const CAPITAL_I_WITH_DOT = 0x130;
 const SMALL_K = 0x6b;
 const SMALL_I = 0x69;
 const SPACE = 0x20;
 
-/** A matcher for a search text that is already trimmed, lower-cased and not empty. */
-export function stationTextMatcher(search: string): StationTextMatcher {
-  if (!isCaselessOrAscii(search)) return (station) => joinedLowerText(station).includes(search);
+/**
+ * How a search text is matched, fixed when the matcher is made. "literal": join, lower-case, search,
+ * for search texts with other characters; "plain": caseless characters and ASCII without letters,
+ * which the raw fields hold as they are; "letters": ASCII letters among those, one class per letter.
+ */
+type MatchRoute = "literal" | "plain" | "letters";
 
-  const contains = hasAsciiLetter(search) ? regexContains(search) : (text: string) => text.includes(search);
-  const spaces = spacePositions(search);
-  if (spaces.length === 0) return (station) => contains(station.name) || contains(station.address);
-  return (station) =>
-    contains(station.name) || contains(station.address) || matchesAcrossJoin(station.name, station.address, search, spaces);
+/**
+ * Decides whether a station's "name address" text holds one search text. One class with one
+ * method rather than a closure per route, so the filter's call site stays monomorphic.
+ */
+export class StationTextMatcher {
+  private readonly route: MatchRoute;
+  private readonly pattern: RegExp | null;
+  private readonly spaces: readonly number[];
+
+  /** `search` is already trimmed, lower-cased and not empty. */
+  constructor(private readonly search: string) {
+    this.route = !isCaselessOrAscii(search) ? "literal" : hasAsciiLetter(search) ? "letters" : "plain";
+    this.pattern = this.route === "letters" ? letterPattern(search) : null;
+    this.spaces = this.route === "literal" ? [] : spacePositions(search);
+  }
+
+  matches(station: ChargingStation): boolean {
+    if (this.route === "literal") return joinedLowerText(station).includes(this.search);
+    const { name, address } = station;
+    const pattern = this.pattern;
+    if (pattern === null ? name.includes(this.search) || address.includes(this.search) : pattern.test(name) || pattern.test(address)) {
+      return true;
+    }
+    return this.spaces.length > 0 && matchesAcrossJoin(name, address, this.search, this.spaces);
+  }
 }
 
 /** The literal definition: the name, one space and the address, lower-cased. */
@@ -82,7 +103,7 @@ function lowersTo(u: number, s: number, at: number, search: string): boolean {
 }
 
 /** A no-flag pattern of one character class per search letter: the same test as `lowersTo`. */
-function regexContains(search: string): (text: string) => boolean {
+function letterPattern(search: string): RegExp {
   let source = "";
   for (let i = 0; i < search.length; i++) {
     const s = search.charCodeAt(i);
@@ -96,8 +117,7 @@ function regexContains(search: string): (text: string) => boolean {
     else if (s === SMALL_I && i === search.length - 1) source += "[iI\\u0130]";
     else source += `[${ch}${upper}]`;
   }
-  const pattern = new RegExp(source);
-  return (text) => pattern.test(text);
+  return new RegExp(source);
 }
 
 /** A match that runs from the end of the name over the joining space into the address. */

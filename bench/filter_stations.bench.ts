@@ -1,16 +1,24 @@
-// filterStations with a search text over a national-scale dataset, beside a plain Array.filter
-// with the same predicate measured in the same run.
-//   npx tsx bench/filter_stations.bench.ts
+// filterStations with a search text over a national-scale dataset (the simulator's generator, read
+// by the dataset reader), beside a plain Array.filter with the same predicate in the same run: the
+// search text trimmed and lower-cased once, then each station's name and address joined and
+// lower-cased. Measured twice: on the records as the reader returns them, and on the records as the
+// app holds them, rebuilt on the UI thread from the worker's packed form (their texts then lie close
+// together in memory, which is most of what a scan over 50,000 stations pays for).
+//   npx tsx bench/filter_stations.bench.ts [stationCount]
 import { performance } from "node:perf_hooks";
+import { generateDatasetDocument } from "../sim/dataset_generator";
 import { parseWattbeaconDataset, type ChargingStation, type WattbeaconDataset } from "../src/wattbeacon_data";
-import { WattbeaconFilters, filterStations } from "../src/wattbeacon_filters";
+import { packWattbeaconDataset, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { WattbeaconFilters, filterStations, normalizeSearchText } from "../src/wattbeacon_filters";
 import { priceFilterCeilingForDataset } from "../src/wattbeacon_price";
-import { buildBenchDatasetDocument } from "./support/bench_dataset";
 
-const STATION_COUNT = 50_000;
+const STATION_COUNT = Number(process.argv[2] ?? 50_000);
+const SEED = 20260527;
 const TARGET_MEDIAN_MS = 5;
-const WARMUP_RUNS = 30;
-const MEASURED_RUNS = 101;
+const WARM_UP_RUNS = 30;
+const RUNS = 101;
+// A district in Hangul, an operator's Latin initials typed with spaces and in mixed case, and a
+// text with an inner space (the case that may run from the name into the address).
 const QUERIES = ["강남", "  Sk  ", "로 1"];
 
 function median(samples: number[]): number {
@@ -18,10 +26,10 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function measure(run: () => unknown): number {
-  for (let i = 0; i < WARMUP_RUNS; i++) run();
+function medianMs(run: () => unknown): number {
+  for (let i = 0; i < WARM_UP_RUNS; i++) run();
   const samples: number[] = [];
-  for (let i = 0; i < MEASURED_RUNS; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
     run();
     samples.push(performance.now() - start);
@@ -29,9 +37,8 @@ function measure(run: () => unknown): number {
   return median(samples);
 }
 
-/** The same five tests written the obvious way. */
 function arrayFilterAnchor(dataset: WattbeaconDataset, filters: WattbeaconFilters): ChargingStation[] {
-  const search = filters.query.trim().toLowerCase();
+  const search = normalizeSearchText(filters.query);
   return dataset.stations.filter(
     (s) =>
       s.minPrice <= filters.maxPrice &&
@@ -42,24 +49,33 @@ function arrayFilterAnchor(dataset: WattbeaconDataset, filters: WattbeaconFilter
   );
 }
 
-const document = buildBenchDatasetDocument({ seed: 20260527, stationCount: STATION_COUNT, withChargers: false });
-const dataset = parseWattbeaconDataset(document);
-const maxPrice = priceFilterCeilingForDataset(dataset);
-console.log(`filterStations: ${dataset.stations.length} stations, price ceiling ${maxPrice}`);
+const document = generateDatasetDocument({ seed: SEED, stationCount: STATION_COUNT, withChargers: false, variant: "live" });
+const parsed = parseWattbeaconDataset(JSON.stringify(document));
+const revived = await unpackWattbeaconDataset(structuredClone(packWattbeaconDataset(parsed)));
+const maxPrice = priceFilterCeilingForDataset(parsed);
+console.log(`filterStations over ${parsed.stations.length} stations (seed ${SEED}), price ceiling ${maxPrice}`);
 
-let met = true;
-for (const query of QUERIES) {
-  const filters = new WattbeaconFilters({ maxPrice, query, providerIds: new Set(), region: null, availableOnly: false });
-  const kept = filterStations(dataset, filters).length;
-  const anchorKept = arrayFilterAnchor(dataset, filters).length;
-  if (kept !== anchorKept) throw new Error(`filterStations kept ${kept} stations, the anchor ${anchorKept}`);
-  const ours = measure(() => filterStations(dataset, filters));
-  const anchor = measure(() => arrayFilterAnchor(dataset, filters));
-  const ok = ours < TARGET_MEDIAN_MS;
-  met &&= ok;
-  console.log(
-    `  query ${JSON.stringify(query)} (${kept} kept): median ${ours.toFixed(2)} ms, Array.filter ${anchor.toFixed(2)} ms, ` +
-      `ratio ${(ours / anchor).toFixed(2)}; target < ${TARGET_MEDIAN_MS} ms ${ok ? "met" : "NOT met"}`,
-  );
+let allMet = true;
+for (const [layout, dataset] of [
+  ["as read", parsed],
+  ["as held by the app", revived],
+] as const) {
+  console.log(`  records ${layout}:`);
+  for (const query of QUERIES) {
+    const filters = new WattbeaconFilters({ maxPrice, query, providerIds: new Set(), region: null, availableOnly: false });
+    const kept = filterStations(dataset, filters);
+    const anchorKept = arrayFilterAnchor(dataset, filters);
+    if (kept.length !== anchorKept.length || kept.some((s, i) => s !== anchorKept[i])) {
+      throw new Error(`filterStations and the anchor disagree for ${JSON.stringify(query)}`);
+    }
+    const ours = medianMs(() => filterStations(dataset, filters));
+    const anchor = medianMs(() => arrayFilterAnchor(dataset, filters));
+    const met = ours < TARGET_MEDIAN_MS;
+    allMet &&= met;
+    console.log(
+      `    ${JSON.stringify(query).padEnd(9)} ${String(kept.length).padStart(6)} kept: median ${ours.toFixed(2)} ms, ` +
+        `Array.filter ${anchor.toFixed(2)} ms, ratio ${(ours / anchor).toFixed(2)}; target < ${TARGET_MEDIAN_MS} ms ${met ? "met" : "NOT met"}`,
+    );
+  }
 }
-console.log(`filterStations target < ${TARGET_MEDIAN_MS} ms median: ${met ? "met" : "NOT met"}`);
+console.log(`target < ${TARGET_MEDIAN_MS} ms median for every search: ${allMet ? "met" : "NOT met"}`);

@@ -1,0 +1,120 @@
+// Writes the shipped dataset asset and the basemap GeoJSON, and skips either when a stamp shows that
+// neither its inputs (generator sources, options, Natural Earth version) nor its files have changed.
+// `npm start` and the tests run this on every fresh clone, so the check must be cheap.
+
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join, relative } from "node:path";
+import { BASEMAP_LAYER_NAMES, buildBasemap } from "./basemap.ts";
+import { DEFAULT_SEED, DEFAULT_STATION_COUNT, generateDatasetDocument } from "./dataset_generator.ts";
+import { BASEMAP_DIR, REPO_ROOT, SHIPPED_DATASET_PATH, SIM_DIR, STAMP_PATH } from "./paths.ts";
+
+/** Sources whose change changes an output. */
+const DATASET_INPUTS = ["random.ts", "korea_places.ts", "operators.ts", "charger_forms.ts", "dataset_generator.ts", "generated_outputs.ts"];
+const BASEMAP_INPUTS = ["basemap.ts", "generated_outputs.ts"];
+
+export const SHIPPED_DATASET_OPTIONS = {
+  seed: DEFAULT_SEED,
+  stationCount: DEFAULT_STATION_COUNT,
+  withChargers: "some",
+  variant: "shipped",
+} as const;
+
+interface StampEntry {
+  inputs: string;
+  outputs: Record<string, string>;
+}
+
+type Stamp = Partial<Record<"dataset" | "basemap", StampEntry>>;
+
+export interface OutputReport {
+  name: "dataset" | "basemap";
+  skipped: boolean;
+  files: string[];
+}
+
+function sha256(data: string | Buffer): string {
+  return createHash("sha256").update(data).digest("hex");
+}
+
+function inputsHash(files: readonly string[], extra: unknown): string {
+  const hash = createHash("sha256");
+  for (const file of files) hash.update(file).update(readFileSync(join(SIM_DIR, file)));
+  hash.update(JSON.stringify(extra));
+  return hash.digest("hex");
+}
+
+function worldAtlasVersion(): string {
+  const require = createRequire(import.meta.url);
+  const pkg = JSON.parse(readFileSync(require.resolve("world-atlas/package.json"), "utf8")) as { version?: string };
+  return pkg.version ?? "";
+}
+
+function readStamp(): Stamp {
+  try {
+    return JSON.parse(readFileSync(STAMP_PATH, "utf8")) as Stamp;
+  } catch {
+    return {};
+  }
+}
+
+function writeStamp(stamp: Stamp): void {
+  writeAtomically(STAMP_PATH, JSON.stringify(stamp, null, 2) + "\n");
+}
+
+/** Writes through a temporary file so a reader (the dev server, a test) never sees half a file. */
+function writeAtomically(path: string, data: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  const temporary = `${path}.${process.pid}.tmp`;
+  writeFileSync(temporary, data);
+  renameSync(temporary, path);
+}
+
+function upToDate(entry: StampEntry | undefined, inputs: string): boolean {
+  if (!entry || entry.inputs !== inputs) return false;
+  return Object.entries(entry.outputs).every(([file, hash]) => {
+    const path = join(REPO_ROOT, file);
+    return existsSync(path) && sha256(readFileSync(path)) === hash;
+  });
+}
+
+function produce(
+  name: "dataset" | "basemap",
+  inputs: string,
+  force: boolean,
+  build: () => Array<readonly [path: string, text: string]>,
+): OutputReport {
+  const stamp = readStamp();
+  const entry = stamp[name];
+  if (!force && upToDate(entry, inputs)) {
+    return { name, skipped: true, files: Object.keys(entry?.outputs ?? {}) };
+  }
+  const outputs: Record<string, string> = {};
+  for (const [path, text] of build()) {
+    writeAtomically(path, text);
+    outputs[relative(REPO_ROOT, path).split("\\").join("/")] = sha256(text);
+  }
+  // Read again: another generator may have written the other entry meanwhile.
+  writeStamp({ ...readStamp(), [name]: { inputs, outputs } });
+  return { name, skipped: false, files: Object.keys(outputs) };
+}
+
+export function ensureShippedDataset(force = false): OutputReport {
+  const inputs = inputsHash(DATASET_INPUTS, SHIPPED_DATASET_OPTIONS);
+  return produce("dataset", inputs, force, () => [
+    [SHIPPED_DATASET_PATH, JSON.stringify(generateDatasetDocument({ ...SHIPPED_DATASET_OPTIONS }))],
+  ]);
+}
+
+export function basemapFilePath(layer: string): string {
+  return join(BASEMAP_DIR, `${layer}.geojson`);
+}
+
+export function ensureBasemapFiles(force = false): OutputReport {
+  const inputs = inputsHash(BASEMAP_INPUTS, { worldAtlas: worldAtlasVersion() });
+  return produce("basemap", inputs, force, () => {
+    const basemap = buildBasemap();
+    return BASEMAP_LAYER_NAMES.map((layer) => [basemapFilePath(layer), JSON.stringify(basemap[layer])] as const);
+  });
+}

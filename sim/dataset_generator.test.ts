@@ -182,7 +182,7 @@ describe("chargers", () => {
   it("writes connector ids in every form the feeds use", () => {
     const kinds = new Set(
       chargers.map((c) => {
-        if (!("connectorId" in c)) return "absent";
+        if (c.connectorId === undefined) return "absent";
         if (c.connectorId === null) return "null";
         if (typeof c.connectorId === "number") return "number";
         if (c.connectorId === "") return "empty";

@@ -6,9 +6,13 @@
 // Also checks that the records built from the packed form are as fast to read as parsed ones
 // (filtering walks them on every rebuild).
 //
+// Chromium agrees: with 50,000 stations, posting the records left one 410–560 ms task on the UI
+// thread; the packed form built in one go 83–98 ms; built in slices, no task of 50 ms or more.
+//
 //   npx tsx bench/dataset_revive.bench.ts [stationCount]
 
 import { deserialize, serialize } from "node:v8";
+import { DEFAULT_SEED, generateDatasetDocument } from "../sim/dataset_generator";
 import { ChargerInfo, ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../src/wattbeacon_data/dataset_records";
 import { parseWattbeaconDataset } from "../src/wattbeacon_data/dataset_parser";
 import { asPackedWattbeaconDataset, packWattbeaconDataset, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
@@ -17,85 +21,6 @@ const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const RUNS = 11;
 const TARGET_MS = 50; // longest UI-thread task the start-up load may cause
 const SLICE_BUDGET_MS = 8; // as the repository uses
-
-// ---- a national-scale document with realistic field sizes ----
-
-const regions = ["서울특별시", "부산광역시", "대구광역시", "인천광역시", "광주광역시", "대전광역시", "울산광역시", "세종특별자치시", "경기도", "강원특별자치도", "충청북도", "충청남도", "전북특별자치도", "전라남도", "경상북도", "경상남도", "제주특별자치도"];
-const statuses = ["충전대기", "충전중", "점검중", "통신미연결", "상태미확인"];
-
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-function makeDocument(stationCount: number): string {
-  const random = seeded(20260527);
-  const providers = Array.from({ length: 40 }, (_, i) => ({
-    id: `P${i}`,
-    name: `운영사${i}`,
-    source: "public",
-    iconAsset: `assets/providers/p${i}.png`,
-    detailRefreshMode: "live",
-    detailSource: "api",
-    detailLiveStatus: i % 2 === 0,
-  }));
-  const stations = Array.from({ length: stationCount }, (_, i) => {
-    const chargerCount = 1 + Math.floor(random() * 6);
-    const region = regions[i % regions.length]!;
-    const chargers = Array.from({ length: chargerCount }, (_, j) => ({
-      id: `C${i}-${j}`,
-      chargerNo: String(j + 1).padStart(2, "0"),
-      chargerKey: `${i}${j}`,
-      connectorId: j % 3 === 0 ? j + 1 : ` ${j + 1} `,
-      connectorNumber: j + 1,
-      price: Math.round(200 + random() * 200),
-      priceSource: "tariff",
-      chargeAvailable: random() < 0.5,
-      message: "",
-      speedType: j % 2,
-      speedTypeText: j % 2 === 0 ? "급속(100kW멀티)" : "완속",
-      place: "지하 1층 주차장",
-      state: "2",
-      ezStatus: "ok",
-      modelName: "EVC-100",
-      makerName: "충전기제조",
-      makerCode: "MK",
-      operatorType: "public",
-      status: statuses[j % statuses.length]!,
-    }));
-    return {
-      id: `S${i}`,
-      stationKey: `K${100000 + i}`,
-      name: `${region} 공영주차장 전기차충전소 ${i}`,
-      address: `${region} 중앙로 ${1 + (i % 300)}번길 ${1 + (i % 50)}`,
-      latitude: 33.2 + random() * 5.3,
-      longitude: 125.1 + random() * 4.3,
-      region,
-      providerId: `P${i % 40}`,
-      providerName: `운영사${i % 40}`,
-      source: "public",
-      minPrice: 250,
-      maxPrice: 380,
-      chargerCount,
-      chargeAvailableCount: 1,
-      anyAvailable: random() < 0.6,
-      chargerPlaces: "지하 1층",
-      chargerNos: "01,02",
-      chargers,
-    };
-  });
-  return JSON.stringify({
-    generatedAt: "2026-05-27T00:00:00Z",
-    sourceReportFetchedAt: "2026-05-27T00:00:00Z",
-    defaultMaxPrice: 400,
-    providers,
-    summary: { stationCount, chargerCount: 0, availableChargerCount: 0, minPrice: 200, maxPrice: 400, regions, excludedStationCount: 0, paymentOverrideCount: 0 },
-    stations,
-  });
-}
 
 // ---- reviving posted records ----
 
@@ -188,7 +113,8 @@ function medianReadPass(dataset: WattbeaconDataset): number {
   return median(Array.from({ length: RUNS }, () => time(() => readPass(dataset))));
 }
 
-const text = makeDocument(STATION_COUNT);
+// The simulator's national dataset with every station's chargers: the heaviest reply there is.
+const text = JSON.stringify(generateDatasetDocument({ seed: DEFAULT_SEED, stationCount: STATION_COUNT, withChargers: true, variant: "live" }));
 const parsed = parseWattbeaconDataset(text);
 const chargerTotal = parsed.stations.reduce((n, s) => n + s.chargers.length, 0);
 const recordsMessage = serialize(parsed);

@@ -2,11 +2,11 @@ import type { ChargingStation } from "./dataset_records";
 import { parseIsoDateTime } from "./iso_date_time";
 import type { StationDetailResult } from "./station_detail_result";
 
-/** A cached detail; fresh while the current time is strictly before `expiresAtMs`. */
+/** A cached detail; fresh while the current time is strictly before `expiresAt`. */
 export interface StationDetailCacheEntry {
   readonly result: StationDetailResult;
   /** Milliseconds since the epoch. */
-  readonly expiresAtMs: number;
+  readonly expiresAt: number;
 }
 
 /**
@@ -33,5 +33,5 @@ export function stationDetailCacheExpiresAt(result: StationDetailResult, startMs
 }
 
 export function isFreshEntry(entry: StationDetailCacheEntry, nowMs: number): boolean {
-  return nowMs < entry.expiresAtMs;
+  return nowMs < entry.expiresAt;
 }

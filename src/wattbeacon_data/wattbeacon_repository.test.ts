@@ -161,6 +161,34 @@ describe("WattbeaconRepository.load", () => {
   });
 });
 
+describe("WattbeaconRepository.load with timers", () => {
+  it("builds a large dataset's records in slices with a timer turn between them", async () => {
+    const stations = Array.from({ length: 3000 }, (_, i) => ({ id: `S${i}`, chargers: [{ chargerNo: "01" }] }));
+    const timers = new FakeTimers(START);
+    const http = new FakeHttpClient().route(() => ({ status: 200, body: JSON.stringify({ stations }) }));
+    let now = START;
+    const clock = { now: () => (now += 10) }; // time runs while the records are built
+    const repository = new WattbeaconRepository({
+      baseUrl: BASE,
+      http,
+      assets: new FakeAssetBundle(),
+      worker: new FakeBackgroundWorker(),
+      clock,
+      timers,
+    });
+    let dataset: WattbeaconDataset | undefined;
+    void repository.load().then((d) => (dataset = d));
+    let turns = 0;
+    for (; dataset === undefined && turns < 100; turns++) {
+      await settle();
+      if (dataset === undefined) expect(timers.pendingTimerCount).toBe(1);
+      timers.advance(0);
+    }
+    expect(turns).toBeGreaterThan(3);
+    expect(dataset?.stations.map((s) => s.id)).toEqual(stations.map((s) => s.id));
+  });
+});
+
 describe("WattbeaconRepository.loadBundled", () => {
   it("parses the asset text on the worker without asking the API", async () => {
     const { repository, http, worker } = setup();

@@ -38,10 +38,10 @@ const UNPACK_SLICE_BUDGET_MS = 8;
  */
 export class WattbeaconRepository {
   readonly baseUrl: string;
-  /** Limit for the whole dataset exchange, status and complete body. */
-  readonly datasetTimeoutMs = 8000;
-  /** Limit for the whole station detail exchange. */
-  readonly detailTimeoutMs = 8000;
+  /** Limit in milliseconds for the whole dataset exchange, status and complete body. */
+  readonly datasetTimeout = 8000;
+  /** Limit in milliseconds for the whole station detail exchange. */
+  readonly detailTimeout = 8000;
 
   private readonly http: HttpClient;
   private readonly assets: AssetBundle;
@@ -92,7 +92,7 @@ export class WattbeaconRepository {
     const fetched = await this.tryLoadRemoteStationDetail(station);
     if (fetched === null && this.normalizedBaseUrl !== null) return StationDetailResult.fallback(station);
     const result = fetched ?? StationDetailResult.fallback(station);
-    stationDetailCache.set(key, { result, expiresAtMs: this.stationDetailCacheExpiresAt(result, startMs) });
+    stationDetailCache.set(key, { result, expiresAt: this.stationDetailCacheExpiresAt(result, startMs) });
     return result;
   }
 
@@ -100,7 +100,7 @@ export class WattbeaconRepository {
     const base = this.normalizedBaseUrl;
     if (base === null) return null;
     try {
-      const response = await this.http.get(stationDatasetUrl(base), { timeoutMs: this.datasetTimeoutMs });
+      const response = await this.http.get(stationDatasetUrl(base), { timeoutMs: this.datasetTimeout });
       if (!isSuccess(response.status)) return null;
       return await this.parseOnWorker(parseDatasetBytesTask, response.body);
     } catch {
@@ -119,7 +119,7 @@ export class WattbeaconRepository {
     if (base === null) return null;
     try {
       const url = stationDetailUrl(base, station.providerId, station.stationKey);
-      const response = await this.http.get(url, { timeoutMs: this.detailTimeoutMs });
+      const response = await this.http.get(url, { timeoutMs: this.detailTimeout });
       if (!isSuccess(response.status)) return null;
       return readStationDetailResponse(response.body, station);
     } catch {

@@ -74,7 +74,7 @@ function main(argv: string[]): number {
   if (values.stations !== undefined || values.seed !== undefined || values.variant !== undefined || values.chargers !== undefined) {
     throw new Error("--stations, --seed, --variant and --chargers need --out; the shipped asset has fixed options");
   }
-  for (const report of [ensureShippedDataset(values.force), ensureBasemapFiles(values.force)]) {
+  for (const report of [ensureShippedDataset({ force: values.force }), ensureBasemapFiles({ force: values.force })]) {
     console.log(`sim: ${report.name} ${report.skipped ? "up to date" : "written"}: ${report.files.join(", ")}`);
   }
   console.log(`sim: done in ${Date.now() - started} ms`);

@@ -51,16 +51,22 @@ function worldAtlasVersion(): string {
   return pkg.version ?? "";
 }
 
-function readStamp(): Stamp {
+/** Where to write; tests point these at a temporary folder. */
+export interface OutputLocation {
+  force?: boolean;
+  stampPath?: string;
+}
+
+function readStamp(stampPath: string): Stamp {
   try {
-    return JSON.parse(readFileSync(STAMP_PATH, "utf8")) as Stamp;
+    return JSON.parse(readFileSync(stampPath, "utf8")) as Stamp;
   } catch {
     return {};
   }
 }
 
-function writeStamp(stamp: Stamp): void {
-  writeAtomically(STAMP_PATH, JSON.stringify(stamp, null, 2) + "\n");
+function writeStamp(stampPath: string, stamp: Stamp): void {
+  writeAtomically(stampPath, JSON.stringify(stamp, null, 2) + "\n");
 }
 
 /** Writes through a temporary file so a reader (the dev server, a test) never sees half a file. */
@@ -82,11 +88,10 @@ function upToDate(entry: StampEntry | undefined, inputs: string): boolean {
 function produce(
   name: "dataset" | "basemap",
   inputs: string,
-  force: boolean,
+  { force = false, stampPath = STAMP_PATH }: OutputLocation,
   build: () => Array<readonly [path: string, text: string]>,
 ): OutputReport {
-  const stamp = readStamp();
-  const entry = stamp[name];
+  const entry = readStamp(stampPath)[name];
   if (!force && upToDate(entry, inputs)) {
     return { name, skipped: true, files: Object.keys(entry?.outputs ?? {}) };
   }
@@ -96,25 +101,25 @@ function produce(
     outputs[relative(REPO_ROOT, path).split("\\").join("/")] = sha256(text);
   }
   // Read again: another generator may have written the other entry meanwhile.
-  writeStamp({ ...readStamp(), [name]: { inputs, outputs } });
+  writeStamp(stampPath, { ...readStamp(stampPath), [name]: { inputs, outputs } });
   return { name, skipped: false, files: Object.keys(outputs) };
 }
 
-export function ensureShippedDataset(force = false): OutputReport {
+export function ensureShippedDataset(location: OutputLocation & { path?: string } = {}): OutputReport {
   const inputs = inputsHash(DATASET_INPUTS, SHIPPED_DATASET_OPTIONS);
-  return produce("dataset", inputs, force, () => [
-    [SHIPPED_DATASET_PATH, JSON.stringify(generateDatasetDocument({ ...SHIPPED_DATASET_OPTIONS }))],
+  return produce("dataset", inputs, location, () => [
+    [location.path ?? SHIPPED_DATASET_PATH, JSON.stringify(generateDatasetDocument({ ...SHIPPED_DATASET_OPTIONS }))],
   ]);
 }
 
-export function basemapFilePath(layer: string): string {
-  return join(BASEMAP_DIR, `${layer}.geojson`);
+export function basemapFilePath(layer: string, dir: string = BASEMAP_DIR): string {
+  return join(dir, `${layer}.geojson`);
 }
 
-export function ensureBasemapFiles(force = false): OutputReport {
+export function ensureBasemapFiles(location: OutputLocation & { dir?: string } = {}): OutputReport {
   const inputs = inputsHash(BASEMAP_INPUTS, { worldAtlas: worldAtlasVersion() });
-  return produce("basemap", inputs, force, () => {
+  return produce("basemap", inputs, location, () => {
     const basemap = buildBasemap();
-    return BASEMAP_LAYER_NAMES.map((layer) => [basemapFilePath(layer), JSON.stringify(basemap[layer])] as const);
+    return BASEMAP_LAYER_NAMES.map((layer) => [basemapFilePath(layer, location.dir), JSON.stringify(basemap[layer])] as const);
   });
 }

@@ -1,0 +1,469 @@
+// The local simulator: one loopback HTTP server with the built app, the station API under
+// /wattbeacon-api, the map platform (manifest, style, basemap GeoJSON) and a control endpoint under
+// /__sim for faults and fixture data. Only node:http, node:zlib and node:fs, so it runs anywhere Node 20
+// does.
+
+import { readFile, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { resolve, sep } from "node:path";
+import { BASEMAP_LAYER_NAMES, type BasemapLayerName } from "./basemap.ts";
+import { DEFAULT_SEED, DEFAULT_STATION_COUNT } from "./dataset_generator.ts";
+import type { StationDetailDocument } from "./dataset_documents.ts";
+import {
+  FaultInputError,
+  FaultRegistry,
+  ROUTE_NAMES,
+  invalidUtf8Body,
+  isFaultRoute,
+  malformedBody,
+  type FaultRoute,
+  type RouteName,
+  type SimFault,
+} from "./faults.ts";
+import { JSON_TYPE, contentTypeFor, encodedBody, encodingFor } from "./http_bodies.ts";
+import { createLiveData, type LiveData, type LiveDatasetSource } from "./live_data.ts";
+import { BASEMAP_PATH_PREFIX, MANIFEST_PATH, STYLE_PATH, mapManifestDocument, mapStyleDocument } from "./map_style.ts";
+import { BASEMAP_DIR } from "./paths.ts";
+
+export type { FaultRoute, SimFault } from "./faults.ts";
+export type { LiveDatasetSource } from "./live_data.ts";
+
+export const STATION_API_PREFIX = "/wattbeacon-api";
+export const DATASET_PATH = `${STATION_API_PREFIX}/api/v1/stations`;
+export const CONTROL_PREFIX = "/__sim/";
+
+export interface SimulatorOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  host?: string;
+  /** The built app (Vite's dist/); without it only the APIs answer. */
+  appDir?: string;
+  /** Size of the generated live dataset; ignored when `liveDocument` is given. */
+  stationCount?: number;
+  seed?: number;
+  /** A fixture dataset document served instead of a generated one. */
+  liveDocument?: unknown;
+  /** How long the station API says a detail stays valid ("cache"."expiresAt"). */
+  detailTtlSeconds?: number;
+  /** Origin written into the manifest and style; by default this server's own URL. */
+  publicOrigin?: string;
+  now?: () => number;
+  /** One line per answered request. */
+  log?: (line: string) => void;
+}
+
+export interface Simulator {
+  readonly url: string;
+  readonly port: number;
+  setFault(route: FaultRoute, fault: SimFault): void;
+  /** Clears the fault of one route, or all of them. */
+  clearFaults(route?: FaultRoute): void;
+  /** Serves another live dataset; null goes back to the one the simulator started with. */
+  setLiveDataset(source: LiveDatasetSource | null): void;
+  /** Requests seen per route since start or the last reset. */
+  requestCounts(): Record<RouteName, number>;
+  resetRequestCounts(): void;
+  close(): Promise<void>;
+}
+
+interface Answer {
+  status: number;
+  contentType: string;
+  body: Buffer;
+  cacheControl?: string;
+}
+
+const DEFAULT_DETAIL_TTL_SECONDS = 300;
+const MAX_CONTROL_BODY_BYTES = 128 * 1024 * 1024;
+const KST_OFFSET_MS = 9 * 3600 * 1000;
+
+const CORS_HEADERS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, HEAD, POST, PUT, DELETE, OPTIONS",
+  "Access-Control-Allow-Headers": "Content-Type",
+  "Access-Control-Max-Age": "600",
+};
+
+/** Time stamps as the station API writes them: ISO 8601 in Korean time with its offset. */
+export function koreanIsoTime(ms: number): string {
+  return new Date(ms + KST_OFFSET_MS).toISOString().replace("Z", "+09:00");
+}
+
+function jsonAnswer(status: number, value: unknown): Answer {
+  return { status, contentType: JSON_TYPE, body: Buffer.from(JSON.stringify(value), "utf8") };
+}
+
+function errorAnswer(status: number, message: string): Answer {
+  return jsonAnswer(status, { error: message, status });
+}
+
+class HttpError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+function splitUrl(rawUrl: string | undefined): { path: string; query: URLSearchParams } {
+  // The raw path is kept as sent: WHATWG URL parsing would fold "%2e%2e" segments and so change keys.
+  const url = rawUrl ?? "/";
+  const hash = url.indexOf("#");
+  const withoutHash = hash >= 0 ? url.slice(0, hash) : url;
+  const q = withoutHash.indexOf("?");
+  return {
+    path: q >= 0 ? withoutHash.slice(0, q) : withoutHash,
+    query: new URLSearchParams(q >= 0 ? withoutHash.slice(q + 1) : ""),
+  };
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, `malformed percent-encoding in "${segment}"`);
+  }
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_CONTROL_BODY_BYTES) throw new HttpError(413, "control body too large");
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = (await readBody(req)).toString("utf8");
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new HttpError(400, `body is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw new HttpError(400, "body must be a JSON object");
+  return value as Record<string, unknown>;
+}
+
+function liveSourceFromJson(body: Record<string, unknown>): LiveDatasetSource {
+  if ("document" in body) return { document: body.document };
+  const { stationCount, seed } = body;
+  if (typeof stationCount !== "number") throw new HttpError(400, 'give "stationCount" (and optionally "seed") or "document"');
+  if (seed !== undefined && typeof seed !== "number") throw new HttpError(400, '"seed" must be a number');
+  return seed === undefined ? { stationCount } : { stationCount, seed };
+}
+
+async function loadBasemap(): Promise<Map<BasemapLayerName, Buffer>> {
+  const read = async (): Promise<Map<BasemapLayerName, Buffer>> =>
+    new Map(await Promise.all(BASEMAP_LAYER_NAMES.map(async (layer) => [layer, await readFile(resolve(BASEMAP_DIR, `${layer}.geojson`))] as const)));
+  try {
+    return await read();
+  } catch {
+    // Not generated yet (a fresh clone that skipped the generator): build it now, once.
+    const { ensureBasemapFiles } = await import("./generated_outputs.ts");
+    ensureBasemapFiles();
+    return read();
+  }
+}
+
+function zeroCounts(): Record<RouteName, number> {
+  return Object.fromEntries(ROUTE_NAMES.map((name) => [name, 0])) as Record<RouteName, number>;
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const host = options.host ?? "127.0.0.1";
+  const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
+  const now = options.now ?? Date.now;
+  const detailTtlMs = (options.detailTtlSeconds ?? DEFAULT_DETAIL_TTL_SECONDS) * 1000;
+  const log = options.log;
+
+  if (appDir !== undefined) {
+    const info = await stat(appDir).catch(() => undefined);
+    if (!info?.isDirectory()) throw new Error(`app directory ${appDir} does not exist (build the app first)`);
+  }
+
+  const startupSource: LiveDatasetSource =
+    options.liveDocument !== undefined
+      ? { document: options.liveDocument }
+      : { stationCount: options.stationCount ?? DEFAULT_STATION_COUNT, seed: options.seed ?? DEFAULT_SEED };
+  const startupData = createLiveData(startupSource);
+  let liveData: LiveData = startupData;
+  const basemap = await loadBasemap();
+
+  const faults = new FaultRegistry();
+  let counts = zeroCounts();
+  /** When the simulated upstream last fetched each station's detail. */
+  const detailFetchedAt = new Map<string, number>();
+  const timers = new Set<NodeJS.Timeout>();
+  const sockets = new Set<Socket>();
+  const staticCache = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+  let manifestBody = Buffer.alloc(0);
+  let styleBody = Buffer.alloc(0);
+
+  const warmCompression = (body: Buffer): void => {
+    // Compress the dataset ahead of its first request; failures surface when it is requested.
+    for (const encoding of ["gzip", "br"] as const) encodedBody(body, encoding).catch(() => undefined);
+  };
+
+  const sleep = (ms: number): Promise<void> =>
+    new Promise((done) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        done();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const send = async (req: IncomingMessage, res: ServerResponse, answer: Answer, fault: SimFault | undefined): Promise<void> => {
+    let { status, contentType, body } = answer;
+    if (fault?.status !== undefined) {
+      status = fault.status;
+      body = Buffer.from(JSON.stringify({ error: "simulated fault", status }), "utf8");
+      contentType = JSON_TYPE;
+    }
+    if (fault?.bodyText !== undefined) body = Buffer.from(fault.bodyText, "utf8");
+    if (fault?.body === "malformed") body = malformedBody(body);
+    if (fault?.body === "invalid-utf8") body = invalidUtf8Body(body);
+    if (fault?.body === "empty") body = Buffer.alloc(0);
+    if (fault?.contentType !== undefined) contentType = fault.contentType;
+    const truncated = fault?.body === "truncated";
+
+    const encoding = truncated ? "identity" : encodingFor(body, contentType, req.headers["accept-encoding"]);
+    const data = await encodedBody(body, encoding);
+    if (res.destroyed) return;
+    res.statusCode = status;
+    res.setHeader("Content-Type", contentType);
+    res.setHeader("Content-Length", String(data.length));
+    res.setHeader("Cache-Control", answer.cacheControl ?? "no-store");
+    res.setHeader("Vary", "Accept-Encoding");
+    if (encoding !== "identity") res.setHeader("Content-Encoding", encoding);
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (req.method === "HEAD") {
+      res.end();
+    } else if (truncated) {
+      res.write(data.subarray(0, Math.floor(data.length / 2)), () => res.socket?.destroy());
+    } else {
+      res.end(data);
+    }
+  };
+
+  /** Answers a request of a faultable route, applying the first fault found under `keys`. */
+  const answerRoute = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    route: RouteName,
+    keys: readonly string[],
+    make: () => Answer | Promise<Answer>,
+  ): Promise<void> => {
+    counts[route] += 1;
+    const fault = faults.take(keys);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (res.destroyed || req.socket.destroyed) return;
+    if (fault?.hang) return; // closed by the client, or by close()
+    if (fault?.close) {
+      req.socket.destroy();
+      return;
+    }
+    await send(req, res, await make(), fault);
+  };
+
+  const datasetAnswer = (): Answer => ({ status: 200, contentType: JSON_TYPE, body: liveData.body });
+
+  const detailAnswer = (providerId: string, stationKey: string): Answer => {
+    const record = liveData.detail(providerId, stationKey);
+    if (!record) return errorAnswer(404, `no station ${providerId}/${stationKey}`);
+    const key = `${providerId}\u0000${stationKey}`;
+    const at = now();
+    const previous = detailFetchedAt.get(key);
+    const hit = previous !== undefined && at - previous < detailTtlMs;
+    const fetchedAt = hit ? previous : at;
+    if (!hit) detailFetchedAt.set(key, at);
+    const envelope: StationDetailDocument = {
+      cache: { status: hit ? "hit" : "miss", fetchedAt: koreanIsoTime(fetchedAt), expiresAt: koreanIsoTime(fetchedAt + detailTtlMs) },
+      detail: { refreshMode: record.refreshMode, source: record.source, liveStatus: record.liveStatus },
+      station: record.station as StationDetailDocument["station"],
+    };
+    return jsonAnswer(200, envelope);
+  };
+
+  const staticAnswer = async (rawPath: string): Promise<Answer> => {
+    if (appDir === undefined) return errorAnswer(404, "no app directory is served");
+    const path = decodeSegment(rawPath);
+    if (path.includes("\u0000")) throw new HttpError(400, "bad path");
+    let file = resolve(appDir, `.${path}`);
+    if (file !== appDir && !file.startsWith(appDir + sep)) return errorAnswer(404, "not found");
+    let info = await stat(file).catch(() => undefined);
+    if (info?.isDirectory()) {
+      file = resolve(file, "index.html");
+      info = await stat(file).catch(() => undefined);
+    }
+    if (!info?.isFile()) return errorAnswer(404, `not found: ${path}`);
+    let cached = staticCache.get(file);
+    if (!cached || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
+      cached = { mtimeMs: info.mtimeMs, size: info.size, body: await readFile(file) };
+      staticCache.set(file, cached);
+    }
+    return { status: 200, contentType: contentTypeFor(file), body: cached.body, cacheControl: "no-cache" };
+  };
+
+  const control = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> => {
+    const method = req.method ?? "GET";
+    const reply = (answer: Answer): Promise<void> => send(req, res, answer, undefined);
+    switch (`${method} ${path}`) {
+      case "GET /__sim/health":
+        return reply(jsonAnswer(200, { ok: true, stationCount: liveData.stationCount }));
+      case "GET /__sim/faults":
+        return reply(jsonAnswer(200, { faults: faults.list() }));
+      case "POST /__sim/faults":
+      case "PUT /__sim/faults": {
+        const body = await readJsonBody(req);
+        const entries: Array<[unknown, unknown]> =
+          "faults" in body
+            ? Object.entries((typeof body.faults === "object" && body.faults !== null ? body.faults : {}) as Record<string, unknown>)
+            : [[body.route, body.fault]];
+        // Check all before setting any, so a bad entry leaves the faults as they were.
+        for (const [route] of entries) if (!isFaultRoute(route)) throw new HttpError(400, `unknown fault route "${String(route)}"`);
+        const checked = new FaultRegistry();
+        for (const [route, fault] of entries) checked.set(route as FaultRoute, fault as SimFault);
+        for (const [route, fault] of entries) faults.set(route as FaultRoute, fault as SimFault);
+        return reply(jsonAnswer(200, { faults: faults.list() }));
+      }
+      case "DELETE /__sim/faults": {
+        const route = query.get("route");
+        if (route !== null && !isFaultRoute(route)) throw new HttpError(400, `unknown fault route "${route}"`);
+        faults.clear(route === null ? undefined : (route as FaultRoute));
+        return reply(jsonAnswer(200, { faults: faults.list() }));
+      }
+      case "POST /__sim/dataset":
+      case "PUT /__sim/dataset": {
+        const source = liveSourceFromJson(await readJsonBody(req));
+        try {
+          simulator.setLiveDataset(source);
+        } catch (error) {
+          throw new HttpError(400, error instanceof Error ? error.message : String(error));
+        }
+        return reply(jsonAnswer(200, { stationCount: liveData.stationCount }));
+      }
+      case "DELETE /__sim/dataset":
+        simulator.setLiveDataset(null);
+        return reply(jsonAnswer(200, { stationCount: liveData.stationCount }));
+      case "GET /__sim/requests":
+        return reply(jsonAnswer(200, { counts }));
+      case "DELETE /__sim/requests":
+        counts = zeroCounts();
+        return reply(jsonAnswer(200, { counts }));
+      default:
+        return reply(errorAnswer(404, `no control ${method} ${path}`));
+    }
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const { path, query } = splitUrl(req.url);
+    const method = req.method ?? "GET";
+    if (method === "OPTIONS") {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    if (path.startsWith(CONTROL_PREFIX)) return control(req, res, path, query);
+    if (method !== "GET" && method !== "HEAD") {
+      res.setHeader("Allow", "GET, HEAD, OPTIONS");
+      return send(req, res, errorAnswer(405, `${method} is not served here`), undefined);
+    }
+
+    if (path === DATASET_PATH) return answerRoute(req, res, "dataset", ["dataset"], datasetAnswer);
+    if (path.startsWith(`${DATASET_PATH}/`)) {
+      const segments = path.slice(DATASET_PATH.length + 1).split("/");
+      const [rawProvider, rawKey] = segments;
+      if (segments.length !== 2 || rawProvider === undefined || rawKey === undefined || rawKey === "") {
+        return answerRoute(req, res, "detail", ["detail"], () => errorAnswer(404, "expected /stations/{providerId}/{stationKey}"));
+      }
+      const providerId = decodeSegment(rawProvider);
+      const stationKey = decodeSegment(rawKey);
+      return answerRoute(req, res, "detail", [`detail:${providerId}/${stationKey}`, "detail"], () => detailAnswer(providerId, stationKey));
+    }
+    if (path === STATION_API_PREFIX || path.startsWith(`${STATION_API_PREFIX}/`)) {
+      return send(req, res, errorAnswer(404, `no station API endpoint ${path}`), undefined);
+    }
+    if (path === MANIFEST_PATH) {
+      return answerRoute(req, res, "manifest", ["manifest"], () => ({ status: 200, contentType: JSON_TYPE, body: manifestBody }));
+    }
+    if (path === STYLE_PATH) {
+      return answerRoute(req, res, "style", ["style"], () => ({ status: 200, contentType: JSON_TYPE, body: styleBody }));
+    }
+    if (path.startsWith(BASEMAP_PATH_PREFIX)) {
+      const layer = path.slice(BASEMAP_PATH_PREFIX.length).replace(/\.geojson$/u, "") as BasemapLayerName;
+      const body = basemap.get(layer);
+      return answerRoute(req, res, "basemap", ["basemap"], () =>
+        body ? { status: 200, contentType: "application/geo+json; charset=utf-8", body } : errorAnswer(404, `no basemap layer ${layer}`),
+      );
+    }
+    const decoded = decodeSegment(path);
+    const keys = [`app:${decoded}`, ...(decoded.endsWith("/") ? [`app:${decoded}index.html`] : []), "app"];
+    return answerRoute(req, res, "app", keys, () => staticAnswer(path));
+  };
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    res.on("finish", () => log?.(`${req.method ?? "?"} ${req.url ?? ""} ${res.statusCode} ${Date.now() - started}ms`));
+    handle(req, res).catch((error: unknown) => {
+      const status = error instanceof HttpError ? error.status : error instanceof FaultInputError ? 400 : 500;
+      const message = error instanceof Error ? error.message : String(error);
+      if (status === 500) log?.(`simulator error on ${req.url ?? ""}: ${error instanceof Error ? (error.stack ?? message) : message}`);
+      if (res.headersSent || res.destroyed) {
+        res.destroy();
+        return;
+      }
+      send(req, res, errorAnswer(status, message), undefined).catch(() => res.destroy());
+    });
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(options.port ?? 0, host, () => {
+      server.off("error", fail);
+      done();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const urlHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+  const url = `http://${urlHost}:${address.port}`;
+  const origin = options.publicOrigin ?? url;
+  manifestBody = Buffer.from(JSON.stringify(mapManifestDocument(origin)), "utf8");
+  styleBody = Buffer.from(JSON.stringify(mapStyleDocument(origin)), "utf8");
+  warmCompression(liveData.body);
+
+  const simulator: Simulator = {
+    url,
+    port: address.port,
+    setFault: (route, fault) => faults.set(route, fault),
+    clearFaults: (route) => faults.clear(route),
+    setLiveDataset(source) {
+      liveData = source === null ? startupData : createLiveData(source);
+      detailFetchedAt.clear();
+      warmCompression(liveData.body);
+    },
+    requestCounts: () => ({ ...counts }),
+    resetRequestCounts: () => {
+      counts = zeroCounts();
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => done());
+        // Hanging and keep-alive connections would hold close() open forever.
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+  return simulator;
+}

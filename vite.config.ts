@@ -1,10 +1,41 @@
-import { defineConfig } from "vite";
+import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
+import { join, normalize, resolve, sep } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+
+const shippedAssets = resolve(import.meta.dirname, "assets");
+
+/**
+ * The shipped assets (dataset, icons) keep their keys as paths: "assets/data/…" is served in
+ * development and copied to dist/assets/ beside the bundle.
+ */
+function shippedAssetsPlugin(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "wattbeacon-shipped-assets",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = decodeURIComponent((request.url ?? "").split("?")[0] ?? "");
+        if (!path.startsWith("/assets/")) return next();
+        const file = normalize(join(shippedAssets, path.slice("/assets/".length)));
+        if (!file.startsWith(shippedAssets + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        response.setHeader("Content-Type", file.endsWith(".json") ? "application/json; charset=utf-8" : "application/octet-stream");
+        createReadStream(file).pipe(response);
+      });
+    },
+    writeBundle() {
+      cpSync(shippedAssets, join(outDir, "assets"), { recursive: true });
+    },
+  };
+}
 
 // Relative base so dist/ can be served from the root path of any static server.
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [react(), shippedAssetsPlugin()],
   publicDir: "public",
   build: {
     outDir: "dist",

@@ -102,6 +102,11 @@ export interface MapViewOptions {
   readonly maxZoom: number;
   /** Shown while the map loads. */
   readonly loadingColor: string;
+  /**
+   * How long placed symbols fade in and out, in milliseconds; the map's own default when absent.
+   * Read when the map is created.
+   */
+  readonly fadeDurationMs?: number;
 }
 
 /** Life events; the view calls the handlers of the newest options it was given. */
@@ -118,6 +123,8 @@ export interface MapViewHandle {
   /** Applies changed options and handlers; keeps camera and style. */
   update(options: MapViewOptions, events: MapViewEvents): void;
   dispose(): void;
+  /** The map library's own map object where there is one; test builds expose it to browser tests. */
+  readonly mapLibreMap?: unknown;
 }
 
 export interface MapViewPlatform {

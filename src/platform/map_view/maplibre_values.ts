@@ -1,0 +1,178 @@
+// Translation between the map view's interface values and what MapLibre GL JS takes and gives.
+// Kept free of the library itself so the rules can be checked in Node.
+import type { LatLngBounds, RenderedFeature, StyleValue } from "./map_view";
+
+/**
+ * Layout properties of circle and symbol layers, by their style-specification names; every other
+ * name is a paint property. MapLibre rejects a property filed under the wrong group.
+ */
+const layoutPropertyNames: ReadonlySet<string> = new Set([
+  "visibility",
+  "circle-sort-key",
+  "symbol-placement",
+  "symbol-spacing",
+  "symbol-avoid-edges",
+  "symbol-sort-key",
+  "symbol-z-order",
+  "icon-allow-overlap",
+  "icon-overlap",
+  "icon-ignore-placement",
+  "icon-optional",
+  "icon-rotation-alignment",
+  "icon-size",
+  "icon-text-fit",
+  "icon-text-fit-padding",
+  "icon-image",
+  "icon-rotate",
+  "icon-padding",
+  "icon-keep-upright",
+  "icon-offset",
+  "icon-anchor",
+  "icon-pitch-alignment",
+  "text-pitch-alignment",
+  "text-rotation-alignment",
+  "text-field",
+  "text-font",
+  "text-size",
+  "text-max-width",
+  "text-line-height",
+  "text-letter-spacing",
+  "text-justify",
+  "text-radial-offset",
+  "text-variable-anchor",
+  "text-variable-anchor-offset",
+  "text-anchor",
+  "text-max-angle",
+  "text-writing-mode",
+  "text-rotate",
+  "text-padding",
+  "text-keep-upright",
+  "text-transform",
+  "text-offset",
+  "text-allow-overlap",
+  "text-overlap",
+  "text-ignore-placement",
+  "text-optional",
+]);
+
+export interface SplitLayerProperties {
+  readonly paint: Record<string, StyleValue>;
+  readonly layout: Record<string, StyleValue>;
+}
+
+/** Files each property under paint or layout; a null value means the default and is left out. */
+export function splitLayerProperties(properties: Readonly<Record<string, StyleValue>>): SplitLayerProperties {
+  const paint: Record<string, StyleValue> = {};
+  const layout: Record<string, StyleValue> = {};
+  for (const [name, value] of Object.entries(properties)) {
+    if (value === null) continue;
+    if (layoutPropertyNames.has(name)) layout[name] = value;
+    else paint[name] = value;
+  }
+  return { paint, layout };
+}
+
+export const fallbackZoomRange = { minZoom: 5, maxZoom: 16 } as const;
+
+// What MapLibre accepts at all; it throws on values outside.
+const libraryMinZoom = -2;
+const libraryMaxZoom = 24;
+
+/**
+ * A zoom range MapLibre accepts. An inverted or unusable range would make the library throw while
+ * the map is created, so it falls back to the app's default range instead.
+ */
+export function usableZoomRange(minZoom: number, maxZoom: number): { minZoom: number; maxZoom: number } {
+  if (!Number.isFinite(minZoom) || !Number.isFinite(maxZoom)) return { ...fallbackZoomRange };
+  const min = Math.min(Math.max(minZoom, libraryMinZoom), libraryMaxZoom);
+  const max = Math.min(Math.max(maxZoom, 0), libraryMaxZoom);
+  if (min > max) return { ...fallbackZoomRange };
+  return { minZoom: min, maxZoom: max };
+}
+
+/** Longitude moved by whole turns into −180 ≤ x < 180. */
+export function wrapLongitude(longitude: number): number {
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
+export function clampLatitude(latitude: number): number {
+  return Math.min(Math.max(latitude, -90), 90);
+}
+
+/**
+ * The visible rectangle as the app reads it: latitudes within ±90, longitudes within ±180, and
+ * never across the 180th meridian. With world copies the map may look at longitudes beyond ±180;
+ * the rectangle is moved by whole turns so that its centre lies in range and is then cut at ±180.
+ */
+export function visibleRegionFromEdges(south: number, west: number, north: number, east: number): LatLngBounds {
+  const southwestLatitude = clampLatitude(south);
+  const northeastLatitude = clampLatitude(north);
+  let westLongitude = -180;
+  let eastLongitude = 180;
+  if (east - west < 360) {
+    const centre = (west + east) / 2;
+    const shift = wrapLongitude(centre) - centre;
+    westLongitude = Math.max(west + shift, -180);
+    eastLongitude = Math.min(east + shift, 180);
+  }
+  return {
+    southwest: { latitude: southwestLatitude, longitude: westLongitude },
+    northeast: { latitude: northeastLatitude, longitude: eastLongitude },
+  };
+}
+
+/** A style given as JSON text (a document starts with "{"), or else a style URL. */
+export type StyleSource =
+  | { readonly kind: "document"; readonly document: Record<string, unknown> }
+  | { readonly kind: "url"; readonly url: string }
+  | { readonly kind: "invalid"; readonly reason: string };
+
+export function styleSourceOf(style: string): StyleSource {
+  const text = style.trim();
+  if (!text.startsWith("{")) {
+    return text === "" ? { kind: "invalid", reason: "the style is empty" } : { kind: "url", url: text };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return { kind: "invalid", reason: `the style is not valid JSON: ${String(error)}` };
+  }
+  if (!isPlainObject(parsed)) return { kind: "invalid", reason: "the style is not a JSON object" };
+  return { kind: "document", document: parsed };
+}
+
+/** An empty style in the given colour, shown when the given style cannot be used at all. */
+export function blankStyle(backgroundColor: string): Record<string, unknown> {
+  return {
+    version: 8,
+    sources: {},
+    layers: [{ id: "wattbeacon-blank-background", type: "background", paint: { "background-color": backgroundColor } }],
+  };
+}
+
+/** Parses a GeoJSON document given as text; anything but a JSON object with a text "type" is refused. */
+export function parseGeoJson(text: string): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(text);
+  if (!isPlainObject(parsed) || typeof parsed.type !== "string") {
+    throw new Error("GeoJSON must be a JSON object with a \"type\"");
+  }
+  return parsed;
+}
+
+/** The id a tap or query reports for a rendered feature: MapLibre drops text ids, so "id" in the properties comes first. */
+export function featureIdOf(featureId: unknown, properties: Readonly<Record<string, unknown>>): string | number | null {
+  const fromProperties = properties.id;
+  if (typeof fromProperties === "string" || typeof fromProperties === "number") return fromProperties;
+  if (typeof featureId === "string" || typeof featureId === "number") return featureId;
+  return null;
+}
+
+export function renderedFeatureOf(featureId: unknown, properties: unknown): RenderedFeature {
+  const props = isPlainObject(properties) ? properties : {};
+  return { id: featureIdOf(featureId, props), properties: props };
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

@@ -4,8 +4,11 @@
 //
 //   npx tsx bench/dataset_reader.bench.ts [stationCount]
 
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { z } from "zod";
 import { parseWattbeaconDataset } from "../src/wattbeacon_data/dataset_parser";
+import { DEFAULT_SEED, generateDatasetDocument } from "../sim/dataset_generator.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const WARM_UP_RUNS = 3;
@@ -13,91 +16,12 @@ const RUNS = 11;
 const TARGET_OVER_JSON_PARSE = 1.25;
 const TARGET_OVER_ZOD = 0.7;
 
-// ---- a national-scale document (a stand-in until the simulator's generator is available) ----
-
-const REGIONS = ["서울특별시", "부산광역시", "대구광역시", "인천광역시", "광주광역시", "대전광역시", "울산광역시", "세종특별자치시", "경기도", "강원특별자치도", "충청북도", "충청남도", "전북특별자치도", "전라남도", "경상북도", "경상남도", "제주특별자치도"];
-const STATUSES = ["충전대기", "충전중", "점검중", "통신미연결", "상태미확인"];
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-function buildDocument(stationCount: number): object {
-  const random = seededRandom(20260527);
-  const providers = Array.from({ length: 40 }, (_, i) => ({
-    id: `P${i}`,
-    name: `운영사${i}`,
-    source: "public",
-    iconAsset: `assets/providers/p${i}.png`,
-    detailRefreshMode: "live",
-    detailSource: "api",
-    detailLiveStatus: i % 2 === 0,
-  }));
-  const stations = Array.from({ length: stationCount }, (_, i) => {
-    const region = REGIONS[i % REGIONS.length]!;
-    const chargers = Array.from({ length: 1 + Math.floor(random() * 6) }, (_, j) => ({
-      id: `C${i}-${j}`,
-      chargerNo: String(j + 1).padStart(2, "0"),
-      chargerKey: `${i}${j}`,
-      connectorId: j % 3 === 0 ? j + 1 : ` ${j + 1} `,
-      connectorNumber: j + 1,
-      price: random() < 0.05 ? 0 : Math.round(200 + random() * 200),
-      priceSource: "tariff",
-      chargeAvailable: random() < 0.5,
-      message: "",
-      speedType: j % 2 === 0 ? j : String(j),
-      speedTypeText: j % 2 === 0 ? "급속(100kW멀티)" : "완속",
-      place: "지하 1층 주차장",
-      state: "2",
-      ezStatus: "ok",
-      modelName: "EVC-100",
-      makerName: "충전기제조",
-      makerCode: "MK",
-      operatorType: "public",
-      status: STATUSES[j % STATUSES.length]!,
-    }));
-    return {
-      id: `S${i}`,
-      stationKey: `K${100000 + i}`,
-      name: `${region} 공영주차장 전기차충전소 ${i}`,
-      address: `${region} 중앙로 ${1 + (i % 300)}번길 ${1 + (i % 50)}`,
-      latitude: 33.2 + random() * 5.3,
-      longitude: 125.1 + random() * 4.3,
-      region,
-      providerId: `P${i % 40}`,
-      providerName: `운영사${i % 40}`,
-      source: "public",
-      minPrice: 250,
-      maxPrice: 380,
-      chargerCount: chargers.length,
-      chargeAvailableCount: chargers.filter((c) => c.chargeAvailable).length,
-      anyAvailable: chargers.some((c) => c.chargeAvailable),
-      chargerPlaces: "지하 1층",
-      chargerNos: chargers.map((c) => c.chargerNo).join(","),
-      chargers,
-    };
-  });
-  return {
-    generatedAt: "2026-05-27T00:00:00Z",
-    sourceReportFetchedAt: "2026-05-27T00:00:00Z",
-    defaultMaxPrice: 400,
-    providers,
-    summary: { stationCount, chargerCount: 0, availableChargerCount: 0, minPrice: 200, maxPrice: 400, regions: REGIONS, excludedStationCount: 0, paymentOverrideCount: 0 },
-    stations,
-    providerIssues: [{ providerId: "P3", status: "delayed", message: "상태 정보 지연" }],
-  };
-}
-
 // ---- the anchor schema: the same value rules, written with zod ----
 
 const text = z.string().nullish();
 const number = z.number().nullish();
 const count = z.number().nullish();
-const anything = z.unknown();
+const anything = z.unknown().optional();
 
 const chargerSchema = z.object({
   id: text,
@@ -182,7 +106,13 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+// Each measurement starts from a collected heap, so that no step pays for the garbage of the one
+// before it (each decoded document is some hundred megabytes of short-lived objects).
+setFlagsFromString("--expose-gc");
+const collectGarbage = runInNewContext("gc") as () => void;
+
 function time(fn: () => unknown): number {
+  collectGarbage();
   const start = performance.now();
   const result = fn();
   const elapsed = performance.now() - start;
@@ -190,11 +120,14 @@ function time(fn: () => unknown): number {
   return elapsed;
 }
 
-const documentText = JSON.stringify(buildDocument(STATION_COUNT));
+const documentText = JSON.stringify(
+  generateDatasetDocument({ seed: DEFAULT_SEED, stationCount: STATION_COUNT, withChargers: true, variant: "shipped" }),
+);
 const dataset = parseWattbeaconDataset(documentText);
 const chargerTotal = dataset.stations.reduce((n, s) => n + s.chargers.length, 0);
 if (dataset.stations.length !== STATION_COUNT) throw new Error("the reader lost stations");
-if (!datasetSchema.safeParse(JSON.parse(documentText)).success) throw new Error("the zod anchor rejects the document");
+const anchorCheck = datasetSchema.safeParse(JSON.parse(documentText));
+if (!anchorCheck.success) throw new Error(`the zod anchor rejects the document: ${anchorCheck.error.message}`);
 
 const measured = {
   jsonParse: [] as number[],

@@ -1,0 +1,288 @@
+// Coordinate-grid region clustering (region mode): fixed square cells of world pixels, one cluster
+// per occupied cell, crowded cells split into quarter cells, and then each cluster's representative
+// chosen again, biggest cluster first, so that neighbouring markers do not sit on one another.
+//
+// The hot loop works on flat arrays: positions projected once, one index array that each grouping
+// step rearranges in place into runs of one cell, numeric cell slots, and a radix sort of the ids
+// inside each cluster's run. Text is made once per cell (its key), never per station.
+
+import type { ChargingStation } from "../wattbeacon_data";
+import { compareCodeUnits, compareNumbers, toFixedHalfAwayFromZero } from "../wattbeacon_data";
+import { regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
+import { stationArraysFor, stationIdOrder } from "./station_arrays";
+import type { WattbeaconViewportSize } from "./viewport_size";
+import { effectiveClusterRadiusPixels } from "./viewport_size";
+
+/** Cell size on an ordinary screen, in pixels. */
+export const COORDINATE_GRID_BASE_CELL_SIZE = 40.0;
+/** A cell with more stations than this is split into quarter cells… */
+export const COORDINATE_GRID_SPLIT_THRESHOLD = 420;
+/** …as long as the quarter cells are at least this big, in pixels. */
+export const COORDINATE_GRID_MIN_CELL_SIZE = 8;
+/** Placed representatives closer than this, in pixels, push a later cluster's choice away… */
+export const SPACING_DISTANCE = 24;
+/** …with a penalty of (distance short of SPACING_DISTANCE)² times this weight. */
+export const SPACING_WEIGHT = 6;
+const NEAR_MARGIN = SPACING_DISTANCE + 1;
+const OVERVIEW_KEY_PREFIX = "overview:";
+const DENSE_SLOTS_PER_STATION = 4;
+const MIN_DENSE_SLOTS = 1024;
+
+/** The region clusters of all `stations` at `zoom`, ordered south to north by representative. */
+export function coordinateGridMarkerBucketsFor(
+  stations: readonly ChargingStation[],
+  viewport: WattbeaconViewportSize,
+  zoom: number,
+): readonly WattbeaconMarkerBucket[] {
+  const count = stations.length;
+  if (count === 0) return Object.freeze([]);
+  const cellSize = effectiveClusterRadiusPixels(viewport, COORDINATE_GRID_BASE_CELL_SIZE);
+  const { xs, ys, ids } = stationArraysFor(stations, zoom);
+
+  // order[] starts in id order; grouping is stable, so every cell's run stays in id order and the
+  // members of each cluster need no sorting of their own.
+  const order = stationIdOrder(stations).slice();
+  const grouper = new CellGrouper(order, xs, ys);
+
+  // 1. Cells in key text order; crowded ones split depth-first into runs of finer cells.
+  // The representative each cluster would take on its own is not computed: spreading replaces it.
+  const pending: PendingBucket[] = [];
+  const appendCell = (lo: number, hi: number, size: number, key: string): void => {
+    const half = size / 2;
+    if (hi - lo > COORDINATE_GRID_SPLIT_THRESHOLD && half >= COORDINATE_GRID_MIN_CELL_SIZE) {
+      for (const cell of grouper.group(lo, hi, half)) appendCell(cell.lo, cell.hi, half, cell.key);
+      return;
+    }
+    pending.push({ key: `${OVERVIEW_KEY_PREFIX}${cellSizeText(size)}:${key}`, lo, hi });
+  };
+  for (const cell of grouper.group(0, count, cellSize)) appendCell(cell.lo, cell.hi, cellSize, cell.key);
+
+  // 2. Spread the representatives, then build the buckets in the order of step 1.
+  const chosen = spreadRepresentatives(pending, order, xs, ys, ids);
+  const buckets = pending.map((bucket, position) => {
+    const members = new Array<ChargingStation>(bucket.hi - bucket.lo);
+    for (let k = bucket.lo; k < bucket.hi; k++) members[k - bucket.lo] = stations[order[k]!]!;
+    const representative = stations[chosen[position]!]!;
+    return new WattbeaconMarkerBucket({
+      key: bucket.key,
+      region: regionLabelFor(representative),
+      stations: Object.freeze(members),
+      representative,
+    });
+  });
+
+  // 3. South to north by representative, then west to east, then by key.
+  buckets.sort(
+    (a, b) =>
+      compareNumbers(a.representative.latitude, b.representative.latitude) ||
+      compareNumbers(a.representative.longitude, b.representative.longitude) ||
+      compareCodeUnits(a.key, b.key),
+  );
+  return Object.freeze(buckets);
+}
+
+/** A cluster before it is built: its key and its members, order[lo, hi), in id order. */
+interface PendingBucket {
+  readonly key: string;
+  readonly lo: number;
+  readonly hi: number;
+}
+
+interface CellRun {
+  readonly key: string;
+  readonly lo: number;
+  readonly hi: number;
+}
+
+const cellSizeTexts = new Map<number, string>();
+
+function cellSizeText(size: number): string {
+  let text = cellSizeTexts.get(size);
+  if (text === undefined) {
+    text = toFixedHalfAwayFromZero(size, 2);
+    cellSizeTexts.set(size, text);
+  }
+  return text;
+}
+
+/**
+ * Groups runs of the index array by grid cell: stable (each cell keeps the run's order), and the
+ * cells come back in key text order, as "⌊x / c⌋:⌊y / c⌋" texts compare.
+ */
+class CellGrouper {
+  private readonly cellX: Float64Array;
+  private readonly cellY: Float64Array;
+  private readonly cellOf: Int32Array;
+  private readonly moved: Uint32Array;
+
+  constructor(
+    private readonly order: Uint32Array,
+    private readonly xs: Float64Array,
+    private readonly ys: Float64Array,
+  ) {
+    this.cellX = new Float64Array(order.length);
+    this.cellY = new Float64Array(order.length);
+    this.cellOf = new Int32Array(order.length);
+    this.moved = new Uint32Array(order.length);
+  }
+
+  group(lo: number, hi: number, size: number): CellRun[] {
+    const { order, xs, ys, cellX, cellY, cellOf, moved } = this;
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    let finite = true;
+    for (let k = lo; k < hi; k++) {
+      const i = order[k]!;
+      const x = Math.floor(xs[i]! / size);
+      const y = Math.floor(ys[i]! / size);
+      cellX[k] = x;
+      cellY[k] = y;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      finite &&= Number.isFinite(x) && Number.isFinite(y);
+    }
+    const rows = maxY - minY + 1;
+    const slots = (maxX - minX + 1) * rows;
+
+    // Cell numbers in order of first appearance: a dense slot table when the cells' rectangle is
+    // small, otherwise a map by key (always for coordinates that are not finite numbers).
+    const firstAt: number[] = [];
+    if (finite && slots <= Math.max(MIN_DENSE_SLOTS, DENSE_SLOTS_PER_STATION * (hi - lo))) {
+      const cellOfSlot = new Int32Array(slots).fill(-1);
+      for (let k = lo; k < hi; k++) {
+        const slot = (cellX[k]! - minX) * rows + (cellY[k]! - minY);
+        let cell = cellOfSlot[slot]!;
+        if (cell < 0) {
+          cell = firstAt.length;
+          cellOfSlot[slot] = cell;
+          firstAt.push(k);
+        }
+        cellOf[k] = cell;
+      }
+    } else {
+      const cellOfKey = new Map<string, number>();
+      for (let k = lo; k < hi; k++) {
+        const key = `${cellX[k]!}:${cellY[k]!}`;
+        let cell = cellOfKey.get(key);
+        if (cell === undefined) {
+          cell = firstAt.length;
+          cellOfKey.set(key, cell);
+          firstAt.push(k);
+        }
+        cellOf[k] = cell;
+      }
+    }
+
+    // Stable counting sort of the run by cell number.
+    const cellCount = firstAt.length;
+    const starts = new Int32Array(cellCount + 1);
+    for (let k = lo; k < hi; k++) starts[cellOf[k]! + 1]!++;
+    for (let c = 0; c < cellCount; c++) starts[c + 1]! += starts[c]!;
+    const keys = firstAt.map((k) => `${cellX[k]!}:${cellY[k]!}`);
+    const fill = starts.slice(0, cellCount);
+    for (let k = lo; k < hi; k++) moved[lo + fill[cellOf[k]!]!++] = order[k]!;
+    order.set(moved.subarray(lo, hi), lo);
+
+    const runs = keys.map((key, c) => ({ key, lo: lo + starts[c]!, hi: lo + starts[c + 1]! }));
+    runs.sort((a, b) => compareCodeUnits(a.key, b.key));
+    return runs;
+  }
+}
+
+/**
+ * Chooses each cluster's representative, biggest cluster first (ties by position): the member with
+ * the lowest score of squared distance from the cluster's mean plus a penalty for every placed
+ * representative nearer than SPACING_DISTANCE. Only placed representatives count, never other
+ * members. Returns, per pending position, the chosen station's index.
+ */
+function spreadRepresentatives(
+  pending: readonly PendingBucket[],
+  order: Uint32Array,
+  xs: Float64Array,
+  ys: Float64Array,
+  ids: readonly string[],
+): Uint32Array {
+  const bucketCount = pending.length;
+  const turns = Array.from(pending.keys());
+  turns.sort((a, b) => {
+    const pa = pending[a]!;
+    const pb = pending[b]!;
+    return pb.hi - pb.lo - (pa.hi - pa.lo) || a - b;
+  });
+
+  const chosen = new Uint32Array(bucketCount);
+  const placedX = new Float64Array(bucketCount);
+  const placedY = new Float64Array(bucketCount);
+  let placedCount = 0;
+  const near: number[] = []; // placed positions that can be within reach of this cluster, in placing order
+
+  for (const position of turns) {
+    const { lo, hi } = pending[position]!;
+    let sumX = 0;
+    let sumY = 0;
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    for (let k = lo; k < hi; k++) {
+      const i = order[k]!;
+      const x = xs[i]!;
+      const y = ys[i]!;
+      sumX += x;
+      sumY += y;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    const meanX = sumX / (hi - lo);
+    const meanY = sumY / (hi - lo);
+
+    // A placed position outside the members' box grown by the spacing distance adds nothing to any
+    // member's penalty; leaving it out changes no sum, since the kept terms keep their order.
+    // The margin is a pixel wider than needed, so rounding at the edge cannot drop a term.
+    near.length = 0;
+    for (let q = 0; q < placedCount; q++) {
+      const qx = placedX[q]!;
+      const qy = placedY[q]!;
+      if (qx > minX - NEAR_MARGIN && qx < maxX + NEAR_MARGIN && qy > minY - NEAR_MARGIN && qy < maxY + NEAR_MARGIN) {
+        near.push(q);
+      }
+    }
+
+    let best = order[lo]!;
+    let bestScore = Infinity;
+    for (let k = lo; k < hi; k++) {
+      const i = order[k]!;
+      const x = xs[i]!;
+      const y = ys[i]!;
+      const cdx = x - meanX;
+      const cdy = y - meanY;
+      let score = cdx * cdx + cdy * cdy;
+      let penalty = 0;
+      for (const q of near) {
+        const dx = x - placedX[q]!;
+        const dy = y - placedY[q]!;
+        const distance = Math.sqrt(dx * dx + dy * dy);
+        if (distance < SPACING_DISTANCE) {
+          const short = SPACING_DISTANCE - distance;
+          penalty += short * short * SPACING_WEIGHT;
+        }
+      }
+      score += penalty;
+      if (score < bestScore || (score === bestScore && compareCodeUnits(ids[i]!, ids[best]!) < 0)) {
+        best = i;
+        bestScore = score;
+      }
+    }
+    chosen[position] = best;
+    placedX[placedCount] = xs[best]!;
+    placedY[placedCount] = ys[best]!;
+    placedCount++;
+  }
+  return chosen;
+}

@@ -1,0 +1,28 @@
+export {
+  clampLatitude,
+  clampLongitude,
+  mercatorPixelX,
+  mercatorPixelY,
+  MAX_PROJECTED_LATITUDE,
+  TILE_SIZE,
+  worldSizeForZoom,
+} from "./projection";
+export { WattbeaconMarkerBounds, stationsWithinMarkerBounds } from "./marker_bounds";
+export type { MarkerBoundsFields } from "./marker_bounds";
+export { WattbeaconViewportSize, effectiveClusterRadiusPixels } from "./viewport_size";
+export {
+  WattbeaconMarkerBucket,
+  UNNAMED_REGION_LABEL,
+  cellKey,
+  representativeByProjectedCenter,
+} from "./marker_bucket";
+export type { ProjectedStation } from "./marker_bucket";
+export { screenGridMarkerBucketsFor, SCREEN_GRID_BASE_RADIUS } from "./screen_grid_clustering";
+export {
+  coordinateGridMarkerBucketsFor,
+  COORDINATE_GRID_BASE_CELL_SIZE,
+  COORDINATE_GRID_SPLIT_THRESHOLD,
+  COORDINATE_GRID_MIN_CELL_SIZE,
+  SPACING_DISTANCE,
+  SPACING_WEIGHT,
+} from "./coordinate_grid_clustering";

@@ -1,0 +1,115 @@
+// Screen-grid clustering (grid mode): stations taken from west to east each claim every unclaimed
+// station within a fixed on-screen radius. Clusters form around seeds, not centroids, in world
+// pixels at the camera's zoom, so they stay put while the map pans.
+//
+// The hot loop works on flat arrays: positions projected once, cell coordinates as numbers, a
+// cell table of index runs, ids ordered by a radix sort; text is made only for each cluster's key.
+
+import type { ChargingStation } from "../wattbeacon_data";
+import { compareCodeUnits, compareNumbers } from "../wattbeacon_data";
+import { CellTable } from "./cell_table";
+import { centreNearestMember, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
+import { stationArraysFor } from "./station_arrays";
+import { TextOrderSorter } from "./text_order";
+import type { WattbeaconViewportSize } from "./viewport_size";
+import { effectiveClusterRadiusPixels } from "./viewport_size";
+
+/** Cluster radius on an ordinary screen, in pixels; also the cell size of the neighbourhood search. */
+export const SCREEN_GRID_BASE_RADIUS = 30.0;
+const SCREEN_KEY_PREFIX = "screen:";
+
+/** The grid clusters of `stations` at `zoom`, ordered south to north by representative. */
+export function screenGridMarkerBucketsFor(
+  stations: readonly ChargingStation[],
+  viewport: WattbeaconViewportSize,
+  zoom: number,
+): readonly WattbeaconMarkerBucket[] {
+  const count = stations.length;
+  if (count === 0) return Object.freeze([]);
+  const radius = effectiveClusterRadiusPixels(viewport, SCREEN_GRID_BASE_RADIUS);
+  const radiusSquared = radius * radius;
+  const { xs, ys, ids } = stationArraysFor(stations, zoom);
+
+  // 1. Cell table with cell size r: everything within r of a seed lies in its 3 × 3 block of cells.
+  const cellX = new Float64Array(count);
+  const cellY = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    cellX[i] = Math.floor(xs[i]! / radius);
+    cellY[i] = Math.floor(ys[i]! / radius);
+  }
+  const cells = new CellTable(cellX, cellY);
+  const cellMembers = cells.members;
+
+  // 2. Seeds from west to east: x, then y, then id.
+  const seeds = seedOrder(xs, ys, ids);
+
+  // 3. Each unclaimed seed claims the unclaimed stations within r (squared distance, boundary in).
+  const taken = new Uint8Array(count);
+  const members = new Uint32Array(count); // each bucket's members, one run per bucket
+  const sorter = new TextOrderSorter(ids, members);
+  const buckets: WattbeaconMarkerBucket[] = [];
+  let filled = 0;
+  for (let s = 0; s < count; s++) {
+    const seed = seeds[s]!;
+    if (taken[seed] === 1) continue;
+    taken[seed] = 1;
+    const first = filled;
+    members[filled++] = seed;
+    const sx = xs[seed]!;
+    const sy = ys[seed]!;
+    const cx = cellX[seed]!;
+    const cy = cellY[seed]!;
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) {
+        const cell = cells.cellAt(cx + dx, cy + dy);
+        if (cell < 0) continue;
+        for (let k = cells.start(cell), end = cells.end(cell); k < end; k++) {
+          const j = cellMembers[k]!;
+          if (taken[j] === 1) continue;
+          const ddx = xs[j]! - sx;
+          const ddy = ys[j]! - sy;
+          if (ddx * ddx + ddy * ddy <= radiusSquared) {
+            taken[j] = 1;
+            members[filled++] = j;
+          }
+        }
+      }
+    }
+
+    // 4. Members in id order; the representative is the member nearest their mean.
+    sorter.sort(first, filled);
+    const representative = stations[centreNearestMember(members, first, filled, xs, ys)]!;
+    const memberStations = new Array<ChargingStation>(filled - first);
+    for (let k = first; k < filled; k++) memberStations[k - first] = stations[members[k]!]!;
+    buckets.push(
+      new WattbeaconMarkerBucket({
+        key: `${SCREEN_KEY_PREFIX}${buckets.length}:${representative.id}`,
+        region: regionLabelFor(representative),
+        stations: Object.freeze(memberStations),
+        representative,
+      }),
+    );
+  }
+
+  // 5. South to north by representative, then west to east, then by id.
+  buckets.sort(compareByRepresentative);
+  return Object.freeze(buckets);
+}
+
+function compareByRepresentative(a: WattbeaconMarkerBucket, b: WattbeaconMarkerBucket): number {
+  const ra = a.representative;
+  const rb = b.representative;
+  return (
+    compareNumbers(ra.latitude, rb.latitude) ||
+    compareNumbers(ra.longitude, rb.longitude) ||
+    compareCodeUnits(ra.id, rb.id)
+  );
+}
+
+// Indices ordered by x, then y (number order), then id (code-unit order).
+function seedOrder(xs: Float64Array, ys: Float64Array, ids: readonly string[]): Uint32Array {
+  const order = new Uint32Array(xs.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  order.sort((a, b) => compareNumbers(xs[a]!, xs[b]!) || compareNumbers(ys[a]!, ys[b]!) || compareCodeUnits(ids[a]!, ids[b]!));
+  return order;
+}

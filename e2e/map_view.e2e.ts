@@ -580,18 +580,20 @@ describe("feature taps", () => {
     return project(page, 37.2, 127.8);
   }
 
-  async function clickAndCollect(page: Page, x: number, y: number): Promise<HarnessEvent[]> {
+  async function clickAndCollect(page: Page, x: number, y: number, by: "mouse" | "touch" = "mouse"): Promise<HarnessEvent[]> {
     await page.evaluate(() => {
       window.mapViewHarness.events.length = 0;
     });
-    await page.mouse.click(x, y);
+    if (by === "mouse") await page.mouse.click(x, y);
+    else await page.touchscreen.tap(x, y);
     await page.waitForFunction(() => window.mapViewHarness.events.some((event) => event.kind === "mapClick"));
     // Double-click detection holds nothing back, but give a late second report the chance to show.
     await page.waitForTimeout(100);
     return (await events(page)).filter((event) => event.kind === "featureTap" || event.kind === "mapClick");
   }
 
-  it("reports one feature tap before the map click for a tap on a tappable disc, with the id from the properties", async () => {
+  const tapKinds = ["mouse", "touch"] as const;
+  it.each(tapKinds)("reports one feature tap, then the map click, for a %s tap on a tappable disc; the id comes from the properties", async (by) => {
     const { page, close } = await openMap();
     await addMarkers(page);
     await page.evaluate(() => {
@@ -600,7 +602,7 @@ describe("feature taps", () => {
       controller!.addFeatureTapListener(tapListener);
     });
     const at = await clusterPoint(page);
-    const reported = await clickAndCollect(page, at.x + 5, at.y - 5);
+    const reported = await clickAndCollect(page, at.x + 5, at.y - 5, by);
     expect(reported.map((event) => event.kind)).toEqual(["featureTap", "mapClick"]);
     const tap = (reported[0] as Extract<HarnessEvent, { kind: "featureTap" }>).tap;
     expect(tap).toMatchObject({ featureId: "grid:0", layerId: clusterLayer.layerId });

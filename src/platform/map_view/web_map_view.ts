@@ -481,6 +481,11 @@ export class WebMapViewHandle implements MapViewHandle {
     this.controller.mapLibreMap.remove();
   }
 
+  /** Events reach the handlers from map created until dispose. */
+  private get reporting(): boolean {
+    return this.created && !this.disposed;
+  }
+
   private wire(map: MapLibreMap): void {
     map.on("error", (event) => this.controller.mapError(event));
     map.on("style.load", () => {
@@ -491,17 +496,17 @@ export class WebMapViewHandle implements MapViewHandle {
     });
     map.on("move", () => {
       const position = this.controller.cameraMoved();
-      if (this.created) this.events.onCameraMove(position);
+      if (this.reporting) this.events.onCameraMove(position);
     });
     map.on("moveend", (event) => {
       this.controller.cameraMoveEnded(event as unknown as Record<string, unknown>);
-      if (this.created) this.events.onCameraIdle();
+      if (this.reporting) this.events.onCameraIdle();
     });
     map.on("idle", () => {
-      if (this.created) this.events.onMapIdle();
+      if (this.reporting) this.events.onMapIdle();
     });
     map.on("click", (event) => {
-      if (!this.created) return;
+      if (!this.reporting) return;
       // The feature tap goes first: the screen ignores a map click that follows a selection.
       this.controller.reportFeatureTap(event);
       this.events.onMapClick(

@@ -1,0 +1,125 @@
+import { createPropertyExpression, featureFilter, v8, validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
+import { describe, expect, it } from "vitest";
+import { ChargingStation } from "../wattbeacon_data";
+import { markerFeatureId, markerGeoJson, markerLayers, markerSourceId, type MarkerLayer } from "./marker_layers";
+import { MapMarker } from "./markers";
+
+// The layers are checked against the map library's own style specification: a definition it
+// rejects, or an expression that does not give the intended value, fails here and not on a phone.
+
+const specSections = v8 as unknown as Record<string, Record<string, unknown> | undefined>;
+
+/** The layer as a style document writes it, its properties split into layout and paint. */
+function styleLayer(layer: MarkerLayer) {
+  const layoutKeys = specSections[`layout_${layer.type}`] ?? {};
+  const layout: Record<string, unknown> = {};
+  const paint: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(layer.properties)) {
+    if (key in layoutKeys) layout[key] = value;
+    else paint[key] = value;
+  }
+  return { id: layer.layerId, type: layer.type, source: layer.sourceId, filter: layer.filter, layout, paint };
+}
+
+function evaluate(layer: MarkerLayer, property: string, properties: Record<string, unknown>): unknown {
+  const section = `${property in (specSections[`layout_${layer.type}`] ?? {}) ? "layout" : "paint"}_${layer.type}`;
+  const spec = specSections[section]?.[property];
+  const rootKey = `layers[${markerLayers.indexOf(layer)}].${section.split("_")[0]}.${property}`;
+  const parsed = createPropertyExpression(layer.properties[property], rootKey, spec as never);
+  if (parsed.result !== "success") throw new Error(`${layer.layerId} ${property}: ${JSON.stringify(parsed.value)}`);
+  return parsed.value.evaluate({ zoom: 13 }, { type: "Point", properties } as never);
+}
+
+function layer(id: string): MarkerLayer {
+  const found = markerLayers.find((l) => l.layerId === id);
+  if (!found) throw new Error(`no layer ${id}`);
+  return found;
+}
+
+function drawnBy(properties: Record<string, unknown>): string[] {
+  return markerLayers
+    .filter((l, i) => featureFilter(l.filter as never, `layers[${i}].filter`).filter({ zoom: 13 }, { type: 1, properties } as never))
+    .map((l) => l.layerId);
+}
+
+const station = (id: string, latitude = 37.5, longitude = 127) =>
+  ChargingStation.create({ id, latitude, longitude, minPrice: 320, providerName: "환경부" });
+
+describe("marker layers", () => {
+  it("form a valid style over the marker source", () => {
+    const style = {
+      version: 8,
+      sources: { [markerSourceId]: { type: "geojson", data: { type: "FeatureCollection", features: [] } } },
+      layers: markerLayers.map(styleLayer),
+    };
+    expect(validateStyleMin(style as never)).toEqual([]);
+  });
+
+  it.each([
+    [[0, 0]],
+    [[0, -28]],
+    [[25.98, 15]],
+    [[-25.98, 15]],
+    [[-40, 0]],
+  ])("shift a pin by its iconTranslate %j in screen pixels", (iconTranslate) => {
+    const pin = layer("wattbeacon-station-markers-layer");
+    const iconSize = 0.68;
+    const offset = evaluate(pin, "icon-offset", { iconTranslate, iconSize }) as number[];
+    // The map multiplies the offset by the icon size.
+    expect(offset.map((v) => v * iconSize)).toEqual(iconTranslate.map((v) => expect.closeTo(v, 9)));
+    expect(evaluate(pin, "icon-size", { iconTranslate, iconSize })).toBe(iconSize);
+  });
+
+  it.each([
+    ["a station", { markerType: "station", innerRadius: 0 }, ["wattbeacon-station-markers-layer", "wattbeacon-station-hit-layer"]],
+    ["a grid cluster", { markerType: "grid", innerRadius: 0 }, ["wattbeacon-markers-outer-layer", "wattbeacon-marker-labels-layer"]],
+    ["a marker of no type", { markerType: "marker", innerRadius: 0 }, ["wattbeacon-markers-outer-layer", "wattbeacon-marker-labels-layer"]],
+    [
+      "a cluster with an inner disc",
+      { markerType: "region", innerRadius: 4 },
+      ["wattbeacon-markers-outer-layer", "wattbeacon-markers-inner-layer", "wattbeacon-marker-labels-layer"],
+    ],
+  ])("draw %s with the right layers", (_case, properties, layers) => {
+    expect(drawnBy(properties)).toEqual(layers);
+  });
+
+  it("read the cluster disc's size, colour and sort key from the feature", () => {
+    const outer = layer("wattbeacon-markers-outer-layer");
+    const feature = { outerRadius: 9.62, color: "#0B1F3A", zIndex: 90 };
+    expect(evaluate(outer, "circle-radius", feature)).toBe(9.62);
+    expect(evaluate(outer, "circle-sort-key", feature)).toBe(90);
+    expect(evaluate(outer, "circle-opacity", feature)).toBe(0.96);
+  });
+});
+
+describe("marker feature ids and document", () => {
+  const plain = (properties: Record<string, unknown>) => new MapMarker({ ...MapMarker.station(station("x")), properties });
+
+  it.each([
+    ["a station", { markerType: "station", stationId: "ME:1" }, 3, "station:ME:1"],
+    ["a bucket", { markerType: "grid", bucketKey: "12:7" }, 3, "grid:12:7"],
+    ["a region by name", { markerType: "region", region: "서울" }, 3, "region:서울"],
+    ["a grid cluster without a key", { markerType: "grid", region: "서울" }, 3, "grid:3"],
+    ["a marker of no type", {}, 5, "marker:5"],
+  ])("%s gets the id %#", (_case, properties, index, id) => {
+    expect(markerFeatureId(plain(properties), index)).toBe(id);
+  });
+
+  it("writes one feature per marker in order, with the marker's own properties behind each id", () => {
+    const markers = [MapMarker.station(station("a")), plain({}), MapMarker.station(station("a", 37.6))];
+    const byId = new Map();
+    const document = markerGeoJson(markers, byId);
+    expect(document.features.map((f) => f.id)).toEqual(["station:a", "marker:1", "station:a"]);
+    expect(document.features[1]?.properties).toMatchObject({ markerType: "marker", zIndex: 2, id: "marker:1" });
+    expect(document.features[0]?.geometry.coordinates).toEqual([127, 37.5]);
+    // A later marker with the same id wins in the table; both features stay in the document.
+    expect(byId.get("station:a")).toBe(markers[2]?.properties);
+    expect(byId.size).toBe(2);
+  });
+
+  it("gives equal looks one image", () => {
+    const document = markerGeoJson([MapMarker.station(station("a")), MapMarker.station(station("b", 36))], new Map());
+    const [first, second] = document.features;
+    expect(first?.properties.labelIcon).toBe(second?.properties.labelIcon);
+  });
+});

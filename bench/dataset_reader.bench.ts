@@ -12,7 +12,7 @@ import { DEFAULT_SEED, generateDatasetDocument } from "../sim/dataset_generator.
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const WARM_UP_RUNS = 3;
-const RUNS = 11;
+const RUNS = 15;
 const TARGET_OVER_JSON_PARSE = 1.25;
 const TARGET_OVER_ZOD = 0.7;
 

@@ -92,7 +92,9 @@ export class WebMarkerImagePainter implements MarkerImagePainter {
   ): Promise<Uint8Array> {
     const canvas = createCanvas(Math.round(width * this.pixelRatio), Math.round(height * this.pixelRatio));
     try {
-      const context = canvas.getContext("2d") as MarkerContext | null;
+      // A software canvas: a GPU-backed one pays a read-back on every PNG encode, which costs
+      // tens of milliseconds per image (over a second for the first) and hundreds of images.
+      const context = canvas.getContext("2d", { willReadFrequently: true }) as MarkerContext | null;
       if (!context) throw new Error("marker image canvas has no 2D context");
       context.scale(this.pixelRatio, this.pixelRatio);
       context.textAlign = "left";

@@ -1,6 +1,5 @@
 // The web map view over MapLibre in Chromium: life events, configuration, sources, layers and
 // images as drawn, feature queries, projection, the visible region, camera moves and feature taps.
-import { createServer as createNetServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { GeoJSONSource } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
@@ -9,21 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MapLayerDefinition } from "../src/platform/map_view/map_view";
 import type { HarnessEvent, PixelBox } from "./pages/map_view_harness";
 import { launchChromium, openPhonePage } from "./support/browser";
+import { freePort } from "./support/ports";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const harnessPath = "/e2e/pages/map_view_harness.html";
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let server: ViteDevServer;
 let baseUrl: string;

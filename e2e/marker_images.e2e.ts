@@ -1,6 +1,5 @@
 // The web marker painter in Chromium: image sizes at the screen's pixel ratio, where the pin's
 // colours land, and that the first label drawn on a fresh page is already in Pretendard.
-import { createServer as createNetServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
@@ -8,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PaintedMarkerImage, PaintRequest } from "./pages/marker_images_harness";
 import type { ClusterLabelLook, MarkerImageColor, StationPinLook } from "../src/platform/canvas/marker_image_painter";
 import { launchChromium, openPhonePage } from "./support/browser";
+import { freePort } from "./support/ports";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const harnessPath = "/e2e/pages/marker_images_harness.html";
@@ -88,17 +88,6 @@ class MarkerImage {
 const isWhite = ([r, g, b, a]: Rgba) => a === 255 && r >= 245 && g >= 245 && b >= 245;
 const isNavy = ([r, g, b, a]: Rgba) => a === 255 && Math.abs(r - 0x0b) <= 2 && Math.abs(g - 0x1f) <= 2 && Math.abs(b - 0x3a) <= 2;
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let server: ViteDevServer;
 let baseUrl: string;

@@ -1,24 +1,12 @@
-import { createServer } from "node:net";
 import type { TestProject } from "vitest/node";
 import { startSimulator } from "../../sim/server";
 import { buildApp } from "../../scripts/setup.mjs";
+import { freePort } from "./ports";
 
 declare module "vitest" {
   export interface ProvidedContext {
     simulatorUrl: string;
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** One test build of the app (with the test handle) served by one simulator for every browser test. */

@@ -1,0 +1,48 @@
+import { inject } from "vitest";
+
+// The simulator runs in the global set-up's process; browser tests steer it over its control endpoints.
+
+export type SimulatorRoute = "dataset" | "detail" | "manifest" | "style" | "basemap" | "app" | `detail:${string}` | `app:/${string}`;
+
+export interface SimulatorFault {
+  delayMs?: number;
+  status?: number;
+  body?: "malformed" | "truncated" | "invalid-utf8" | "empty";
+  bodyText?: string;
+  contentType?: string;
+  close?: boolean;
+  hang?: boolean;
+  times?: number;
+}
+
+export function simulatorUrl(): string {
+  return inject("simulatorUrl");
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(new URL(path, simulatorUrl()), {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`simulator ${method} ${path}: HTTP ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return text === "" ? null : JSON.parse(text);
+}
+
+export const simulator = {
+  setFault: (route: SimulatorRoute, fault: SimulatorFault) => control("POST", "/__sim/faults", { route, fault }),
+  clearFaults: () => control("DELETE", "/__sim/faults"),
+  /** Replaces the live dataset by a generated one of `stationCount` stations, or by a given document. */
+  setLiveDataset: (dataset: { stationCount: number; seed?: number } | { document: unknown }) =>
+    control("PUT", "/__sim/dataset", dataset),
+  resetLiveDataset: () => control("DELETE", "/__sim/dataset"),
+  requestCounts: () => control("GET", "/__sim/requests") as Promise<Record<string, number>>,
+  resetRequestCounts: () => control("DELETE", "/__sim/requests"),
+  /** Back to a well-behaved simulator with its default data. */
+  async reset(): Promise<void> {
+    await this.clearFaults();
+    await this.resetLiveDataset();
+    await this.resetRequestCounts();
+  },
+};

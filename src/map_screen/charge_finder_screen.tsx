@@ -23,7 +23,15 @@ declare global {
 function createScreenState(platform: AppPlatform): ChargeFinderScreenState {
   const { settings, http, assets, worker, clock } = platform;
   return new ChargeFinderScreenState({
-    repository: new WattbeaconRepository({ baseUrl: settings.stationApiBaseUrl, http, assets, worker, clock }),
+    // With timers the records are rebuilt in slices, so reading the dataset never blocks a frame for long.
+    repository: new WattbeaconRepository({
+      baseUrl: settings.stationApiBaseUrl,
+      http,
+      assets,
+      worker,
+      clock,
+      timers: platform.frames,
+    }),
     manifestClient: new TolmaMapManifestClient({ http, mapPlatformOrigin: settings.mapPlatformOrigin }),
     frames: platform.frames,
     clock,
@@ -34,6 +42,19 @@ function createScreenState(platform: AppPlatform): ChargeFinderScreenState {
   });
 }
 
+/** The map view of each screen, read only by the test handle. */
+const testMapHandles = new WeakMap<ChargeFinderScreenState, MapViewHandle>();
+
+/** Builds with the test handle expose the screen state at once and the map once it exists. */
+function exposeTestHandle(state: ChargeFinderScreenState): void {
+  window.__wattbeacon = {
+    get map() {
+      return testMapHandles.get(state)?.mapLibreMap ?? null;
+    },
+    screen: state,
+  };
+}
+
 /** The app's only screen: the start-up load's views, then the map with everything over it. */
 export function ChargeFinderScreen({ platform }: { platform: AppPlatform }) {
   const [state] = useState(() => createScreenState(platform));
@@ -41,8 +62,12 @@ export function ChargeFinderScreen({ platform }: { platform: AppPlatform }) {
 
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
-  }, [state]);
+    if (platform.settings.testHandle) exposeTestHandle(state);
+    return () => {
+      state.dispose();
+      if (window.__wattbeacon?.screen === state) delete window.__wattbeacon;
+    };
+  }, [state, platform]);
 
   const view = state.bootstrapView;
   if (view.state === "failed") return <LoadError message={view.message} onRetry={state.onRetry} />;
@@ -84,17 +109,10 @@ function LoadedChargeFinderScreen({
         onMapClick: state.onMapClick,
       },
     );
-    if (platform.settings.testHandle) {
-      window.__wattbeacon = {
-        get map() {
-          return handle.mapLibreMap ?? null;
-        },
-        screen: state,
-      };
-    }
+    testMapHandles.set(state, handle);
     return () => {
       handle.dispose();
-      if (window.__wattbeacon?.screen === state) delete window.__wattbeacon;
+      testMapHandles.delete(state);
     };
   }, [platform, state, bootstrap]);
 

@@ -58,6 +58,21 @@ describe("stationsWithinMarkerBounds", () => {
     expect(inside).not.toBe(stations);
   });
 
+  it("cuts a list it has seen before exactly as a plain filter, and follows changes made in place", () => {
+    const stations = [
+      stationAt("border", 37.0, 126.0),
+      stationAt("nan", NaN, 126.5),
+      stationAt("in", 37.5, 126.5),
+      stationAt("out", 39, 126.5),
+      stationAt("east", 37.5, 127.0),
+    ];
+    const plain = () => stations.filter((s) => seoul.contains(s)).map((s) => s.id);
+    for (let round = 0; round < 3; round++) expect(stationsWithinMarkerBounds(stations, seoul).map((s) => s.id)).toEqual(plain());
+    stations[3] = stationAt("moved-in", 37.9, 126.1);
+    stations.reverse();
+    expect(stationsWithinMarkerBounds(stations, seoul).map((s) => s.id)).toEqual(plain());
+  });
+
   it("cuts an empty list to an empty list", () => {
     expect(stationsWithinMarkerBounds([], seoul)).toEqual([]);
   });

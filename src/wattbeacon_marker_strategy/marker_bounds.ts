@@ -1,5 +1,6 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { clampLatitude, clampLongitude } from "./projection";
+import { cutToRectangle } from "./station_arrays";
 
 export interface MarkerBoundsFields {
   readonly south: number;
@@ -49,11 +50,5 @@ export function stationsWithinMarkerBounds(
   stations: readonly ChargingStation[],
   bounds: WattbeaconMarkerBounds,
 ): ChargingStation[] {
-  const { south, west, north, east } = bounds;
-  const inside: ChargingStation[] = [];
-  for (const station of stations) {
-    const { latitude, longitude } = station;
-    if (south <= latitude && latitude <= north && west <= longitude && longitude <= east) inside.push(station);
-  }
-  return inside;
+  return cutToRectangle(stations, bounds.south, bounds.west, bounds.north, bounds.east);
 }

@@ -4,6 +4,7 @@ import { compareCodeUnits, compareNumbers } from "../wattbeacon_data";
 import type { ProjectedStation, WattbeaconMarkerBucket } from "./marker_bucket";
 import { cellKey, representativeByProjectedCenter } from "./marker_bucket";
 import { mercatorPixelX, mercatorPixelY } from "./projection";
+import { stationsWithinMarkerBounds, WattbeaconMarkerBounds } from "./marker_bounds";
 import { screenGridMarkerBucketsFor } from "./screen_grid_clustering";
 import {
   latitudeForPixelY,
@@ -202,6 +203,29 @@ describe("screenGridMarkerBucketsFor: against the pairwise oracle", () => {
       for (const member of bucket.stations) unclaimed.delete(member);
     }
     expect(unclaimed.size).toBe(0);
+  });
+
+  it("clusters cuts of a list it keeps exactly as the pairwise search, even after the list changes", () => {
+    const stations = randomCity(1500, 12, 700);
+    const box = (s: readonly ChargingStation[]) => ({
+      south: Math.min(...s.map((x) => x.latitude)),
+      north: Math.max(...s.map((x) => x.latitude)),
+      west: Math.min(...s.map((x) => x.longitude)),
+      east: Math.max(...s.map((x) => x.longitude)),
+    });
+    const whole = box(stations);
+    const westHalf = new WattbeaconMarkerBounds({ ...whole, east: (whole.west + whole.east) / 2 });
+    for (let round = 0; round < 3; round++) {
+      const cut = stationsWithinMarkerBounds(stations, westHalf);
+      expect(summary(screenGridMarkerBucketsFor(cut, phone, TEST_ZOOM))).toEqual(bruteForceBuckets(cut, 30, TEST_ZOOM));
+    }
+    const cut = stationsWithinMarkerBounds(stations, westHalf);
+    stations.reverse();
+    stations[0] = stationAt("zz-new", stations[1]!.latitude, stations[1]!.longitude);
+    expect(summary(screenGridMarkerBucketsFor(cut, phone, TEST_ZOOM))).toEqual(bruteForceBuckets(cut, 30, TEST_ZOOM));
+    cut.reverse();
+    cut[5] = stationAt("a-new", cut[6]!.latitude, cut[6]!.longitude, { region: "" });
+    expect(summary(screenGridMarkerBucketsFor(cut, phone, TEST_ZOOM))).toEqual(bruteForceBuckets(cut, 30, TEST_ZOOM));
   });
 
   it("gives the same buckets and keys for the same stations in any order", () => {

@@ -9,7 +9,8 @@ import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers } from "../wattbeacon_data";
 import { CellTable } from "./cell_table";
 import { centreNearestMember, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
-import { stationArraysFor } from "./station_arrays";
+import { indicesInNumberOrder } from "./number_order";
+import { cutStationArraysFor } from "./station_arrays";
 import { TextOrderSorter } from "./text_order";
 import type { WattbeaconViewportSize } from "./viewport_size";
 import { effectiveClusterRadiusPixels } from "./viewport_size";
@@ -28,7 +29,7 @@ export function screenGridMarkerBucketsFor(
   if (count === 0) return Object.freeze([]);
   const radius = effectiveClusterRadiusPixels(viewport, SCREEN_GRID_BASE_RADIUS);
   const radiusSquared = radius * radius;
-  const { xs, ys, ids } = stationArraysFor(stations, zoom);
+  const { xs, ys, ids, idRanks } = cutStationArraysFor(stations, zoom);
 
   // 1. Cell table with cell size r: everything within r of a seed lies in its 3 × 3 block of cells.
   const cellX = new Float64Array(count);
@@ -46,7 +47,7 @@ export function screenGridMarkerBucketsFor(
   // 3. Each unclaimed seed claims the unclaimed stations within r (squared distance, boundary in).
   const taken = new Uint8Array(count);
   const members = new Uint32Array(count); // each bucket's members, one run per bucket
-  const sorter = new TextOrderSorter(ids, members);
+  const inIdOrder = idRanks === undefined ? textSorter(ids, members) : rankSorter(idRanks, members);
   const buckets: WattbeaconMarkerBucket[] = [];
   let filled = 0;
   for (let s = 0; s < count; s++) {
@@ -77,7 +78,7 @@ export function screenGridMarkerBucketsFor(
     }
 
     // 4. Members in id order; the representative is the member nearest their mean.
-    sorter.sort(first, filled);
+    inIdOrder(first, filled);
     const representative = stations[centreNearestMember(members, first, filled, xs, ys)]!;
     const memberStations = new Array<ChargingStation>(filled - first);
     for (let k = first; k < filled; k++) memberStations[k - first] = stations[members[k]!]!;
@@ -106,10 +107,44 @@ function compareByRepresentative(a: WattbeaconMarkerBucket, b: WattbeaconMarkerB
   );
 }
 
-// Indices ordered by x, then y (number order), then id (code-unit order).
+type RangeSorter = (lo: number, hi: number) => void;
+
+function textSorter(ids: readonly string[], members: Uint32Array): RangeSorter {
+  const sorter = new TextOrderSorter(ids, members);
+  return (lo, hi) => sorter.sort(lo, hi);
+}
+
+// Ranks and indices packed into one exact number each, so a run sorts natively, without callbacks.
+function rankSorter(idRanks: Uint32Array, members: Uint32Array): RangeSorter {
+  const count = idRanks.length;
+  const scale = 2 ** Math.ceil(Math.log2(count + 1));
+  let maxRank = 0;
+  for (let i = 0; i < count; i++) if (idRanks[i]! > maxRank) maxRank = idRanks[i]!;
+  if ((maxRank + 1) * scale > Number.MAX_SAFE_INTEGER) {
+    return (lo, hi) => members.subarray(lo, hi).sort((a, b) => idRanks[a]! - idRanks[b]!);
+  }
+  const packed = new Float64Array(count);
+  return (lo, hi) => {
+    if (hi - lo < 2) return;
+    for (let k = lo; k < hi; k++) packed[k] = idRanks[members[k]!]! * scale + members[k]!;
+    packed.subarray(lo, hi).sort();
+    for (let k = lo; k < hi; k++) {
+      const value = packed[k]!;
+      members[k] = value - Math.floor(value / scale) * scale;
+    }
+  };
+}
+
+// Indices ordered by x, then y (number order), then id (code-unit order): a radix sort by x, then
+// the runs of equal x (stations sharing a coordinate) put in order by comparing.
 function seedOrder(xs: Float64Array, ys: Float64Array, ids: readonly string[]): Uint32Array {
-  const order = new Uint32Array(xs.length);
-  for (let i = 0; i < order.length; i++) order[i] = i;
-  order.sort((a, b) => compareNumbers(xs[a]!, xs[b]!) || compareNumbers(ys[a]!, ys[b]!) || compareCodeUnits(ids[a]!, ids[b]!));
+  const order = indicesInNumberOrder(xs);
+  const byYThenId = (a: number, b: number) => compareNumbers(ys[a]!, ys[b]!) || compareCodeUnits(ids[a]!, ids[b]!);
+  let runStart = 0;
+  for (let k = 1; k <= order.length; k++) {
+    if (k < order.length && compareNumbers(xs[order[k]!]!, xs[order[runStart]!]!) === 0) continue;
+    if (k - runStart > 1) order.subarray(runStart, k).sort(byYThenId);
+    runStart = k;
+  }
   return order;
 }

@@ -1,31 +1,57 @@
+// Flat arrays of the stations of one clustering call, and what is kept between calls.
+//
+// The screen hands the marker engine the same filtered list again and again: whole in region mode,
+// and cut to the enlarged visible area in grid and station mode. The dear parts of a call are
+// reading tens of thousands of records spread over the heap, the trigonometry of the projection and
+// ordering the ids; none of them depends on the zoom or the camera. So they are kept per list — the
+// ids, the coordinates, the zoom-free projection and, once asked for, the id order — and a cut made
+// from a kept list remembers where its stations came from, so that clustering the cut reads the
+// kept arrays instead of the records. Everything kept is checked before use: a list must still hold
+// the very same records (records are immutable, so the same record means the same id and
+// coordinates), and a cut must still hold the records its source held at the remembered positions.
+// Results are the same bits with or without what is kept.
+
 import type { ChargingStation } from "../wattbeacon_data";
 import { unitX, unitY, worldSizeForZoom } from "./projection";
 import { indicesInTextOrder } from "./text_order";
 
-/** The stations of one clustering call as flat arrays: world pixels at the call's zoom, and ids. */
+/** The stations of one clustering call: world pixels at the call's zoom, ids, and maybe id ranks. */
 export interface StationArrays {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly ids: readonly string[];
+  /**
+   * When known: ranks whose number order is the code-unit order of the ids (equal ids in input
+   * order), so members can be put in id order without comparing texts.
+   */
+  readonly idRanks: Uint32Array | undefined;
 }
 
-/** What a station list needs whatever the zoom: ids, and positions on a world of size 1. */
+/** What a station list needs whatever the zoom or camera. */
 interface PreparedList {
   readonly members: readonly ChargingStation[];
   readonly ids: string[];
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
   readonly unitXs: Float64Array;
   readonly unitYs: Float64Array;
   idOrder: Uint32Array | undefined;
+  idRanks: Uint32Array | undefined;
 }
 
-// Region mode clusters the same filtered list again on every camera idle at low zoom; the dear
-// parts (the trigonometry of the projection, ordering the ids) depend on no zoom, so they are kept
-// per list and reused only after checking that the list still holds the very same records (records
-// are immutable, so the same record means the same id and coordinates). Results are the same bits
-// either way.
-const preparedLists = new WeakMap<readonly ChargingStation[], PreparedList>();
+/** The kept list a cut was made from, as it was then, and where each of the cut's stations sat. */
+interface CutOrigin {
+  readonly source: PreparedList;
+  readonly positions: Uint32Array;
+}
 
-/** Reads every station once: projects it at `zoom` and takes its id, in input order. */
+const preparedLists = new WeakMap<readonly ChargingStation[], PreparedList>();
+const cutOrigins = new WeakMap<readonly ChargingStation[], CutOrigin>();
+// A list is prepared the second time it is cut, not the first: a list cut once (a search result
+// fitted once) is not worth reading twice.
+const cutOnce = new WeakSet<readonly ChargingStation[]>();
+
+/** Arrays for a list clustered again and again (region mode's whole filtered list). */
 export function stationArraysFor(stations: readonly ChargingStation[], zoom: number): StationArrays {
   const prepared = preparedListFor(stations);
   const worldSize = worldSizeForZoom(zoom);
@@ -37,7 +63,81 @@ export function stationArraysFor(stations: readonly ChargingStation[], zoom: num
     xs[i] = unitXs[i]! * worldSize;
     ys[i] = unitYs[i]! * worldSize;
   }
-  return { xs, ys, ids: prepared.ids };
+  return { xs, ys, ids: prepared.ids, idRanks: prepared.idRanks };
+}
+
+/** Arrays for a list that may be a fresh cut of a kept list (grid mode), else read from the records. */
+export function cutStationArraysFor(stations: readonly ChargingStation[], zoom: number): StationArrays {
+  const origin = cutOrigins.get(stations);
+  if (origin === undefined || !cutStillMatches(stations, origin)) return freshStationArraysFor(stations, zoom);
+  const worldSize = worldSizeForZoom(zoom);
+  const { positions, source } = origin;
+  const sourceRanks = idRanksOf(source);
+  const count = stations.length;
+  const xs = new Float64Array(count);
+  const ys = new Float64Array(count);
+  const ids = new Array<string>(count);
+  const idRanks = new Uint32Array(count);
+  for (let i = 0; i < count; i++) {
+    const p = positions[i]!;
+    xs[i] = source.unitXs[p]! * worldSize;
+    ys[i] = source.unitYs[p]! * worldSize;
+    ids[i] = source.ids[p]!;
+    idRanks[i] = sourceRanks[p]!;
+  }
+  return { xs, ys, ids, idRanks };
+}
+
+/** Projects every station at `zoom` and takes its id, in input order, reading the records. */
+function freshStationArraysFor(stations: readonly ChargingStation[], zoom: number): StationArrays {
+  const worldSize = worldSizeForZoom(zoom);
+  const count = stations.length;
+  const xs = new Float64Array(count);
+  const ys = new Float64Array(count);
+  const ids = new Array<string>(count);
+  for (let i = 0; i < count; i++) {
+    const station = stations[i]!;
+    xs[i] = unitX(station.longitude) * worldSize;
+    ys[i] = unitY(station.latitude) * worldSize;
+    ids[i] = station.id;
+  }
+  return { xs, ys, ids, idRanks: undefined };
+}
+
+/**
+ * The stations inside a rectangle (all four borders in), in input order, as a new list. Cutting
+ * a kept list compares kept coordinates and remembers the cut's origin.
+ */
+export function cutToRectangle(
+  stations: readonly ChargingStation[],
+  south: number,
+  west: number,
+  north: number,
+  east: number,
+): ChargingStation[] {
+  let prepared = knownPreparedList(stations);
+  if (prepared === undefined && cutOnce.has(stations)) prepared = preparedListFor(stations);
+  if (prepared === undefined) {
+    cutOnce.add(stations);
+    const inside: ChargingStation[] = [];
+    for (const station of stations) {
+      const { latitude, longitude } = station;
+      if (south <= latitude && latitude <= north && west <= longitude && longitude <= east) inside.push(station);
+    }
+    return inside;
+  }
+  const { latitudes, longitudes, members } = prepared;
+  const picked = new Uint32Array(members.length);
+  let count = 0;
+  for (let i = 0; i < members.length; i++) {
+    const latitude = latitudes[i]!;
+    const longitude = longitudes[i]!;
+    if (south <= latitude && latitude <= north && west <= longitude && longitude <= east) picked[count++] = i;
+  }
+  const inside = new Array<ChargingStation>(count);
+  for (let k = 0; k < count; k++) inside[k] = members[picked[k]!]!;
+  cutOrigins.set(inside, { source: prepared, positions: picked.slice(0, count) });
+  return inside;
 }
 
 /**
@@ -45,35 +145,67 @@ export function stationArraysFor(stations: readonly ChargingStation[], zoom: num
  * calls for the same list: read it, never write it.
  */
 export function stationIdOrder(stations: readonly ChargingStation[]): Uint32Array {
-  const prepared = preparedListFor(stations);
+  return idOrderOf(preparedListFor(stations));
+}
+
+function idOrderOf(prepared: PreparedList): Uint32Array {
   prepared.idOrder ??= indicesInTextOrder(prepared.ids);
   return prepared.idOrder;
 }
 
-function preparedListFor(stations: readonly ChargingStation[]): PreparedList {
+function idRanksOf(prepared: PreparedList): Uint32Array {
+  if (prepared.idRanks === undefined) {
+    const order = idOrderOf(prepared);
+    const ranks = new Uint32Array(order.length);
+    for (let r = 0; r < order.length; r++) ranks[order[r]!] = r;
+    prepared.idRanks = ranks;
+  }
+  return prepared.idRanks;
+}
+
+function knownPreparedList(stations: readonly ChargingStation[]): PreparedList | undefined {
   const known = preparedLists.get(stations);
-  if (known !== undefined && stillMatches(known, stations)) return known;
+  return known !== undefined && sameRecords(known.members, stations) ? known : undefined;
+}
+
+function preparedListFor(stations: readonly ChargingStation[]): PreparedList {
+  const known = knownPreparedList(stations);
+  if (known !== undefined) return known;
   const count = stations.length;
   const prepared: PreparedList = {
     members: stations.slice(),
     ids: new Array<string>(count),
+    latitudes: new Float64Array(count),
+    longitudes: new Float64Array(count),
     unitXs: new Float64Array(count),
     unitYs: new Float64Array(count),
     idOrder: undefined,
+    idRanks: undefined,
   };
   for (let i = 0; i < count; i++) {
     const station = stations[i]!;
+    const { latitude, longitude } = station;
     prepared.ids[i] = station.id;
-    prepared.unitXs[i] = unitX(station.longitude);
-    prepared.unitYs[i] = unitY(station.latitude);
+    prepared.latitudes[i] = latitude;
+    prepared.longitudes[i] = longitude;
+    prepared.unitXs[i] = unitX(longitude);
+    prepared.unitYs[i] = unitY(latitude);
   }
   preparedLists.set(stations, prepared);
   return prepared;
 }
 
-function stillMatches(prepared: PreparedList, stations: readonly ChargingStation[]): boolean {
-  const { members } = prepared;
-  if (members.length !== stations.length) return false;
-  for (let i = 0; i < members.length; i++) if (members[i] !== stations[i]) return false;
+function sameRecords(a: readonly ChargingStation[], b: readonly ChargingStation[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// What is kept for the source's records stays true of them whatever happened to the source list
+// since, so only the cut itself needs checking.
+function cutStillMatches(cut: readonly ChargingStation[], origin: CutOrigin): boolean {
+  const { positions, source } = origin;
+  if (positions.length !== cut.length) return false;
+  for (let i = 0; i < cut.length; i++) if (cut[i] !== source.members[positions[i]!]) return false;
   return true;
 }

@@ -130,7 +130,7 @@ function distribute(
   for (let d = 1; d <= span; d++) counts[d]! += counts[d - 1]!;
   // counts[d] is where digit d starts; moving an item advances it, so afterwards it is where d ends.
   for (let i = lo; i < hi; i++) moved[lo + counts[digits[i]! - min]!++] = order[i]!;
-  order.set(moved.subarray(lo, hi), lo);
+  for (let i = lo; i < hi; i++) order[i] = moved[i]!;
   // The recursion below reuses `counts`, so keep this level's bucket ends apart.
   const ends = counts.slice(0, span);
   let start = lo;
@@ -153,3 +153,4 @@ function insertionSort(texts: readonly string[], order: Uint32Array, lo: number,
     order[j + 1] = item;
   }
 }
+

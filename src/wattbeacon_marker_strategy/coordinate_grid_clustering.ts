@@ -24,6 +24,7 @@ export const SPACING_DISTANCE = 24;
 /** …with a penalty of (distance short of SPACING_DISTANCE)² times this weight. */
 export const SPACING_WEIGHT = 6;
 const NEAR_MARGIN = SPACING_DISTANCE + 1;
+const SPACING_REACH_SQUARED = SPACING_DISTANCE * SPACING_DISTANCE + 1;
 const OVERVIEW_KEY_PREFIX = "overview:";
 const DENSE_SLOTS_PER_STATION = 4;
 const MIN_DENSE_SLOTS = 1024;
@@ -143,14 +144,16 @@ class CellGrouper {
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
-      finite &&= Number.isFinite(x) && Number.isFinite(y);
+      if (x - x !== 0 || y - y !== 0) finite = false; // NaN or ±Infinity
     }
     const rows = maxY - minY + 1;
     const slots = (maxX - minX + 1) * rows;
 
-    // Cell numbers in order of first appearance: a dense slot table when the cells' rectangle is
-    // small, otherwise a map by key (always for coordinates that are not finite numbers).
+    // Cell numbers in order of first appearance, counted as they are given: a dense slot table
+    // when the cells' rectangle is small, otherwise a map by key (always for coordinates that are
+    // not finite numbers).
     const firstAt: number[] = [];
+    const sizes: number[] = [];
     if (finite && slots <= Math.max(MIN_DENSE_SLOTS, DENSE_SLOTS_PER_STATION * (hi - lo))) {
       const cellOfSlot = new Int32Array(slots).fill(-1);
       for (let k = lo; k < hi; k++) {
@@ -160,8 +163,10 @@ class CellGrouper {
           cell = firstAt.length;
           cellOfSlot[slot] = cell;
           firstAt.push(k);
+          sizes.push(0);
         }
         cellOf[k] = cell;
+        sizes[cell]!++;
       }
     } else {
       const cellOfKey = new Map<string, number>();
@@ -172,22 +177,27 @@ class CellGrouper {
           cell = firstAt.length;
           cellOfKey.set(key, cell);
           firstAt.push(k);
+          sizes.push(0);
         }
         cellOf[k] = cell;
+        sizes[cell]!++;
       }
     }
 
     // Stable counting sort of the run by cell number.
     const cellCount = firstAt.length;
-    const starts = new Int32Array(cellCount + 1);
-    for (let k = lo; k < hi; k++) starts[cellOf[k]! + 1]!++;
-    for (let c = 0; c < cellCount; c++) starts[c + 1]! += starts[c]!;
-    const keys = firstAt.map((k) => `${cellX[k]!}:${cellY[k]!}`);
-    const fill = starts.slice(0, cellCount);
-    for (let k = lo; k < hi; k++) moved[lo + fill[cellOf[k]!]!++] = order[k]!;
-    order.set(moved.subarray(lo, hi), lo);
+    const fill = new Int32Array(cellCount);
+    const runs: CellRun[] = new Array<CellRun>(cellCount);
+    let start = lo;
+    for (let c = 0; c < cellCount; c++) {
+      const k = firstAt[c]!;
+      fill[c] = start;
+      runs[c] = { key: `${cellX[k]!}:${cellY[k]!}`, lo: start, hi: start + sizes[c]! };
+      start += sizes[c]!;
+    }
+    for (let k = lo; k < hi; k++) moved[fill[cellOf[k]!]!++] = order[k]!;
+    for (let k = lo; k < hi; k++) order[k] = moved[k]!;
 
-    const runs = keys.map((key, c) => ({ key, lo: lo + starts[c]!, hi: lo + starts[c + 1]! }));
     runs.sort((a, b) => compareCodeUnits(a.key, b.key));
     return runs;
   }
@@ -264,10 +274,14 @@ function spreadRepresentatives(
       const cdy = y - meanY;
       let score = cdx * cdx + cdy * cdy;
       let penalty = 0;
-      for (const q of near) {
+      for (let n = 0; n < near.length; n++) {
+        const q = near[n]!;
         const dx = x - placedX[q]!;
         const dy = y - placedY[q]!;
-        const distance = Math.sqrt(dx * dx + dy * dy);
+        const squared = dx * dx + dy * dy;
+        // From 577 on the distance is past 24.02, so the square root would add nothing.
+        if (squared >= SPACING_REACH_SQUARED) continue;
+        const distance = Math.sqrt(squared);
         if (distance < SPACING_DISTANCE) {
           const short = SPACING_DISTANCE - distance;
           penalty += short * short * SPACING_WEIGHT;

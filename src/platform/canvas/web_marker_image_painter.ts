@@ -11,6 +11,11 @@ import {
   type MarkerTextRun,
 } from "../../map_screen/marker_image_geometry";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "./marker_image_painter";
+import { rememberPaintedPixels } from "./painted_pixels";
+import { encodeRgbaPng } from "./png_encoding";
+
+/** Painting time after which the next image waits for the page's pending work. */
+const paintSliceMs = 8;
 
 type MarkerCanvas = OffscreenCanvas | HTMLCanvasElement;
 type MarkerContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -32,6 +37,8 @@ export class WebMarkerImagePainter implements MarkerImagePainter {
   readonly pixelRatio: number;
   private readonly fonts: FontFaceSet | undefined;
   private readonly glyphLoads = new Map<string, Promise<void>>();
+  /** When the painting in the current task began (after the last yield). */
+  private sliceStartedAt = -Infinity;
 
   constructor(options: WebMarkerImagePainterOptions = {}) {
     this.pixelRatio = markerImagePixelRatio(options.devicePixelRatio ?? globalThis.devicePixelRatio ?? 1);
@@ -85,15 +92,22 @@ export class WebMarkerImagePainter implements MarkerImagePainter {
     });
   }
 
-  /** Draws on a fresh canvas of the logical size times the pixel ratio and gives it as PNG bytes. */
+  /**
+   * Draws on a fresh canvas of the logical size times the pixel ratio and gives it as PNG bytes,
+   * remembering the pixels behind them for the map view. A run of hundreds of images yields to
+   * the page every few milliseconds, so frames and input are not held up behind it.
+   */
   private async paint(
     { width, height }: { readonly width: number; readonly height: number },
     draw: (context: MarkerContext, measure: MarkerTextMeasure) => void,
   ): Promise<Uint8Array> {
+    if (performance.now() - this.sliceStartedAt > paintSliceMs) {
+      await yieldToPage();
+      this.sliceStartedAt = performance.now();
+    }
     const canvas = createCanvas(Math.round(width * this.pixelRatio), Math.round(height * this.pixelRatio));
     try {
-      // A software canvas: a GPU-backed one pays a read-back on every PNG encode, which costs
-      // tens of milliseconds per image (over a second for the first) and hundreds of images.
+      // A software canvas: its pixels are read back below, which a GPU-backed canvas pays dearly for.
       const context = canvas.getContext("2d", { willReadFrequently: true }) as MarkerContext | null;
       if (!context) throw new Error("marker image canvas has no 2D context");
       context.scale(this.pixelRatio, this.pixelRatio);
@@ -101,7 +115,12 @@ export class WebMarkerImagePainter implements MarkerImagePainter {
       context.textBaseline = "alphabetic";
       context.direction = "ltr";
       draw(context, measureWith(context));
-      return new Uint8Array(await (await encodePng(canvas)).arrayBuffer());
+      // The canvas's own encoder runs as a deferred task and took most of the time of a first zoom
+      // to price pins (about 15 ms an image); writing the PNG from the pixels takes well under one.
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+      const png = encodeRgbaPng(pixels.width, pixels.height, pixels.data);
+      rememberPaintedPixels(png, { width: pixels.width, height: pixels.height, data: pixels.data });
+      return png;
     } finally {
       // A zero-sized canvas gives its backing store back at once instead of at collection.
       canvas.width = 0;
@@ -137,10 +156,22 @@ function createCanvas(width: number, height: number): MarkerCanvas {
   return canvas;
 }
 
-function encodePng(canvas: MarkerCanvas): Promise<Blob> {
-  if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/png" });
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error("marker image could not be encoded as PNG"))), "image/png");
+interface TaskScheduler {
+  yield(): Promise<void>;
+}
+
+/** Lets the page run its pending work (frames, input) before going on. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  // A message, unlike a zero timeout, is not held back to 4 ms once timeouts nest.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
 }
 

@@ -11,6 +11,7 @@ import {
   type MapMouseEvent,
   type StyleSpecification,
 } from "maplibre-gl";
+import { paintedPixelsOf } from "../canvas/painted_pixels";
 import { consoleDebugLog, type DebugLog } from "../log";
 import type {
   CameraPadding,
@@ -126,13 +127,14 @@ export class WebMapViewController implements MapViewController {
       if (!(options.pixelRatio > 0) || !Number.isFinite(options.pixelRatio)) {
         throw new Error(`image "${name}": pixel ratio must be a positive number, not ${options.pixelRatio}`);
       }
-      const bitmap = await createImageBitmap(new Blob([new Uint8Array(png)], { type: "image/png" }));
+      // Bytes that a painter of this page just encoded are not decoded again: their pixels are at hand.
+      const image = paintedPixelsOf(png) ?? (await createImageBitmap(new Blob([new Uint8Array(png)], { type: "image/png" })));
       this.ensureLive();
       const map = this.mapLibreMap;
       // A second registration under the same name replaces the image rather than failing.
       if (map.hasImage(name)) map.removeImage(name);
       this.synchronously(`image "${name}" could not be added`, () => {
-        map.addImage(name, bitmap, { pixelRatio: options.pixelRatio, sdf: options.sdf });
+        map.addImage(name, image, { pixelRatio: options.pixelRatio, sdf: options.sdf });
         return map.hasImage(name);
       });
     });

@@ -12,6 +12,8 @@ import "./charge_finder_screen.css";
 
 /** The colour behind the map while it loads: the style's own background and the shield's. */
 const mapLoadingColor = "#F8F6EF";
+/** Placed symbols appear at once instead of fading in. */
+const markerFadeDurationMs = 0;
 
 declare global {
   interface Window {
@@ -99,6 +101,9 @@ function LoadedChargeFinderScreen({
         initialCamera: initialCameraPosition,
         ...mapZoomRangeForManifest(bootstrap.manifest),
         loadingColor: mapLoadingColor,
+        // Markers never collide (they overlap by design), so the symbol fade only delays the map's
+        // idle, and with it the shield, by its 300 ms after every marker write.
+        fadeDurationMs: markerFadeDurationMs,
       },
       {
         onMapCreated: state.onMapCreated,

@@ -1,35 +1,22 @@
 // The web map view over MapLibre in Chromium: life events, configuration, sources, layers and
 // images as drawn, feature queries, projection, the visible region, camera moves and feature taps.
-import { fileURLToPath } from "node:url";
 import type { GeoJSONSource } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MapLayerDefinition } from "../src/platform/map_view/map_view";
 import type { HarnessEvent, PixelBox } from "./pages/map_view_harness";
 import { launchChromium, openPhonePage } from "./support/browser";
-import { freePort } from "./support/ports";
+import { startHarnessServer, type HarnessServer } from "./support/harness_server";
 
-const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const harnessPath = "/e2e/pages/map_view_harness.html";
 
-
-let server: ViteDevServer;
+let server: HarnessServer;
 let baseUrl: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  const port = await freePort();
-  server = await createServer({
-    root: repoRoot,
-    configFile: false,
-    logLevel: "error",
-    server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  baseUrl = `http://127.0.0.1:${port}`;
+  server = await startHarnessServer();
+  baseUrl = server.baseUrl;
   browser = await launchChromium();
 });
 

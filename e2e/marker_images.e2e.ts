@@ -1,15 +1,12 @@
 // The web marker painter in Chromium: image sizes at the screen's pixel ratio, where the pin's
 // colours land, and that the first label drawn on a fresh page is already in Pretendard.
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PaintedMarkerImage, PaintRequest } from "./pages/marker_images_harness";
 import type { ClusterLabelLook, MarkerImageColor, StationPinLook } from "../src/platform/canvas/marker_image_painter";
 import { launchChromium, openPhonePage } from "./support/browser";
-import { freePort } from "./support/ports";
+import { startHarnessServer, type HarnessServer } from "./support/harness_server";
 
-const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const harnessPath = "/e2e/pages/marker_images_harness.html";
 
 function colorOf(hex: string): MarkerImageColor {
@@ -88,23 +85,13 @@ class MarkerImage {
 const isWhite = ([r, g, b, a]: Rgba) => a === 255 && r >= 245 && g >= 245 && b >= 245;
 const isNavy = ([r, g, b, a]: Rgba) => a === 255 && Math.abs(r - 0x0b) <= 2 && Math.abs(g - 0x1f) <= 2 && Math.abs(b - 0x3a) <= 2;
 
-
-let server: ViteDevServer;
+let server: HarnessServer;
 let baseUrl: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  const port = await freePort();
-  server = await createServer({
-    root: repoRoot,
-    configFile: false,
-    logLevel: "error",
-    server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
-    // Only the harness is served; scanning the app's entry points for dependencies is not needed.
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  baseUrl = `http://127.0.0.1:${port}`;
+  server = await startHarnessServer();
+  baseUrl = server.baseUrl;
   browser = await launchChromium();
 });
 

@@ -1,0 +1,28 @@
+import { fileURLToPath } from "node:url";
+import { createServer, type ViteDevServer } from "vite";
+import { freePort } from "./ports";
+
+const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
+
+export interface HarnessServer {
+  readonly baseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A Vite dev server over the repository for the harness pages under e2e/pages/, on a free
+ * loopback port. Only the harnesses are served, so dependency discovery of the app is skipped.
+ */
+export async function startHarnessServer(): Promise<HarnessServer> {
+  const port = await freePort();
+  const server: ViteDevServer = await createServer({
+    root: repoRoot,
+    configFile: false,
+    logLevel: "error",
+    server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    worker: { format: "es" },
+  });
+  await server.listen();
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => server.close() };
+}

@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers, toFixedHalfAwayFromZero } from "../wattbeacon_data";
 import { coordinateGridMarkerBucketsFor } from "./coordinate_grid_clustering";
-import type { ProjectedStation, WattbeaconMarkerBucket } from "./marker_bucket";
+import type { ProjectedStation } from "./marker_bucket";
 import { cellKey, representativeByProjectedCenter } from "./marker_bucket";
 import { mercatorPixelX, mercatorPixelY } from "./projection";
-import { latitudeForPixelY, longitudeForPixelX, seededRandom, shuffled, stationAt } from "./test_stations";
+import { latitudeForPixelY, longitudeForPixelX, seededRandom, shuffled, stationAt, summary } from "./test_stations";
 import { effectiveClusterRadiusPixels, WattbeaconViewportSize } from "./viewport_size";
 
 const ZOOM = 6.1;
@@ -16,15 +16,6 @@ function stationAtPixel(id: string, x: number, y: number, fields: Parameters<typ
   const originX = Math.floor(mercatorPixelX(127, ZOOM) / 40) * 40;
   const originY = Math.floor(mercatorPixelY(37, ZOOM) / 40) * 40;
   return stationAt(id, latitudeForPixelY(originY + y, ZOOM), longitudeForPixelX(originX + x, ZOOM), fields);
-}
-
-function summary(buckets: readonly WattbeaconMarkerBucket[]) {
-  return buckets.map((b) => ({
-    key: b.key,
-    region: b.region,
-    members: b.stations.map((s) => s.id),
-    representative: b.representative.id,
-  }));
 }
 
 // The region clustering written out step by step with text keys and objects: the oracle for the

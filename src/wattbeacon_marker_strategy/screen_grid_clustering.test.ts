@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers } from "../wattbeacon_data";
-import type { ProjectedStation, WattbeaconMarkerBucket } from "./marker_bucket";
+import type { ProjectedStation } from "./marker_bucket";
 import { cellKey, representativeByProjectedCenter } from "./marker_bucket";
 import { mercatorPixelX, mercatorPixelY } from "./projection";
 import { stationsWithinMarkerBounds, WattbeaconMarkerBounds } from "./marker_bounds";
@@ -12,6 +12,7 @@ import {
   seededRandom,
   shuffled,
   stationAt,
+  summary,
   TEST_ZOOM,
 } from "./test_stations";
 import { WattbeaconViewportSize } from "./viewport_size";
@@ -23,15 +24,6 @@ function stationAtPixel(id: string, x: number, y: number, fields: Parameters<typ
   const originX = mercatorPixelX(127, TEST_ZOOM);
   const originY = mercatorPixelY(37.5, TEST_ZOOM);
   return stationAt(id, latitudeForPixelY(originY + y), longitudeForPixelX(originX + x), fields);
-}
-
-function summary(buckets: readonly WattbeaconMarkerBucket[]) {
-  return buckets.map((b) => ({
-    key: b.key,
-    region: b.region,
-    members: b.stations.map((s) => s.id),
-    representative: b.representative.id,
-  }));
 }
 
 // The clustering as written out step by step, pairwise: the oracle for the cell-table search.

@@ -1,6 +1,7 @@
 // Small factories for the clustering tests: stations placed in world pixels at a chosen zoom, so a
 // case can say "30 pixels apart" and mean it.
 import { ChargingStation } from "../wattbeacon_data";
+import type { WattbeaconMarkerBucket } from "./marker_bucket";
 import { worldSizeForZoom } from "./projection";
 
 export const TEST_ZOOM = 10;
@@ -45,4 +46,14 @@ export function shuffled<T>(items: readonly T[], random: () => number): T[] {
     [copy[i], copy[j]] = [copy[j]!, copy[i]!];
   }
   return copy;
+}
+
+/** A bucket list as plain values: keys, labels, member ids and representative ids. */
+export function summary(buckets: readonly WattbeaconMarkerBucket[]) {
+  return buckets.map((b) => ({
+    key: b.key,
+    region: b.region,
+    members: b.stations.map((s) => s.id),
+    representative: b.representative.id,
+  }));
 }

@@ -1,13 +1,15 @@
 // Sorting many ids in UTF-16 code-unit order is the heaviest step of clustering a national dataset,
-// so it is a most-significant-digit radix sort over code units instead of a comparison sort. Each
-// level first skips the prefix that every text of its range shares (ids of one operator share a
-// long one), then distributes the range by the code unit at that position (stable counting sort);
-// only texts that still agree go one position deeper. Small ranges are finished by comparing. The
-// result is exactly compareCodeUnits order, with equal texts in input order.
+// so it is a most-significant-digit radix sort over code units instead of a comparison sort, and it
+// never touches the strings after copying them: the texts are joined once (one native pass) and
+// their code units copied into one flat array, so every later look is a typed-array read rather
+// than a visit to a string somewhere on the heap. Each level skips the prefix its range shares (ids
+// of one operator share a long one), then distributes the range by the unit at that position
+// (stable counting sort); only texts that still agree go one position deeper. Small ranges are
+// finished by comparing units. The result is exactly compareCodeUnits order, equal texts in input
+// order.
 
 const COMPARISON_SORT_LIMIT = 16;
 const MAX_COUNTED_DIGITS = 1024;
-const PREFIX_PROBE_UNITS = 64;
 
 /** Indices 0…n−1 ordered by their texts in code-unit order; equal texts keep input order. */
 export function indicesInTextOrder(texts: readonly string[]): Uint32Array {
@@ -18,15 +20,23 @@ export function indicesInTextOrder(texts: readonly string[]): Uint32Array {
 }
 
 /**
- * Sorts ranges of one index array by the texts the indices point at. The scratch space is made
- * once per array, so sorting many small ranges (the members of each cluster) allocates little.
+ * Sorts ranges of one index array by the texts the indices point at. The copy of the texts and the
+ * scratch space are made once per array, so sorting many small ranges (the members of each
+ * cluster) costs little beyond the sorting.
  */
 export class TextOrderSorter {
   private readonly scratch: RadixScratch;
 
   constructor(texts: readonly string[], order: Uint32Array) {
+    const count = texts.length;
+    const starts = new Uint32Array(count + 1);
+    for (let i = 0; i < count; i++) starts[i + 1] = starts[i]! + texts[i]!.length;
+    const joined = texts.join("");
+    const units = new Uint16Array(joined.length);
+    for (let p = 0; p < joined.length; p++) units[p] = joined.charCodeAt(p);
     this.scratch = {
-      texts,
+      units,
+      starts,
       order,
       digits: new Int32Array(order.length),
       moved: new Uint32Array(order.length),
@@ -41,7 +51,9 @@ export class TextOrderSorter {
 }
 
 interface RadixScratch {
-  readonly texts: readonly string[];
+  /** Every text's code units, text i at units[starts[i], starts[i + 1]). */
+  readonly units: Uint16Array;
+  readonly starts: Uint32Array;
   readonly order: Uint32Array;
   readonly digits: Int32Array;
   readonly moved: Uint32Array;
@@ -53,18 +65,19 @@ interface RadixScratch {
 // prefix sorts first; otherwise the digit is the code unit plus one. Units spread too widely to
 // count in one pass (Hangul beside Latin, say) are sorted in two: by high byte, then by low byte.
 function sortRange(scratch: RadixScratch, lo: number, hi: number, depth: number, highByteKnown: boolean): void {
-  const { texts, order, digits } = scratch;
+  const { units, starts, order, digits } = scratch;
   if (hi - lo <= COMPARISON_SORT_LIMIT) {
-    insertionSort(texts, order, lo, hi);
+    insertionSort(scratch, lo, hi, depth);
     return;
   }
-  if (!highByteKnown) depth += sharedPrefixLength(texts, order, lo, hi, depth);
+  if (!highByteKnown) depth += sharedPrefixLength(scratch, lo, hi, depth);
 
   let min = 0x10001;
   let max = -1;
   for (let i = lo; i < hi; i++) {
-    const text = texts[order[i]!]!;
-    const digit = depth < text.length ? text.charCodeAt(depth) + 1 : 0;
+    const text = order[i]!;
+    const at = starts[text]! + depth;
+    const digit = at < starts[text + 1]! ? units[at]! + 1 : 0;
     digits[i] = digit;
     if (digit < min) min = digit;
     if (digit > max) max = digit;
@@ -96,21 +109,21 @@ function sortRange(scratch: RadixScratch, lo: number, hi: number, depth: number,
   });
 }
 
-// How many code units from `depth` on every text of the range shares, probed with native prefix
-// tests rather than unit by unit.
-function sharedPrefixLength(texts: readonly string[], order: Uint32Array, lo: number, hi: number, depth: number): number {
-  const first = texts[order[lo]!]!;
-  let shared = 0;
-  for (;;) {
-    let probe = first.slice(depth + shared, depth + shared + PREFIX_PROBE_UNITS);
-    const full = probe.length;
-    for (let i = lo + 1; i < hi && probe.length > 0; i++) {
-      const text = texts[order[i]!]!;
-      while (probe.length > 0 && !text.startsWith(probe, depth + shared)) probe = probe.slice(0, -1);
-    }
-    shared += probe.length;
-    if (probe.length < full || full < PREFIX_PROBE_UNITS) return shared;
+// How many code units from `depth` on every text of the range shares.
+function sharedPrefixLength(scratch: RadixScratch, lo: number, hi: number, depth: number): number {
+  const { units, starts, order } = scratch;
+  const first = order[lo]!;
+  const firstStart = starts[first]! + depth;
+  let shared = Math.max(0, starts[first + 1]! - firstStart);
+  for (let i = lo + 1; i < hi && shared > 0; i++) {
+    const text = order[i]!;
+    const start = starts[text]! + depth;
+    const limit = Math.min(shared, starts[text + 1]! - start);
+    let n = 0;
+    while (n < limit && units[start + n] === units[firstStart + n]) n++;
+    shared = n;
   }
+  return shared;
 }
 
 // Stable counting sort of order[lo, hi) by digits[lo, hi), all within [min, max]; then calls
@@ -141,12 +154,13 @@ function distribute(
   }
 }
 
-function insertionSort(texts: readonly string[], order: Uint32Array, lo: number, hi: number): void {
+// Texts of the range agree on their first `depth` units, so comparing starts there.
+function insertionSort(scratch: RadixScratch, lo: number, hi: number, depth: number): void {
+  const { order } = scratch;
   for (let i = lo + 1; i < hi; i++) {
     const item = order[i]!;
-    const text = texts[item]!;
     let j = i - 1;
-    while (j >= lo && texts[order[j]!]! > text) {
+    while (j >= lo && compareFrom(scratch, order[j]!, item, depth) > 0) {
       order[j + 1] = order[j]!;
       j--;
     }
@@ -154,3 +168,16 @@ function insertionSort(texts: readonly string[], order: Uint32Array, lo: number,
   }
 }
 
+function compareFrom(scratch: RadixScratch, a: number, b: number, depth: number): number {
+  const { units, starts } = scratch;
+  const startA = starts[a]! + depth;
+  const startB = starts[b]! + depth;
+  const lengthA = starts[a + 1]! - startA;
+  const lengthB = starts[b + 1]! - startB;
+  const length = Math.min(lengthA, lengthB);
+  for (let n = 0; n < length; n++) {
+    const difference = units[startA + n]! - units[startB + n]!;
+    if (difference !== 0) return difference;
+  }
+  return lengthA - lengthB;
+}

@@ -201,6 +201,18 @@ describe("markerRenderKey", () => {
     expect(markerRenderKey(stations.slice(), "grid", phone, 9)).toBe(key);
   });
 
+  it("is the same whether the engine keeps the list, a cut of it, or neither", () => {
+    const list = seoulStations(200);
+    const bounds = new WattbeaconMarkerBounds({ south: 37.5, west: 127.0, north: 37.55, east: 127.06 });
+    const plainKey = (stations: readonly ChargingStation[]) => markerRenderKey(stations.slice(), "grid", phone, 9);
+    for (let round = 0; round < 3; round++) {
+      const cut = stationsForMarkerRender(list, "grid", bounds);
+      expect(markerRenderKey(cut, "grid", phone, 9)).toBe(plainKey(cut));
+    }
+    markersFor(list, "region", phone, 6);
+    expect(markerRenderKey(list, "region", phone, 6)).toBe(markerRenderKey(list.slice(), "region", phone, 6));
+  });
+
   it("notices a list changed in place", () => {
     const list = seoulStations(10);
     const before = markerRenderKey(list, "region", phone, 6);

@@ -9,6 +9,7 @@ import type { WattbeaconMarkerBucket } from "../wattbeacon_marker_strategy";
 import {
   coordinateGridMarkerBucketsFor,
   screenGridMarkerBucketsFor,
+  stationIdHashesAndPrices,
   stationsWithinMarkerBounds,
   type WattbeaconMarkerBounds,
   type WattbeaconViewportSize,
@@ -262,34 +263,23 @@ export function markerRenderKey(
   ].join("|");
 }
 
-// Region mode keys the same filtered list on every refresh; its hash depends only on the records
-// (immutable), so it is kept per list and reused while the list holds the very same records.
-const listHashes = new WeakMap<readonly ChargingStation[], { readonly members: readonly ChargingStation[]; readonly hash: number }>();
 const priceBits = new Float64Array(1);
 const priceWords = new Int32Array(priceBits.buffer);
 
-/** Order-sensitive hash over each station's id and minimum price; stable within one process. */
+/**
+ * Order-sensitive hash over each station's id and minimum price; stable within one process. The
+ * per-station parts come from the marker engine, which keeps them for the filtered list, so keying
+ * a cut of it reads no station records.
+ */
 function stationListHash(stations: readonly ChargingStation[]): number {
-  const known = listHashes.get(stations);
-  if (known !== undefined && sameMembers(known.members, stations)) return known.hash;
+  const { idHashes, minPrices } = stationIdHashesAndPrices(stations);
   let hash = 17;
-  for (const station of stations) {
-    const id = station.id;
-    let idHash = 0;
-    for (let i = 0; i < id.length; i++) idHash = (Math.imul(idHash, 31) + id.charCodeAt(i)) | 0;
-    priceBits[0] = station.minPrice;
+  for (let i = 0; i < idHashes.length; i++) {
+    priceBits[0] = minPrices[i]!;
     const priceHash = Math.imul(priceWords[0]!, 31) ^ priceWords[1]!;
-    hash = (Math.imul(hash, 1000003) ^ (Math.imul(idHash, 31) + priceHash)) | 0;
+    hash = (Math.imul(hash, 1000003) ^ (Math.imul(idHashes[i]!, 31) + priceHash)) | 0;
   }
-  hash >>>= 0;
-  listHashes.set(stations, { members: stations.slice(), hash });
-  return hash;
-}
-
-function sameMembers(a: readonly ChargingStation[], b: readonly ChargingStation[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+  return hash >>> 0;
 }
 
 /** The markers of one mode for the stations to render. */

@@ -26,3 +26,5 @@ export {
   SPACING_DISTANCE,
   SPACING_WEIGHT,
 } from "./coordinate_grid_clustering";
+export { stationIdHashesAndPrices } from "./station_arrays";
+export type { StationIdHashesAndPrices } from "./station_arrays";

@@ -37,6 +37,8 @@ interface PreparedList {
   readonly unitYs: Float64Array;
   idOrder: Uint32Array | undefined;
   idRanks: Uint32Array | undefined;
+  idHashes: Int32Array | undefined;
+  minPrices: Float64Array | undefined;
 }
 
 /** The kept list a cut was made from, as it was then, and where each of the cut's stations sat. */
@@ -140,6 +142,65 @@ export function cutToRectangle(
   return inside;
 }
 
+/** Per station, in input order: a hash of its id and its minimum price (what a render key covers). */
+export interface StationIdHashesAndPrices {
+  readonly idHashes: Int32Array;
+  readonly minPrices: Float64Array;
+}
+
+/**
+ * Each station's id hash (31 × running value + code unit, over the UTF-16 units, in 32 bits) and
+ * minimum price, read from what is kept for the list or its source where possible.
+ */
+export function stationIdHashesAndPrices(stations: readonly ChargingStation[]): StationIdHashesAndPrices {
+  const prepared = knownPreparedList(stations);
+  if (prepared !== undefined) return hashesAndPricesOf(prepared);
+  const origin = cutOrigins.get(stations);
+  if (origin !== undefined && cutStillMatches(stations, origin)) {
+    const kept = hashesAndPricesOf(origin.source);
+    const { positions } = origin;
+    const idHashes = new Int32Array(stations.length);
+    const minPrices = new Float64Array(stations.length);
+    for (let i = 0; i < stations.length; i++) {
+      idHashes[i] = kept.idHashes[positions[i]!]!;
+      minPrices[i] = kept.minPrices[positions[i]!]!;
+    }
+    return { idHashes, minPrices };
+  }
+  const ids = new Array<string>(stations.length);
+  const minPrices = new Float64Array(stations.length);
+  for (let i = 0; i < stations.length; i++) {
+    ids[i] = stations[i]!.id;
+    minPrices[i] = stations[i]!.minPrice;
+  }
+  return { idHashes: textHashes(ids), minPrices };
+}
+
+function hashesAndPricesOf(prepared: PreparedList): StationIdHashesAndPrices {
+  prepared.idHashes ??= textHashes(prepared.ids);
+  if (prepared.minPrices === undefined) {
+    const { members } = prepared;
+    const minPrices = new Float64Array(members.length);
+    for (let i = 0; i < members.length; i++) minPrices[i] = members[i]!.minPrice;
+    prepared.minPrices = minPrices;
+  }
+  return { idHashes: prepared.idHashes, minPrices: prepared.minPrices };
+}
+
+// One native join, then one pass over a single flat string: far cheaper than visiting every id.
+function textHashes(texts: readonly string[]): Int32Array {
+  const hashes = new Int32Array(texts.length);
+  const joined = texts.join("");
+  let p = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const end = p + texts[i]!.length;
+    let hash = 0;
+    for (; p < end; p++) hash = (Math.imul(hash, 31) + joined.charCodeAt(p)) | 0;
+    hashes[i] = hash;
+  }
+  return hashes;
+}
+
 /**
  * Indices of `stations` in code-unit order of their ids (equal ids in input order). Shared between
  * calls for the same list: read it, never write it.
@@ -181,6 +242,8 @@ function preparedListFor(stations: readonly ChargingStation[]): PreparedList {
     unitYs: new Float64Array(count),
     idOrder: undefined,
     idRanks: undefined,
+    idHashes: undefined,
+    minPrices: undefined,
   };
   for (let i = 0; i < count; i++) {
     const station = stations[i]!;

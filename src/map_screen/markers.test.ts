@@ -306,6 +306,16 @@ describe("cluster markers", () => {
     expect(markers.every((m) => m.properties.markerType === "region")).toBe(true);
   });
 
+  it("gives every cluster the bounds of its members, whichever way the clustering read them", () => {
+    const list = seoulStations(400);
+    const bounds = new WattbeaconMarkerBounds({ south: 37.5, west: 127.0, north: 37.56, east: 127.08 });
+    const buckets = [
+      ...coordinateGridMarkerBucketsFor(list, phone, 11),
+      ...[0, 1, 2].flatMap(() => screenGridMarkerBucketsFor(stationsForMarkerRender(list, "grid", bounds), phone, 11.5)),
+    ];
+    for (const bucket of buckets) expect(boundsPayload(bucket.stations)).toEqual(boundsPayload(bucket.stations.slice()));
+  });
+
   it("builds pins in station mode", () => {
     expect(markersFor(seoulStations(5), "station", phone, 14).every((m) => m.isStation)).toBe(true);
   });

@@ -8,6 +8,7 @@ import type { LatLngBounds } from "../platform/map_view/map_view";
 import type { WattbeaconMarkerBucket } from "../wattbeacon_marker_strategy";
 import {
   coordinateGridMarkerBucketsFor,
+  memberBoxOf,
   screenGridMarkerBucketsFor,
   stationIdHashesAndPrices,
   stationsWithinMarkerBounds,
@@ -400,6 +401,21 @@ const BOUNDS_PADDING_DEGREES = 0.018;
 /** The stations' bounding box grown by 0.018° on every side, as the map view takes coordinates. */
 export function boundsFor(stations: readonly ChargingStation[]): LatLngBounds {
   if (stations.length === 0) throw new RangeError("boundsFor needs at least one station");
+  const { south, west, north, east } = memberBoxOf(stations) ?? boxOf(stations);
+  return {
+    southwest: {
+      latitude: clampMapLatitude(south - BOUNDS_PADDING_DEGREES),
+      longitude: wrapMapLongitude(west - BOUNDS_PADDING_DEGREES),
+    },
+    northeast: {
+      latitude: clampMapLatitude(north + BOUNDS_PADDING_DEGREES),
+      longitude: wrapMapLongitude(east + BOUNDS_PADDING_DEGREES),
+    },
+  };
+}
+
+// A cluster's member box comes with it from the clustering; any other list is walked here.
+function boxOf(stations: readonly ChargingStation[]): { south: number; west: number; north: number; east: number } {
   const first = stations[0]!;
   let south = first.latitude;
   let north = first.latitude;
@@ -412,16 +428,7 @@ export function boundsFor(stations: readonly ChargingStation[]): LatLngBounds {
     if (longitude < west) west = longitude;
     if (longitude > east) east = longitude;
   }
-  return {
-    southwest: {
-      latitude: clampMapLatitude(south - BOUNDS_PADDING_DEGREES),
-      longitude: wrapMapLongitude(west - BOUNDS_PADDING_DEGREES),
-    },
-    northeast: {
-      latitude: clampMapLatitude(north + BOUNDS_PADDING_DEGREES),
-      longitude: wrapMapLongitude(east + BOUNDS_PADDING_DEGREES),
-    },
-  };
+  return { south, west, north, east };
 }
 
 /** The padded bounding box of a cluster's stations: "south", "west", "north", "east". */

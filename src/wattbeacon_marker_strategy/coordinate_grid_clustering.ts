@@ -8,7 +8,7 @@
 
 import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers, toFixedHalfAwayFromZero } from "../wattbeacon_data";
-import { regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
+import { fileMemberBox, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
 import { stationArraysFor, stationIdOrder } from "./station_arrays";
 import type { WattbeaconViewportSize } from "./viewport_size";
 import { effectiveClusterRadiusPixels } from "./viewport_size";
@@ -38,7 +38,7 @@ export function coordinateGridMarkerBucketsFor(
   const count = stations.length;
   if (count === 0) return Object.freeze([]);
   const cellSize = effectiveClusterRadiusPixels(viewport, COORDINATE_GRID_BASE_CELL_SIZE);
-  const { xs, ys, ids } = stationArraysFor(stations, zoom);
+  const { xs, ys, ids, latitudes, longitudes } = stationArraysFor(stations, zoom);
 
   // order[] starts in id order; grouping is stable, so every cell's run stays in id order and the
   // members of each cluster need no sorting of their own.
@@ -64,10 +64,12 @@ export function coordinateGridMarkerBucketsFor(
     const members = new Array<ChargingStation>(bucket.hi - bucket.lo);
     for (let k = bucket.lo; k < bucket.hi; k++) members[k - bucket.lo] = stations[order[k]!]!;
     const representative = stations[chosen[position]!]!;
+    const frozenMembers = Object.freeze(members);
+    fileMemberBox(frozenMembers, order, bucket.lo, bucket.hi, latitudes, longitudes);
     return new WattbeaconMarkerBucket({
       key: bucket.key,
       region: regionLabelFor(representative),
-      stations: Object.freeze(members),
+      stations: frozenMembers,
       representative,
     });
   });

@@ -14,9 +14,10 @@ export {
   WattbeaconMarkerBucket,
   UNNAMED_REGION_LABEL,
   cellKey,
+  memberBoxOf,
   representativeByProjectedCenter,
 } from "./marker_bucket";
-export type { ProjectedStation } from "./marker_bucket";
+export type { MemberBox, ProjectedStation } from "./marker_bucket";
 export { screenGridMarkerBucketsFor, SCREEN_GRID_BASE_RADIUS } from "./screen_grid_clustering";
 export {
   coordinateGridMarkerBucketsFor,

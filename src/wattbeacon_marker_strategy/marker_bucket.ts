@@ -86,3 +86,49 @@ export function centreNearestMember(
   }
   return best;
 }
+
+/** The smallest and largest member latitude and longitude of a cluster. */
+export interface MemberBox {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
+// The clustering has every member's coordinates in flat arrays already, so it works out each
+// cluster's box there and files it under the cluster's member list (frozen, of immutable records,
+// so the box stays true); marker building then reads no member records.
+const memberBoxes = new WeakMap<readonly ChargingStation[], MemberBox>();
+
+/** The box filed for a cluster's frozen member list, if the clustering made that list. */
+export function memberBoxOf(stations: readonly ChargingStation[]): MemberBox | undefined {
+  return memberBoxes.get(stations);
+}
+
+/**
+ * Files the box of members[lo, hi) for their frozen list, found as a walk over the list does: the
+ * first member's coordinates, widened by every later one that lies strictly beyond.
+ */
+export function fileMemberBox(
+  frozenStations: readonly ChargingStation[],
+  members: Uint32Array,
+  lo: number,
+  hi: number,
+  latitudes: Float64Array,
+  longitudes: Float64Array,
+): void {
+  const first = members[lo]!;
+  let south = latitudes[first]!;
+  let north = south;
+  let west = longitudes[first]!;
+  let east = west;
+  for (let k = lo + 1; k < hi; k++) {
+    const latitude = latitudes[members[k]!]!;
+    const longitude = longitudes[members[k]!]!;
+    if (latitude < south) south = latitude;
+    if (latitude > north) north = latitude;
+    if (longitude < west) west = longitude;
+    if (longitude > east) east = longitude;
+  }
+  memberBoxes.set(frozenStations, { south, west, north, east });
+}

@@ -8,7 +8,7 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers } from "../wattbeacon_data";
 import { CellTable } from "./cell_table";
-import { centreNearestMember, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
+import { centreNearestMember, fileMemberBox, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
 import { indicesInNumberOrder } from "./number_order";
 import { cutStationArraysFor } from "./station_arrays";
 import { TextOrderSorter } from "./text_order";
@@ -29,7 +29,7 @@ export function screenGridMarkerBucketsFor(
   if (count === 0) return Object.freeze([]);
   const radius = effectiveClusterRadiusPixels(viewport, SCREEN_GRID_BASE_RADIUS);
   const radiusSquared = radius * radius;
-  const { xs, ys, ids, idRanks } = cutStationArraysFor(stations, zoom);
+  const { xs, ys, ids, latitudes, longitudes, idRanks } = cutStationArraysFor(stations, zoom);
 
   // 1. Cell table with cell size r: everything within r of a seed lies in its 3 × 3 block of cells.
   const cellX = new Float64Array(count);
@@ -82,11 +82,13 @@ export function screenGridMarkerBucketsFor(
     const representative = stations[centreNearestMember(members, first, filled, xs, ys)]!;
     const memberStations = new Array<ChargingStation>(filled - first);
     for (let k = first; k < filled; k++) memberStations[k - first] = stations[members[k]!]!;
+    const frozenMembers = Object.freeze(memberStations);
+    fileMemberBox(frozenMembers, members, first, filled, latitudes, longitudes);
     buckets.push(
       new WattbeaconMarkerBucket({
         key: `${SCREEN_KEY_PREFIX}${buckets.length}:${representative.id}`,
         region: regionLabelFor(representative),
-        stations: Object.freeze(memberStations),
+        stations: frozenMembers,
         representative,
       }),
     );

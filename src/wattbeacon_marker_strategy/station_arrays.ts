@@ -20,6 +20,8 @@ export interface StationArrays {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly ids: readonly string[];
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
   /**
    * When known: ranks whose number order is the code-unit order of the ids (equal ids in input
    * order), so members can be put in id order without comparing texts.
@@ -65,7 +67,7 @@ export function stationArraysFor(stations: readonly ChargingStation[], zoom: num
     xs[i] = unitXs[i]! * worldSize;
     ys[i] = unitYs[i]! * worldSize;
   }
-  return { xs, ys, ids: prepared.ids, idRanks: prepared.idRanks };
+  return { xs, ys, ids: prepared.ids, latitudes: prepared.latitudes, longitudes: prepared.longitudes, idRanks: prepared.idRanks };
 }
 
 /** Arrays for a list that may be a fresh cut of a kept list (grid mode), else read from the records. */
@@ -79,15 +81,19 @@ export function cutStationArraysFor(stations: readonly ChargingStation[], zoom: 
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
   const ids = new Array<string>(count);
+  const latitudes = new Float64Array(count);
+  const longitudes = new Float64Array(count);
   const idRanks = new Uint32Array(count);
   for (let i = 0; i < count; i++) {
     const p = positions[i]!;
     xs[i] = source.unitXs[p]! * worldSize;
     ys[i] = source.unitYs[p]! * worldSize;
     ids[i] = source.ids[p]!;
+    latitudes[i] = source.latitudes[p]!;
+    longitudes[i] = source.longitudes[p]!;
     idRanks[i] = sourceRanks[p]!;
   }
-  return { xs, ys, ids, idRanks };
+  return { xs, ys, ids, latitudes, longitudes, idRanks };
 }
 
 /** Projects every station at `zoom` and takes its id, in input order, reading the records. */
@@ -97,13 +103,18 @@ function freshStationArraysFor(stations: readonly ChargingStation[], zoom: numbe
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
   const ids = new Array<string>(count);
+  const latitudes = new Float64Array(count);
+  const longitudes = new Float64Array(count);
   for (let i = 0; i < count; i++) {
     const station = stations[i]!;
-    xs[i] = unitX(station.longitude) * worldSize;
-    ys[i] = unitY(station.latitude) * worldSize;
+    const { latitude, longitude } = station;
+    xs[i] = unitX(longitude) * worldSize;
+    ys[i] = unitY(latitude) * worldSize;
     ids[i] = station.id;
+    latitudes[i] = latitude;
+    longitudes[i] = longitude;
   }
-  return { xs, ys, ids, idRanks: undefined };
+  return { xs, ys, ids, latitudes, longitudes, idRanks: undefined };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import type { TestProject } from "vitest/node";
 import { startSimulator } from "../../sim/server";
 import { buildApp } from "../../scripts/setup.mjs";
@@ -12,10 +13,14 @@ declare module "vitest" {
 /** One test build of the app (with the test handle) served by one simulator for every browser test. */
 export default async function setup(project: TestProject) {
   const port = await freePort();
-  buildApp({ outDir: "dist-e2e", port, testHandle: true });
-  const simulator = await startSimulator({ port, host: "127.0.0.1", appDir: "dist-e2e" });
+  // The build has its simulator's port baked in, so each run builds into a folder of its own: two runs
+  // sharing one folder would send one run's pages to the other run's simulator.
+  const outDir = `dist-e2e-${port}`;
+  buildApp({ outDir, port, testHandle: true });
+  const simulator = await startSimulator({ port, host: "127.0.0.1", appDir: outDir });
   project.provide("simulatorUrl", simulator.url);
   return async () => {
     await simulator.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -37,7 +37,8 @@ export const simulator = {
   setLiveDataset: (dataset: { stationCount: number; seed?: number } | { document: unknown }) =>
     control("PUT", "/__sim/dataset", dataset),
   resetLiveDataset: () => control("DELETE", "/__sim/dataset"),
-  requestCounts: () => control("GET", "/__sim/requests") as Promise<Record<string, number>>,
+  /** Requests seen per route since the last reset; the endpoint answers them under "counts". */
+  requestCounts: async () => ((await control("GET", "/__sim/requests")) as { counts: Record<string, number> }).counts,
   resetRequestCounts: () => control("DELETE", "/__sim/requests"),
   /** Back to a well-behaved simulator with its default data. */
   async reset(): Promise<void> {

@@ -1,0 +1,590 @@
+// The markers of the charge finder screen in Chromium against the simulator: the initial fit, the
+// three marker modes as the map draws them, refreshes on pans and style reloads, a single station,
+// where pins stand on the screen, and a drawn fixture compared with its expected picture.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Map as MapLibreMap } from "maplibre-gl";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/marker_layers";
+import { stationMarkerColorForPrice } from "../src/map_screen/price_presentation";
+import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
+import { simulator, simulatorUrl } from "./support/simulator_control";
+
+type Mode = "region" | "grid" | "station";
+
+const seoulStation = { latitude: 37.555946, longitude: 126.972317 };
+/** Pins are 96 × 112 image pixels scaled by the station marker's icon size. */
+const pinScale = 0.68;
+const pinWidth = 96 * pinScale;
+const pinHeight = 112 * pinScale;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await simulator.reset();
+});
+
+interface OpenApp {
+  readonly page: Page;
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+/** The app on a phone-sized page, its first markers written and drawn. */
+async function openApp(firstMode?: Mode): Promise<OpenApp> {
+  const { context, page } = await openPhonePage(browser);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(simulatorUrl());
+  await waitUntil(() => page.evaluate(() => window.__wattbeacon?.map != null), 30_000);
+  await settle(page, firstMode);
+  return { page, errors, close: () => context.close() };
+}
+
+/**
+ * Waits until the refresh pipeline has nothing left to do, the markers on the map are of `mode`
+ * and the map has drawn them (map idle).
+ */
+async function settle(page: Page, mode?: Mode): Promise<void> {
+  // A camera idle reaches the refresh through a camera query and a frame; let those pass first.
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  await waitUntil(
+    () =>
+      page.evaluate((wanted) => {
+        const handle = window.__wattbeacon;
+        if (!handle) return false;
+        const screen = handle.screen;
+        const map = handle.map as MapLibreMap | null;
+        return (
+          map !== null &&
+          !map.isMoving() &&
+          // The first markers can be written before the initial fit moves the camera.
+          (screen.initialFitStarted || screen.filteredStations.length === 0) &&
+          screen.markerLayersReady &&
+          !screen.markerRefreshRunning &&
+          !screen.markerRefreshScheduled &&
+          !screen.markerRefreshQueued &&
+          screen.cameraFitRefreshTimer === null &&
+          screen.programmaticCameraDepth === 0 &&
+          screen.renderedMarkerKey !== null &&
+          (wanted === null || screen.renderedMarkerKey.startsWith(`${wanted}|`))
+        );
+      }, mode ?? null),
+    45_000,
+  );
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = window.__wattbeacon!.map as MapLibreMap;
+        map.once("idle", () => resolve());
+        map.triggerRepaint();
+      }),
+  );
+  // The map can report idle with a tile that was loading when the data changed still showing the
+  // old features for a few frames (the reload of that tile lands just after); the checks want the
+  // settled picture, and judge it themselves if it never comes.
+  await waitUntil(() => page.evaluate((layers) => {
+    const { map, screen } = window.__wattbeacon!;
+    return (map as MapLibreMap)
+      .queryRenderedFeatures({ layers })
+      .every((feature) => screen.renderedMarkersByFeatureId.has(String(feature.properties.id)));
+  }, markerLayerIds), 5_000).catch(() => undefined);
+}
+
+const markerLayerIds = [markerOuterLayerId, stationMarkersLayerId, markerLabelsLayerId];
+
+/** Moves the camera as a user's gesture would end (no app move), then waits for the markers. */
+async function moveCamera(
+  page: Page,
+  camera: { latitude: number; longitude: number; zoom: number },
+  mode: Mode,
+): Promise<void> {
+  await page.evaluate(({ latitude, longitude, zoom }) => {
+    const map = window.__wattbeacon!.map as MapLibreMap;
+    map.jumpTo({ center: [longitude, latitude], zoom });
+  }, camera);
+  await settle(page, mode);
+}
+
+interface DrawnMarkers {
+  readonly key: string | null;
+  /** Features the map draws in the viewport, per layer: feature id → marker type. */
+  readonly outer: Record<string, string>;
+  readonly pins: Record<string, string>;
+  readonly labels: Record<string, string>;
+  /** Image names the drawn features use that the map does not hold. */
+  readonly missingImages: string[];
+  /** Image names the drawn features use that the screen did not register in this style. */
+  readonly unregisteredImages: string[];
+  /** Ids of the written document. */
+  readonly documentIds: string[];
+  /** Cluster ids whose centre lies well inside the viewport. */
+  readonly clustersInView: string[];
+  /** Station pin ids whose whole pin lies inside the viewport. */
+  readonly pinsInView: string[];
+  /** Filtered stations whose point lies well inside the viewport. */
+  readonly stationsInView: string[];
+  readonly renderedStationIds: string[];
+}
+
+/** What the map draws now, beside what the screen wrote and what lies in view. */
+function drawnMarkers(page: Page): Promise<DrawnMarkers> {
+  return page.evaluate(
+    ({ outerLayer, pinLayer, labelLayer, halfPinWidth, pinHeightPx }) => {
+      const { map: anyMap, screen } = window.__wattbeacon!;
+      const map = anyMap as MapLibreMap;
+      const canvas = map.getCanvas();
+      const width = canvas.clientWidth;
+      const height = canvas.clientHeight;
+      const byLayer = (layer: string): Record<string, string> => {
+        const out: Record<string, string> = {};
+        for (const feature of map.queryRenderedFeatures({ layers: [layer] })) {
+          out[String(feature.properties.id)] = String(feature.properties.markerType);
+        }
+        return out;
+      };
+      const icons = new Set<string>();
+      for (const feature of map.queryRenderedFeatures({ layers: [pinLayer, labelLayer] })) {
+        icons.add(String(feature.properties.labelIcon));
+      }
+      const inside = (x: number, y: number, margin: number) =>
+        x >= margin && y >= margin && x <= width - margin && y <= height - margin;
+      const clustersInView: string[] = [];
+      for (const [id, properties] of screen.renderedMarkersByFeatureId) {
+        if (properties.markerType === "station") continue;
+        const point = map.project([Number(properties.longitude), Number(properties.latitude)]);
+        if (inside(point.x, point.y, 24)) clustersInView.push(id);
+      }
+      const pinsInView: string[] = [];
+      for (const marker of screen.renderedStationMarkers) {
+        const point = map.project([marker.longitude, marker.latitude]);
+        const x = point.x + marker.iconTranslate[0];
+        const bottom = point.y + marker.iconTranslate[1];
+        if (x - halfPinWidth >= 0 && x + halfPinWidth <= width && bottom - pinHeightPx >= 0 && bottom <= height) {
+          pinsInView.push(`station:${String(marker.properties.stationId)}`);
+        }
+      }
+      const stationsInView: string[] = [];
+      for (const station of screen.filteredStations) {
+        const point = map.project([station.longitude, station.latitude]);
+        if (inside(point.x, point.y, 2)) stationsInView.push(`station:${station.id}`);
+      }
+      return {
+        key: screen.renderedMarkerKey,
+        outer: byLayer(outerLayer),
+        pins: byLayer(pinLayer),
+        labels: byLayer(labelLayer),
+        missingImages: [...icons].filter((id) => !map.hasImage(id)),
+        unregisteredImages: [...icons].filter((id) => !screen.registeredMarkerImageIds.has(id)),
+        documentIds: [...screen.renderedMarkersByFeatureId.keys()],
+        clustersInView,
+        pinsInView,
+        stationsInView,
+        renderedStationIds: screen.renderedStationMarkers.map((marker) => `station:${String(marker.properties.stationId)}`),
+      };
+    },
+    {
+      outerLayer: markerOuterLayerId,
+      pinLayer: stationMarkersLayerId,
+      labelLayer: markerLabelsLayerId,
+      halfPinWidth: pinWidth / 2,
+      pinHeightPx: pinHeight,
+    },
+  );
+}
+
+/** The drawn markers are the written ones of `mode`, with their images, and every one in view is drawn. */
+function expectMarkersFollowCamera(drawn: DrawnMarkers, mode: Mode): void {
+  const written = new Set(drawn.documentIds);
+  expect(drawn.missingImages).toEqual([]);
+  expect(drawn.unregisteredImages).toEqual([]);
+  for (const layer of [drawn.outer, drawn.pins, drawn.labels]) {
+    expect(Object.keys(layer).filter((id) => !written.has(id))).toEqual([]);
+  }
+  if (mode === "station") {
+    expect(Object.keys(drawn.outer)).toEqual([]);
+    expect(Object.keys(drawn.labels)).toEqual([]);
+    expect(new Set(Object.values(drawn.pins))).toEqual(new Set(["station"]));
+    expect(drawn.pinsInView.length).toBeGreaterThan(0);
+    expect(drawn.pinsInView.filter((id) => !(id in drawn.pins))).toEqual([]);
+    // The cut to the enlarged area loses no station that is on screen.
+    const rendered = new Set(drawn.renderedStationIds);
+    expect(drawn.stationsInView.filter((id) => !rendered.has(id))).toEqual([]);
+  } else {
+    expect(Object.keys(drawn.pins)).toEqual([]);
+    expect(new Set(Object.values(drawn.outer))).toEqual(new Set([mode]));
+    expect(drawn.clustersInView.length).toBeGreaterThan(0);
+    expect(drawn.clustersInView.filter((id) => !(id in drawn.outer))).toEqual([]);
+    expect(drawn.clustersInView.filter((id) => !(id in drawn.labels))).toEqual([]);
+  }
+}
+
+describe("markers of the national dataset", () => {
+  it("frames every station at start, shows region clusters, then grid clusters at 9 and price pins at 13", async () => {
+    const app = await openApp("region");
+    try {
+      const framing = await app.page.evaluate(() => {
+        const { map: anyMap, screen } = window.__wattbeacon!;
+        const bounds = (anyMap as MapLibreMap).getBounds();
+        const outside = screen.filteredStations.filter((s) => !bounds.contains([s.longitude, s.latitude]));
+        return { stations: screen.filteredStations.length, outside: outside.map((s) => s.id) };
+      });
+      expect(framing.stations).toBeGreaterThan(50_000);
+      expect(framing.outside).toEqual([]);
+      const region = await drawnMarkers(app.page);
+      expectMarkersFollowCamera(region, "region");
+      // Every station is in view, so is every region cluster.
+      expect(new Set(region.clustersInView)).toEqual(new Set(region.documentIds));
+
+      await moveCamera(app.page, { ...seoulStation, zoom: 9 }, "grid");
+      expectMarkersFollowCamera(await drawnMarkers(app.page), "grid");
+
+      await moveCamera(app.page, { ...seoulStation, zoom: 13 }, "station");
+      expectMarkersFollowCamera(await drawnMarkers(app.page), "station");
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("refreshes the pins after a pan and draws them again after a style reload", async () => {
+    const app = await openApp("region");
+    try {
+      await moveCamera(app.page, { ...seoulStation, zoom: 13 }, "station");
+      const before = await drawnMarkers(app.page);
+
+      // Half a screen to the east and a third down.
+      const east = await app.page.evaluate(() => {
+        const map = window.__wattbeacon!.map as MapLibreMap;
+        const canvas = map.getCanvas();
+        const centre = map.unproject([canvas.clientWidth, canvas.clientHeight * (1 / 2 + 1 / 3)]);
+        return { latitude: centre.lat, longitude: centre.lng };
+      });
+      await moveCamera(app.page, { ...east, zoom: 13 }, "station");
+      const panned = await drawnMarkers(app.page);
+      expect(panned.key).not.toBe(before.key);
+      expectMarkersFollowCamera(panned, "station");
+      expect(Object.keys(panned.pins).sort()).not.toEqual(Object.keys(before.pins).sort());
+
+      const generation = await app.page.evaluate(() => window.__wattbeacon!.screen.styleGeneration);
+      await app.page.evaluate(() => {
+        const { map, screen } = window.__wattbeacon!;
+        const view = screen.bootstrapView;
+        if (view.state !== "loaded") throw new Error("screen not loaded");
+        (map as MapLibreMap).setStyle(JSON.parse(view.bootstrap.styleString), { diff: false });
+      });
+      await waitUntil(() => app.page.evaluate((g) => window.__wattbeacon!.screen.styleGeneration > g, generation));
+      await settle(app.page, "station");
+      const reloaded = await drawnMarkers(app.page);
+      expect(reloaded.key).toBe(panned.key);
+      expectMarkersFollowCamera(reloaded, "station");
+      expect(Object.keys(reloaded.pins).sort()).toEqual(Object.keys(panned.pins).sort());
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("stands each pin's bottom centre on its station's point shifted by the pin's translate, fanned out where stations share a point", async () => {
+    const app = await openApp("region");
+    try {
+      await moveCamera(app.page, { ...seoulStation, zoom: 14.5 }, "station");
+      const pins = await app.page.evaluate(
+        ({ pinLayer, fanLatitude, fanLongitude, boxHeight }) => {
+          const { map: anyMap, screen } = window.__wattbeacon!;
+          const map = anyMap as MapLibreMap;
+          const centre = map.project([fanLongitude, fanLatitude]);
+          const near = screen.renderedStationMarkers.filter((marker) => {
+            const point = map.project([marker.longitude, marker.latitude]);
+            return Math.hypot(point.x - centre.x, point.y - centre.y) < 120;
+          });
+          const hits = (id: string, x: number, y: number) =>
+            map.queryRenderedFeatures([x, y], { layers: [pinLayer] }).some((feature) => feature.properties.id === id);
+          return near.map((marker) => {
+            const id = `station:${String(marker.properties.stationId)}`;
+            const point = map.project([marker.longitude, marker.latitude]);
+            const expectedX = point.x + marker.iconTranslate[0];
+            const expectedBottom = point.y + marker.iconTranslate[1];
+            const midY = expectedBottom - boxHeight / 2;
+            // The pin's drawn box, found by probing the map's feature query along two lines through it.
+            let left = Infinity;
+            let right = -Infinity;
+            for (let x = expectedX - 60; x <= expectedX + 60; x += 0.25) {
+              if (!hits(id, x, midY)) continue;
+              left = Math.min(left, x);
+              right = Math.max(right, x);
+            }
+            let top = Infinity;
+            let bottom = -Infinity;
+            for (let y = expectedBottom - 110; y <= expectedBottom + 30; y += 0.25) {
+              if (!hits(id, expectedX, y)) continue;
+              top = Math.min(top, y);
+              bottom = Math.max(bottom, y);
+            }
+            return {
+              id,
+              translate: [marker.iconTranslate[0], marker.iconTranslate[1]],
+              sharesPoint: marker.latitude === fanLatitude && marker.longitude === fanLongitude,
+              expectedX,
+              expectedBottom,
+              left,
+              right,
+              top,
+              bottom,
+            };
+          });
+        },
+        { pinLayer: stationMarkersLayerId, fanLatitude: seoulStation.latitude, fanLongitude: seoulStation.longitude, boxHeight: pinHeight },
+      );
+      const fan = pins.filter((pin) => pin.sharesPoint);
+      expect(fan).toHaveLength(6);
+      // Six pins on a circle of 36 pixels, the first straight above the point.
+      expect(fan.map((pin) => Math.round(Math.hypot(pin.translate[0]!, pin.translate[1]!)))).toEqual([36, 36, 36, 36, 36, 36]);
+      expect(pins.some((pin) => !pin.sharesPoint && pin.translate[0] === 0 && pin.translate[1] === 0)).toBe(true);
+      for (const pin of pins) {
+        const label = `${pin.id} translated by ${pin.translate.join(",")}`;
+        // The query box is the image's box, padded by the same amount on every side.
+        expect(Math.abs((pin.left + pin.right) / 2 - pin.expectedX), label).toBeLessThanOrEqual(1);
+        expect(Math.abs((pin.top + pin.bottom) / 2 - (pin.expectedBottom - pinHeight / 2)), label).toBeLessThanOrEqual(1);
+        expect(Math.abs(pin.right - pin.left - pinWidth), label).toBeLessThanOrEqual(6);
+        expect(Math.abs(pin.bottom - pin.top - pinHeight), label).toBeLessThanOrEqual(6);
+      }
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("markers of a dataset of one station", () => {
+  it("show its single pin at any zoom while it lies in the enlarged visible area, and nothing once it leaves", async () => {
+    await simulator.setLiveDataset({ stationCount: 1 });
+    const app = await openApp("station");
+    try {
+      const station = await app.page.evaluate(() => {
+        const [only] = window.__wattbeacon!.screen.filteredStations;
+        return { id: `station:${only!.id}`, latitude: only!.latitude, longitude: only!.longitude };
+      });
+      const initial = await drawnMarkers(app.page);
+      expect(Object.keys(initial.pins)).toEqual([station.id]);
+
+      // At zoom 9 the screen is about 0.54° wide: 0.35° to the side is off screen but inside the
+      // area grown by a quarter on each side; 20° at zoom 5 is far outside it.
+      const cases = [
+        { zoom: 5, east: 0, drawn: [station.id], written: [station.id] },
+        { zoom: 9, east: 0, drawn: [station.id], written: [station.id] },
+        { zoom: 11.99, east: 0, drawn: [station.id], written: [station.id] },
+        { zoom: 16, east: 0, drawn: [station.id], written: [station.id] },
+        { zoom: 9, east: 0.35, drawn: [], written: [station.id] },
+        { zoom: 9, east: 0.45, drawn: [], written: [] },
+        { zoom: 5, east: 20, drawn: [], written: [] },
+      ];
+      for (const step of cases) {
+        await moveCamera(app.page, { latitude: station.latitude, longitude: station.longitude + step.east, zoom: step.zoom }, "station");
+        const drawn = await drawnMarkers(app.page);
+        const label = `zoom ${step.zoom}, ${step.east}° east`;
+        expect(Object.keys(drawn.pins), label).toEqual(step.drawn);
+        expect(drawn.renderedStationIds, label).toEqual(step.written);
+        expect(Object.keys(drawn.outer), label).toEqual([]);
+      }
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+// ---- the visual fixture ----
+
+const fixturesDir = fileURLToPath(new URL("./fixtures/", import.meta.url));
+const updateSnapshots = process.env.UPDATE_SNAPSHOTS === "1";
+/** The part of the map compared, in CSS pixels (device pixel ratio 1). */
+const snapshotClip = { x: 35, y: 242, width: 320, height: 360 };
+
+interface PictureComparison {
+  readonly sizeMatches: boolean;
+  /** Pixels where some channel differs by more than 48 of 255. */
+  readonly differing: number;
+  readonly total: number;
+}
+
+/** The map's own drawing of the clip as PNG bytes: the screen's other layers never get in. */
+async function mapPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    (clip) =>
+      new Promise<string>((resolve, reject) => {
+        const map = window.__wattbeacon!.map as MapLibreMap;
+        map.once("render", () => {
+          // The drawing buffer is only readable within the task that drew it.
+          const canvas = map.getCanvas();
+          const ratio = canvas.width / canvas.clientWidth;
+          const crop = document.createElement("canvas");
+          crop.width = clip.width;
+          crop.height = clip.height;
+          crop
+            .getContext("2d")!
+            .drawImage(canvas, clip.x * ratio, clip.y * ratio, clip.width * ratio, clip.height * ratio, 0, 0, clip.width, clip.height);
+          const url = crop.toDataURL("image/png");
+          if (!url.startsWith("data:image/png;base64,")) reject(new Error("map picture could not be encoded"));
+          resolve(url.slice("data:image/png;base64,".length));
+        });
+        map.triggerRepaint();
+      }),
+    snapshotClip,
+  );
+  return Buffer.from(base64, "base64");
+}
+
+/** Decodes both pictures in the page and counts the pixels that differ. */
+function comparePictures(page: Page, actual: Buffer, expected: Buffer): Promise<PictureComparison> {
+  return page.evaluate(
+    async ([actualBase64, expectedBase64]) => {
+      const decode = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext("2d", { willReadFrequently: true })!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [a, b] = await Promise.all([decode(actualBase64), decode(expectedBase64)]);
+      if (a.width !== b.width || a.height !== b.height) return { sizeMatches: false, differing: 0, total: 0 };
+      let differing = 0;
+      for (let i = 0; i < a.data.length; i += 4) {
+        let worst = 0;
+        for (let c = 0; c < 4; c++) worst = Math.max(worst, Math.abs(a.data[i + c]! - b.data[i + c]!));
+        if (worst > 48) differing++;
+      }
+      return { sizeMatches: true, differing, total: a.width * a.height };
+    },
+    [actual.toString("base64"), expected.toString("base64")] as const,
+  );
+}
+
+/** Compares the map's picture with the committed one (or writes it, with UPDATE_SNAPSHOTS=1). */
+async function expectPictureMatches(page: Page, name: string): Promise<void> {
+  const actual = await mapPicture(page);
+  const path = `${fixturesDir}${name}`;
+  if (updateSnapshots) {
+    writeFileSync(path, actual);
+    return;
+  }
+  const expected = readFileSync(path);
+  const comparison = await comparePictures(page, actual, expected);
+  // A missing count label is about 150 differing pixels; drawing here is otherwise repeatable.
+  const allowed = comparison.total * 0.0005;
+  if (!comparison.sizeMatches || comparison.differing > allowed) {
+    const outDir = fileURLToPath(new URL("../test-results/", import.meta.url));
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(`${outDir}${name}`, actual);
+  }
+  expect(comparison.sizeMatches, `${name}: picture size`).toBe(true);
+  expect(comparison.differing, `${name}: pixels that differ (actual in test-results/)`).toBeLessThanOrEqual(allowed);
+}
+
+type Rgba = readonly [number, number, number, number];
+
+/** Colours of the map's own drawing at the given CSS pixels (device pixel ratio 1). */
+function mapPixels(page: Page, points: readonly { x: number; y: number }[]): Promise<Rgba[]> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<Rgba[]>((resolve) => {
+        const map = window.__wattbeacon!.map as MapLibreMap;
+        map.once("render", () => {
+          const canvas = map.getCanvas();
+          const copy = document.createElement("canvas");
+          copy.width = canvas.width;
+          copy.height = canvas.height;
+          const context = copy.getContext("2d", { willReadFrequently: true })!;
+          context.drawImage(canvas, 0, 0);
+          resolve(wanted.map(({ x, y }) => [...context.getImageData(Math.round(x), Math.round(y), 1, 1).data] as unknown as Rgba));
+        });
+        map.triggerRepaint();
+      }),
+    points,
+  );
+}
+
+function rgbOf(hex: string): readonly [number, number, number] {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+function expectColorNear(actual: Rgba, hex: string, tolerance: number, label: string): void {
+  const expected = rgbOf(hex);
+  const worst = Math.max(...expected.map((channel, i) => Math.abs(channel - actual[i]!)));
+  expect(worst, `${label}: ${actual.join(",")} against ${hex}`).toBeLessThanOrEqual(tolerance);
+}
+
+describe("a handful of stations as drawn", () => {
+  it("draws price pins and cluster labels as in the expected pictures", async () => {
+    const document = JSON.parse(readFileSync(`${fixturesDir}markers_visual_dataset.json`, "utf8")) as {
+      stations: { id: string; latitude: number; longitude: number; minPrice: number }[];
+    };
+    await simulator.setLiveDataset({ document });
+    const app = await openApp();
+    try {
+      expect(await app.page.evaluate(() => window.__wattbeacon!.screen.filteredStations.length)).toBe(document.stations.length);
+
+      await moveCamera(app.page, { ...seoulStation, zoom: 13.2 }, "station");
+      const pins = await app.page.evaluate(() => {
+        const map = window.__wattbeacon!.map as MapLibreMap;
+        return window.__wattbeacon!.screen.renderedStationMarkers.map((marker) => {
+          const point = map.project([marker.longitude, marker.latitude]);
+          return { x: point.x + marker.iconTranslate[0], bottom: point.y + marker.iconTranslate[1], stationId: String(marker.properties.stationId) };
+        });
+      });
+      // The two stations in the south-east lie beyond the enlarged visible area.
+      expect(pins).toHaveLength(document.stations.length - 2);
+      // The pin body below the price text is filled in the station's price colour: image pixel (48, 84).
+      const inClip = pins.filter((pin) => pin.x > snapshotClip.x + 40 && pin.x < snapshotClip.x + snapshotClip.width - 40);
+      expect(inClip.length).toBeGreaterThanOrEqual(5);
+      const bodyColours = await mapPixels(
+        app.page,
+        inClip.map((pin) => ({ x: pin.x, y: pin.bottom - (112 - 84) * pinScale })),
+      );
+      // Where pins overlap, the one drawn last covers the others; only the topmost body is checked.
+      const drawnOrder = inClip.map((pin) => document.stations.find((s) => s.id === pin.stationId)!);
+      inClip.forEach((pin, i) => {
+        const coveredByLater = inClip.slice(i + 1).some((other) => Math.abs(other.x - pin.x) < pinWidth / 2 && Math.abs(other.bottom - pin.bottom) < pinHeight);
+        if (coveredByLater) return;
+        expectColorNear(bodyColours[i]!, stationMarkerColorForPrice(drawnOrder[i]!.minPrice), 24, `pin of ${pin.stationId}`);
+      });
+      await expectPictureMatches(app.page, "markers_visual_pins.png");
+
+      await moveCamera(app.page, { latitude: 37.53, longitude: 127.01, zoom: 10.5 }, "grid");
+      const clusters = await app.page.evaluate(() => {
+        const map = window.__wattbeacon!.map as MapLibreMap;
+        return [...window.__wattbeacon!.screen.renderedMarkersByFeatureId.values()].map((properties) => {
+          const point = map.project([Number(properties.longitude), Number(properties.latitude)]);
+          return { x: point.x, y: point.y };
+        });
+      });
+      expect(clusters.length).toBeGreaterThanOrEqual(2);
+      await expectPictureMatches(app.page, "markers_visual_clusters.png");
+      // Each cluster shows its white count over the navy of its disc and the label's outline.
+      for (const cluster of clusters) {
+        const box: { x: number; y: number }[] = [];
+        for (let dy = -8; dy <= 8; dy++) for (let dx = -8; dx <= 8; dx++) box.push({ x: cluster.x + dx, y: cluster.y + dy });
+        const colours = await mapPixels(app.page, box);
+        const near = (pixel: Rgba, hex: string) => rgbOf(hex).every((channel, i) => Math.abs(channel - pixel[i]!) <= 40);
+        expect(colours.filter((pixel) => near(pixel, "#FFFFFF")).length, "white pixels of the count").toBeGreaterThanOrEqual(8);
+        expect(colours.filter((pixel) => near(pixel, "#0B1F3A")).length, "navy pixels around it").toBeGreaterThanOrEqual(30);
+      }
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

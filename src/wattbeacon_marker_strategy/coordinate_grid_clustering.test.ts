@@ -228,6 +228,18 @@ describe("coordinateGridMarkerBucketsFor: against the step-by-step version", () 
     }
   });
 
+  it("clusters a filtered part of a list it keeps exactly as written out", () => {
+    const stations = randomCountry(3000, 8);
+    // Some ids twice, so the kept id order must also keep equal ids in list order.
+    stations[10] = stationAtPixel(stations[11]!.id, 12, 12);
+    stations[20] = stationAtPixel(stations[11]!.id, 13, 12);
+    coordinateGridMarkerBucketsFor(stations, phone, ZOOM);
+    for (const keep of [(i: number) => i % 2 === 0, (i: number) => i % 7 !== 3, () => true]) {
+      const part = stations.filter((_, i) => keep(i));
+      expect(summary(coordinateGridMarkerBucketsFor(part, phone, ZOOM))).toEqual(referenceBuckets(part, phone, ZOOM));
+    }
+  });
+
   it("notices a list changed in place between calls", () => {
     const stations = randomCountry(800, 6);
     const first = summary(coordinateGridMarkerBucketsFor(stations, phone, ZOOM));

@@ -243,6 +243,88 @@ function knownPreparedList(stations: readonly ChargingStation[]): PreparedList |
 function preparedListFor(stations: readonly ChargingStation[]): PreparedList {
   const known = knownPreparedList(stations);
   if (known !== undefined) return known;
+  const base = lastReadList?.deref();
+  const positions = base === undefined ? undefined : positionsWithin(stations, base.members);
+  let prepared: PreparedList;
+  if (base !== undefined && positions !== undefined) {
+    prepared = derivedList(base, positions);
+  } else {
+    prepared = readList(stations);
+    lastReadList = new WeakRef(prepared);
+  }
+  preparedLists.set(stations, prepared);
+  return prepared;
+}
+
+// A filter change gives a new list, but one drawn from the same records in the same order as the
+// list last read from the records (the first filtered list holds nearly all stations, and every
+// filtered list keeps the dataset's order). Such a list takes what is kept for those records, its
+// id order included, instead of reading and sorting anew.
+let lastReadList: WeakRef<PreparedList> | undefined;
+
+/** Where each station of `list` sits in `base`, when `list` is `base` with some records left out. */
+function positionsWithin(list: readonly ChargingStation[], base: readonly ChargingStation[]): Uint32Array | undefined {
+  if (list.length > base.length) return undefined;
+  const positions = new Uint32Array(list.length);
+  let b = 0;
+  for (let i = 0; i < list.length; i++) {
+    const station = list[i]!;
+    while (b < base.length && base[b] !== station) b++;
+    if (b === base.length) return undefined;
+    positions[i] = b++;
+  }
+  return positions;
+}
+
+function derivedList(base: PreparedList, positions: Uint32Array): PreparedList {
+  const count = positions.length;
+  const members = new Array<ChargingStation>(count);
+  const ids = new Array<string>(count);
+  const latitudes = new Float64Array(count);
+  const longitudes = new Float64Array(count);
+  const unitXs = new Float64Array(count);
+  const unitYs = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    const p = positions[i]!;
+    members[i] = base.members[p]!;
+    ids[i] = base.ids[p]!;
+    latitudes[i] = base.latitudes[p]!;
+    longitudes[i] = base.longitudes[p]!;
+    unitXs[i] = base.unitXs[p]!;
+    unitYs[i] = base.unitYs[p]!;
+  }
+  let idOrder: Uint32Array | undefined;
+  if (base.idOrder !== undefined) {
+    // The base's id order, kept to the records still present: equal ids stay in list order.
+    const indexOfPosition = new Int32Array(base.members.length).fill(-1);
+    for (let i = 0; i < count; i++) indexOfPosition[positions[i]!] = i;
+    idOrder = new Uint32Array(count);
+    let next = 0;
+    for (const p of base.idOrder) {
+      const i = indexOfPosition[p]!;
+      if (i >= 0) idOrder[next++] = i;
+    }
+  }
+  return {
+    members,
+    ids,
+    latitudes,
+    longitudes,
+    unitXs,
+    unitYs,
+    idOrder,
+    idRanks: undefined,
+    idHashes: base.idHashes === undefined ? undefined : gather(base.idHashes, positions, new Int32Array(count)),
+    minPrices: base.minPrices === undefined ? undefined : gather(base.minPrices, positions, new Float64Array(count)),
+  };
+}
+
+function gather<T extends Int32Array | Float64Array>(from: T, positions: Uint32Array, into: T): T {
+  for (let i = 0; i < positions.length; i++) into[i] = from[positions[i]!]!;
+  return into;
+}
+
+function readList(stations: readonly ChargingStation[]): PreparedList {
   const count = stations.length;
   const prepared: PreparedList = {
     members: stations.slice(),
@@ -265,7 +347,6 @@ function preparedListFor(stations: readonly ChargingStation[]): PreparedList {
     prepared.unitXs[i] = unitX(longitude);
     prepared.unitYs[i] = unitY(latitude);
   }
-  preparedLists.set(stations, prepared);
   return prepared;
 }
 

@@ -6,15 +6,16 @@
 // Measured: region clustering of all filtered stations at zoom 6.1; grid clustering of the stations
 // in the enlarged visible area at zooms 9 and 11.5; and the whole markersFor path (cut, key,
 // builders) per mode. The engine keeps the zoom-free work per list (the filtered list stays the same
-// from one refresh to the next), so region clustering is measured on the same list again (every
-// camera idle at low zoom, the app's usual case) and on a list it has never seen (the first refresh
-// after a filter change); grid clustering on a fresh cut of the filtered list, as each refresh makes
-// it, and on a list it has never seen.
+// from one refresh to the next, and a filter change draws a new list from it), so region clustering
+// is measured on the same list again (every camera idle at low zoom, the app's usual case), on the
+// list of a filter change, and on records it has never seen (the first refresh after start-up);
+// grid clustering on a fresh cut of the filtered list, as each refresh makes it, and on a list it
+// has never seen.
 //   npx tsx bench/marker_engine.bench.ts [stationCount ...]
 import { performance } from "node:perf_hooks";
 import Supercluster from "supercluster";
 import { generateDatasetDocument } from "../sim/dataset_generator";
-import { parseWattbeaconDataset, type ChargingStation } from "../src/wattbeacon_data";
+import { ChargingStation, parseWattbeaconDataset } from "../src/wattbeacon_data";
 import { packWattbeaconDataset, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
 import { WattbeaconFilters, filterStations } from "../src/wattbeacon_filters";
 import { priceFilterCeilingForDataset } from "../src/wattbeacon_price";
@@ -103,13 +104,14 @@ for (const stationCount of STATION_COUNTS) {
     JSON.stringify(generateDatasetDocument({ seed: SEED, stationCount, withChargers: false, variant: "live" })),
   );
   const dataset = await unpackWattbeaconDataset(structuredClone(packWattbeaconDataset(parsed)));
-  const filters = new WattbeaconFilters({
+  const filtersFields = {
     maxPrice: priceFilterCeilingForDataset(dataset),
     query: "",
-    providerIds: new Set(),
+    providerIds: new Set<string>(),
     region: null,
     availableOnly: false,
-  });
+  };
+  const filters = new WattbeaconFilters(filtersFields);
   const filtered = filterStations(dataset, filters);
   const points = filtered.map((s) => ({
     type: "Feature" as const,
@@ -120,9 +122,15 @@ for (const stationCount of STATION_COUNTS) {
 
   // Ours first, then the anchor: supercluster's index is large, and keeping it alive while ours
   // run would charge its garbage collection to us.
-  const fresh = () => filtered.slice() as readonly ChargingStation[];
+  // A filter change: the stations with a charger free now, a new list drawn from the filtered one.
+  const availableFilters = new WattbeaconFilters({ ...filtersFields, availableOnly: true });
+  const afterFilterChange = () => filterStations(dataset, availableFilters);
+  // The first list ever clustered (start-up): records the engine has never seen.
+  const unseenRecords = () => filtered.map((s) => ChargingStation.create({ ...s })) as readonly ChargingStation[];
   const regionWarm = medianMs(runs, warmUp, () => filtered, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
-  const regionCold = medianMs(runs, warmUp, fresh, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
+  const regionChanged = medianMs(runs, warmUp, afterFilterChange, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
+  const regionCold = medianMs(large ? 3 : 7, 1, unseenRecords, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
+  coordinateGridMarkerBucketsFor(filtered, VIEWPORT, REGION_ZOOM); // the filtered list is the one read last again
   const regionBuckets = coordinateGridMarkerBucketsFor(filtered, VIEWPORT, REGION_ZOOM).length;
 
   const gridViews = [
@@ -152,7 +160,7 @@ for (const stationCount of STATION_COUNTS) {
     };
     const markers = path(filtered);
     const steady = medianMs(runs, warmUp, () => filtered, path);
-    const cold = mode === "region" ? medianMs(runs, warmUp, fresh, path) : undefined;
+    const cold = mode === "region" ? medianMs(runs, warmUp, afterFilterChange, path) : undefined;
     return { mode, zoom, markers, steady, cold };
   });
 
@@ -167,6 +175,7 @@ for (const stationCount of STATION_COUNTS) {
 
   const ratioTarget = REGION_TARGET_RATIO[stationCount];
   const coldRatio = regionCold / loadMs;
+  const changedRatio = regionChanged / loadMs;
   const warmRatio = regionWarm / loadMs;
   console.log(`  region clustering, zoom ${REGION_ZOOM}, ${regionBuckets} clusters (supercluster getClusters ${ms(regionAnchor)}):`);
   console.log(
@@ -174,8 +183,12 @@ for (const stationCount of STATION_COUNTS) {
       (ratioTarget === undefined ? "" : `; target ≤ ${ratioTarget} ${verdict(warmRatio <= ratioTarget)}`),
   );
   console.log(
-    `    new list (after a filter change): ${ms(regionCold)}, ratio to load ${coldRatio.toFixed(3)}` +
-      (ratioTarget === undefined ? "" : `; target ≤ ${ratioTarget} ${verdict(coldRatio <= ratioTarget)}`),
+    `    after a filter change (${afterFilterChange().length} stations with a free charger): ${ms(regionChanged)}, ` +
+      `ratio to load ${changedRatio.toFixed(3)}` +
+      (ratioTarget === undefined ? "" : `; target ≤ ${ratioTarget} ${verdict(changedRatio <= ratioTarget)}`),
+  );
+  console.log(
+    `    first list ever (start-up, records never seen): ${ms(regionCold)}, ratio to load ${coldRatio.toFixed(3)} (once per start)`,
   );
 
   for (const view of gridViews) {
@@ -193,7 +206,7 @@ for (const stationCount of STATION_COUNTS) {
   for (const { mode, zoom, markers, steady, cold } of paths) {
     console.log(
       `  markersFor path (cut, key, builders), ${mode} mode, zoom ${zoom}, ${markers} markers: ${ms(steady)}` +
-        (cold === undefined ? "" : `, new list ${ms(cold)}`) +
+        (cold === undefined ? "" : `, after a filter change ${ms(cold)}`) +
         `; ratio to load ${(steady / loadMs).toFixed(3)}`,
     );
   }

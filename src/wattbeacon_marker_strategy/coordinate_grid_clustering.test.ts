@@ -229,7 +229,8 @@ describe("coordinateGridMarkerBucketsFor: against the step-by-step version", () 
   });
 
   it("clusters a filtered part of a list it keeps exactly as written out", () => {
-    const stations = randomCountry(3000, 8);
+    // Bigger than every list before it in this file, so it is the one later lists are drawn from.
+    const stations = randomCountry(7000, 8);
     // Some ids twice, so the kept id order must also keep equal ids in list order.
     stations[10] = stationAtPixel(stations[11]!.id, 12, 12);
     stations[20] = stationAtPixel(stations[11]!.id, 13, 12);

@@ -164,8 +164,8 @@ export interface StationIdHashesAndPrices {
  * minimum price, read from what is kept for the list or its source where possible.
  */
 export function stationIdHashesAndPrices(stations: readonly ChargingStation[]): StationIdHashesAndPrices {
-  const prepared = knownPreparedList(stations);
-  if (prepared !== undefined) return hashesAndPricesOf(prepared);
+  const known = knownPreparedList(stations);
+  if (known !== undefined) return hashesAndPricesOf(known);
   const origin = cutOrigins.get(stations);
   if (origin !== undefined && cutStillMatches(stations, origin)) {
     const kept = hashesAndPricesOf(origin.source);
@@ -178,13 +178,8 @@ export function stationIdHashesAndPrices(stations: readonly ChargingStation[]): 
     }
     return { idHashes, minPrices };
   }
-  const ids = new Array<string>(stations.length);
-  const minPrices = new Float64Array(stations.length);
-  for (let i = 0; i < stations.length; i++) {
-    ids[i] = stations[i]!.id;
-    minPrices[i] = stations[i]!.minPrice;
-  }
-  return { idHashes: textHashes(ids), minPrices };
+  // Keyed before it is clustered: keep the list now (cheaply, when drawn from the list read last).
+  return hashesAndPricesOf(preparedListFor(stations));
 }
 
 function hashesAndPricesOf(prepared: PreparedList): StationIdHashesAndPrices {
@@ -250,16 +245,16 @@ function preparedListFor(stations: readonly ChargingStation[]): PreparedList {
     prepared = derivedList(base, positions);
   } else {
     prepared = readList(stations);
-    lastReadList = new WeakRef(prepared);
+    if (base === undefined || prepared.members.length >= base.members.length) lastReadList = new WeakRef(prepared);
   }
   preparedLists.set(stations, prepared);
   return prepared;
 }
 
 // A filter change gives a new list, but one drawn from the same records in the same order as the
-// list last read from the records (the first filtered list holds nearly all stations, and every
-// filtered list keeps the dataset's order). Such a list takes what is kept for those records, its
-// id order included, instead of reading and sorting anew.
+// biggest list read so far (the first filtered list holds nearly all stations, and every filtered
+// list keeps the dataset's order). Such a list takes what is kept for those records, its id order
+// included, instead of reading and sorting anew.
 let lastReadList: WeakRef<PreparedList> | undefined;
 
 /** Where each station of `list` sits in `base`, when `list` is `base` with some records left out. */

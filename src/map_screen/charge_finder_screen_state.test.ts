@@ -361,6 +361,36 @@ describe("marker refresh requests", () => {
     expect(writes(h)).toBe(before + 1);
   });
 
+  it.each([
+    ["the filter result", (h: Harness, stations: ChargingStation[]) => h.state.scheduleMarkerRefresh(stations.slice(0, 2))],
+    [
+      "the screen size",
+      (h: Harness) => {
+        h.viewport.size = new WattbeaconViewportSize({ width: 430, height: 932 });
+      },
+    ],
+  ])("refuses the write of markers whose images were drawn while %s changed, and writes the newer ones", async (_label, change) => {
+    const h = harness();
+    await showMarkers(h, seoulStations(3), 13);
+    const before = writes(h);
+    // New prices need new images; the first one waits for the test.
+    const repriced = seoulStations(4).map((s, i) => station(`r${i}`, s.latitude, s.longitude, 251 + i));
+    h.map.hold("addImage");
+    h.state.scheduleMarkerRefresh(repriced);
+    await drawFrameAndSettle(h);
+    change(h, repriced);
+    h.map.release("addImage").pendingCall("addImage").finish();
+    await settle();
+    expect(writes(h)).toBe(before);
+
+    await drawFrameAndSettle(h);
+    expect(writes(h)).toBe(before + 1);
+    expect(writtenFeatures(h).map((f) => f.id)).toEqual(
+      h.state.filteredStations.map((s) => `station:${s.id}`),
+    );
+    expect(h.state.renderedMarkerKey).toContain(`|${h.viewport.size.width}|${h.viewport.size.height}|`);
+  });
+
   it("holds the markers back while a refit is pending, and asks 140 ms after the fit", async () => {
     const h = harness();
     const stations = seoulStations(4);

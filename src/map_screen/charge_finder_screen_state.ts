@@ -90,6 +90,17 @@ export interface MarkerLabelImageSpec {
   readonly textSize: number;
 }
 
+/** What a render key was computed from. */
+interface RenderKeyInputs {
+  readonly stations: readonly ChargingStation[];
+  readonly mode: WattbeaconMarkerMode;
+  readonly bounds: WattbeaconMarkerBounds | null;
+  readonly width: number;
+  readonly height: number;
+  readonly zoom: number;
+  readonly key: string;
+}
+
 const noStations: readonly ChargingStation[] = Object.freeze([]);
 const noMarkers: readonly MapMarker[] = Object.freeze([]);
 const noProviderIds: ReadonlySet<string> = Object.freeze(new Set<string>());
@@ -173,6 +184,8 @@ export class ChargeFinderScreenState {
   /** Which marker style parts exist in the current style, so a write that failed halfway can resume. */
   private markerSourceAdded = false;
   private addedMarkerLayerIds = new Set<string>();
+  /** The inputs of the latest render key a refresh computed, and that key. */
+  private lastRenderKeyInputs: RenderKeyInputs | null = null;
   /** The stations filtered by the latest build, for the style-loaded handler. */
   private latestBuildStations: readonly ChargingStation[] = noStations;
 
@@ -542,6 +555,7 @@ export class ChargeFinderScreenState {
       }
       const toRender = stationsForMarkerRender(stations, mode, bounds);
       const key = markerRenderKey(toRender, mode, viewport, zoom);
+      this.lastRenderKeyInputs = { stations, mode, bounds, width: viewport.width, height: viewport.height, zoom, key };
       if (this.markerLayersReady && key === this.renderedMarkerKey) return;
       const markers = stations.length === 0 ? [] : markersFor(toRender, mode, viewport, zoom);
       const written = await this.updateMarkerLayers(controller, markers, key, generation, bounds);
@@ -668,8 +682,24 @@ export class ChargeFinderScreenState {
     if (!this.mounted || generation !== this.markerGeneration) return false;
     const stations = this.filteredStations;
     const mode: WattbeaconMarkerMode = stations.length === 1 ? "station" : this.markerMode;
+    const viewport = this.viewportSize();
+    const zoom = this.currentZoom;
+    // The key is a function of these inputs alone; when none changed since it was computed, the
+    // cut and the hash over every station need not run again.
+    const known = this.lastRenderKeyInputs;
+    if (
+      known !== null &&
+      known.stations === stations &&
+      known.mode === mode &&
+      known.bounds === bounds &&
+      known.width === viewport.width &&
+      known.height === viewport.height &&
+      known.zoom === zoom
+    ) {
+      return known.key === renderKey;
+    }
     const toRender = stationsForMarkerRender(stations, mode, bounds);
-    return markerRenderKey(toRender, mode, this.viewportSize(), this.currentZoom) === renderKey;
+    return markerRenderKey(toRender, mode, viewport, zoom) === renderKey;
   }
 
   // ---------------------------------------------------------------------------------------------

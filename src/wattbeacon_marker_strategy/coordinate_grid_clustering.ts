@@ -9,7 +9,7 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers, toFixedHalfAwayFromZero } from "../wattbeacon_data";
 import { fileMemberBox, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
-import { stationArraysFor, stationIdOrder } from "./station_arrays";
+import { stationArraysInIdOrderFor } from "./station_arrays";
 import type { WattbeaconViewportSize } from "./viewport_size";
 import { effectiveClusterRadiusPixels } from "./viewport_size";
 
@@ -38,11 +38,11 @@ export function coordinateGridMarkerBucketsFor(
   const count = stations.length;
   if (count === 0) return Object.freeze([]);
   const cellSize = effectiveClusterRadiusPixels(viewport, COORDINATE_GRID_BASE_CELL_SIZE);
-  const { xs, ys, ids, latitudes, longitudes } = stationArraysFor(stations, zoom);
+  const { xs, ys, ids, latitudes, longitudes, idOrder } = stationArraysInIdOrderFor(stations, zoom);
 
   // order[] starts in id order; grouping is stable, so every cell's run stays in id order and the
   // members of each cluster need no sorting of their own.
-  const order = stationIdOrder(stations).slice();
+  const order = idOrder.slice();
   const grouper = new CellGrouper(order, xs, ys);
 
   // 1. Cells in key text order; crowded ones split depth-first into runs of finer cells.

@@ -55,8 +55,15 @@ const cutOrigins = new WeakMap<readonly ChargingStation[], CutOrigin>();
 // fitted once) is not worth reading twice.
 const cutOnce = new WeakSet<readonly ChargingStation[]>();
 
-/** Arrays for a list clustered again and again (region mode's whole filtered list). */
-export function stationArraysFor(stations: readonly ChargingStation[], zoom: number): StationArrays {
+/**
+ * Arrays for a list clustered again and again (region mode's whole filtered list), with the
+ * indices of its stations in code-unit order of their ids (equal ids in input order). The order is
+ * shared between calls for the same list: read it, never write it.
+ */
+export function stationArraysInIdOrderFor(
+  stations: readonly ChargingStation[],
+  zoom: number,
+): StationArrays & { readonly idOrder: Uint32Array } {
   const prepared = preparedListFor(stations);
   const worldSize = worldSizeForZoom(zoom);
   const count = stations.length;
@@ -67,7 +74,8 @@ export function stationArraysFor(stations: readonly ChargingStation[], zoom: num
     xs[i] = unitXs[i]! * worldSize;
     ys[i] = unitYs[i]! * worldSize;
   }
-  return { xs, ys, ids: prepared.ids, latitudes: prepared.latitudes, longitudes: prepared.longitudes, idRanks: prepared.idRanks };
+  const { ids, latitudes, longitudes, idRanks } = prepared;
+  return { xs, ys, ids, latitudes, longitudes, idRanks, idOrder: idOrderOf(prepared) };
 }
 
 /** Arrays for a list that may be a fresh cut of a kept list (grid mode), else read from the records. */
@@ -207,14 +215,6 @@ function textHashes(texts: readonly string[]): Int32Array {
   return hashes;
 }
 
-/**
- * Indices of `stations` in code-unit order of their ids (equal ids in input order). Shared between
- * calls for the same list: read it, never write it.
- */
-export function stationIdOrder(stations: readonly ChargingStation[]): Uint32Array {
-  return idOrderOf(preparedListFor(stations));
-}
-
 function idOrderOf(prepared: PreparedList): Uint32Array {
   prepared.idOrder ??= indicesInTextOrder(prepared.ids);
   return prepared.idOrder;
@@ -236,26 +236,22 @@ function knownPreparedList(stations: readonly ChargingStation[]): PreparedList |
 }
 
 function preparedListFor(stations: readonly ChargingStation[]): PreparedList {
-  const known = knownPreparedList(stations);
-  if (known !== undefined) return known;
-  const base = lastReadList?.deref();
-  const positions = base === undefined ? undefined : positionsWithin(stations, base.members);
-  let prepared: PreparedList;
-  if (base !== undefined && positions !== undefined) {
-    prepared = derivedList(base, positions);
-  } else {
-    prepared = readList(stations);
-    if (base === undefined || prepared.members.length >= base.members.length) lastReadList = new WeakRef(prepared);
+  const base = baseList?.deref();
+  let prepared = knownPreparedList(stations);
+  if (prepared === undefined) {
+    const positions = base === undefined ? undefined : positionsWithin(stations, base.members);
+    prepared = base !== undefined && positions !== undefined ? derivedList(base, positions) : readList(stations);
+    preparedLists.set(stations, prepared);
   }
-  preparedLists.set(stations, prepared);
+  if (base === undefined || prepared.members.length >= base.members.length) baseList = new WeakRef(prepared);
   return prepared;
 }
 
 // A filter change gives a new list, but one drawn from the same records in the same order as the
-// biggest list read so far (the first filtered list holds nearly all stations, and every filtered
-// list keeps the dataset's order). Such a list takes what is kept for those records, its id order
+// biggest list in use (the first filtered list holds nearly all stations, and every filtered list
+// keeps the dataset's order). Such a list takes what is kept for those records, its id order
 // included, instead of reading and sorting anew.
-let lastReadList: WeakRef<PreparedList> | undefined;
+let baseList: WeakRef<PreparedList> | undefined;
 
 /** Where each station of `list` sits in `base`, when `list` is `base` with some records left out. */
 function positionsWithin(list: readonly ChargingStation[], base: readonly ChargingStation[]): Uint32Array | undefined {

@@ -84,6 +84,28 @@ function visibleBounds(zoom: number, camera = CAMERA): WattbeaconMarkerBounds {
   });
 }
 
+/**
+ * Our time over the anchor's, measured in alternation (one anchor run, then a few of ours, round
+ * after round) so that both see the same load on a shared machine; the median of the rounds' ratios.
+ */
+function pairedRatio<T>(rounds: number, anchor: () => unknown, prepare: () => T, run: (input: T) => unknown): number {
+  const ratios: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    anchor();
+    const anchorMs = performance.now() - start;
+    const ours: number[] = [];
+    for (let k = 0; k < 3; k++) {
+      const input = prepare();
+      const begin = performance.now();
+      run(input);
+      ours.push(performance.now() - begin);
+    }
+    ratios.push(median(ours) / anchorMs);
+  }
+  return median(ratios);
+}
+
 function ms(value: number): string {
   return `${value.toFixed(2)} ms`;
 }
@@ -174,17 +196,19 @@ for (const stationCount of STATION_COUNTS) {
   console.log(`  anchor supercluster load (MapLibre's options): ${ms(loadMs)}`);
 
   const ratioTarget = REGION_TARGET_RATIO[stationCount];
+  const load = () => new Supercluster(MAPLIBRE_CLUSTER_OPTIONS).load(points);
+  const pairedRounds = large ? 5 : 11;
   const coldRatio = regionCold / loadMs;
-  const changedRatio = regionChanged / loadMs;
-  const warmRatio = regionWarm / loadMs;
+  const changedRatio = pairedRatio(pairedRounds, load, afterFilterChange, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
+  const warmRatio = pairedRatio(pairedRounds, load, () => filtered, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
   console.log(`  region clustering, zoom ${REGION_ZOOM}, ${regionBuckets} clusters (supercluster getClusters ${ms(regionAnchor)}):`);
   console.log(
-    `    same list again (camera idle): ${ms(regionWarm)}, ratio to load ${warmRatio.toFixed(3)}` +
+    `    same list again (camera idle): ${ms(regionWarm)}, ratio to load (measured in alternation) ${warmRatio.toFixed(3)}` +
       (ratioTarget === undefined ? "" : `; target ≤ ${ratioTarget} ${verdict(warmRatio <= ratioTarget)}`),
   );
   console.log(
     `    after a filter change (${afterFilterChange().length} stations with a free charger): ${ms(regionChanged)}, ` +
-      `ratio to load ${changedRatio.toFixed(3)}` +
+      `ratio to load (measured in alternation) ${changedRatio.toFixed(3)}` +
       (ratioTarget === undefined ? "" : `; target ≤ ${ratioTarget} ${verdict(changedRatio <= ratioTarget)}`),
   );
   console.log(

@@ -231,19 +231,28 @@ function spreadRepresentatives(
   const placedY = new Float64Array(bucketCount);
   let placedCount = 0;
   const near: number[] = []; // placed positions that can be within reach of this cluster, in placing order
+  let largest = 0;
+  for (const bucket of pending) largest = Math.max(largest, bucket.hi - bucket.lo);
+  // The cluster's members' positions side by side, and each member's penalty so far.
+  const memberX = new Float64Array(largest);
+  const memberY = new Float64Array(largest);
+  const penalty = new Float64Array(largest);
 
   for (const position of turns) {
     const { lo, hi } = pending[position]!;
+    const count = hi - lo;
     let sumX = 0;
     let sumY = 0;
     let minX = Infinity;
     let maxX = -Infinity;
     let minY = Infinity;
     let maxY = -Infinity;
-    for (let k = lo; k < hi; k++) {
-      const i = order[k]!;
+    for (let j = 0; j < count; j++) {
+      const i = order[lo + j]!;
       const x = xs[i]!;
       const y = ys[i]!;
+      memberX[j] = x;
+      memberY[j] = y;
       sumX += x;
       sumY += y;
       if (x < minX) minX = x;
@@ -251,8 +260,8 @@ function spreadRepresentatives(
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
     }
-    const meanX = sumX / (hi - lo);
-    const meanY = sumY / (hi - lo);
+    const meanX = sumX / count;
+    const meanY = sumY / count;
 
     // A placed position outside the members' box grown by the spacing distance adds nothing to any
     // member's penalty; leaving it out changes no sum, since the kept terms keep their order.
@@ -266,30 +275,33 @@ function spreadRepresentatives(
       }
     }
 
-    let best = order[lo]!;
-    let bestScore = Infinity;
-    for (let k = lo; k < hi; k++) {
-      const i = order[k]!;
-      const x = xs[i]!;
-      const y = ys[i]!;
-      const cdx = x - meanX;
-      const cdy = y - meanY;
-      let score = cdx * cdx + cdy * cdy;
-      let penalty = 0;
-      for (let n = 0; n < near.length; n++) {
-        const q = near[n]!;
-        const dx = x - placedX[q]!;
-        const dy = y - placedY[q]!;
+    // Penalties, one placed position at a time over all members: each member's sum still runs
+    // over the placed positions in placing order, as the rule has it, but the inner loop is flat.
+    penalty.fill(0, 0, count);
+    for (let n = 0; n < near.length; n++) {
+      const qx = placedX[near[n]!]!;
+      const qy = placedY[near[n]!]!;
+      for (let j = 0; j < count; j++) {
+        const dx = memberX[j]! - qx;
+        const dy = memberY[j]! - qy;
         const squared = dx * dx + dy * dy;
         // From 577 on the distance is past 24.02, so the square root would add nothing.
         if (squared >= SPACING_REACH_SQUARED) continue;
         const distance = Math.sqrt(squared);
         if (distance < SPACING_DISTANCE) {
           const short = SPACING_DISTANCE - distance;
-          penalty += short * short * SPACING_WEIGHT;
+          penalty[j]! += short * short * SPACING_WEIGHT;
         }
       }
-      score += penalty;
+    }
+
+    let best = order[lo]!;
+    let bestScore = Infinity;
+    for (let j = 0; j < count; j++) {
+      const cdx = memberX[j]! - meanX;
+      const cdy = memberY[j]! - meanY;
+      const score = cdx * cdx + cdy * cdy + penalty[j]!;
+      const i = order[lo + j]!;
       if (score < bestScore || (score === bestScore && compareCodeUnits(ids[i]!, ids[best]!) < 0)) {
         best = i;
         bestScore = score;

@@ -9,7 +9,7 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers, toFixedHalfAwayFromZero } from "../wattbeacon_data";
 import { fileMemberBox, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
-import { stationArraysInIdOrderFor } from "./station_arrays";
+import { stationsInIdOrderFor } from "./station_arrays";
 import type { WattbeaconViewportSize } from "./viewport_size";
 import { effectiveClusterRadiusPixels } from "./viewport_size";
 
@@ -38,11 +38,11 @@ export function coordinateGridMarkerBucketsFor(
   const count = stations.length;
   if (count === 0) return Object.freeze([]);
   const cellSize = effectiveClusterRadiusPixels(viewport, COORDINATE_GRID_BASE_CELL_SIZE);
-  const { xs, ys, ids, latitudes, longitudes, idOrder } = stationArraysInIdOrderFor(stations, zoom);
-
-  // order[] starts in id order; grouping is stable, so every cell's run stays in id order and the
-  // members of each cluster need no sorting of their own.
-  const order = idOrder.slice();
+  // Everything below works on the stations rearranged into id order, and grouping is stable, so
+  // every cell's run stays in id order and the members of each cluster need no sorting of their own.
+  const { members: sorted, xs, ys, ids, latitudes, longitudes } = stationsInIdOrderFor(stations, zoom);
+  const order = new Uint32Array(count);
+  for (let i = 0; i < count; i++) order[i] = i;
   const grouper = new CellGrouper(order, xs, ys);
 
   // 1. Cells in key text order; crowded ones split depth-first into runs of finer cells.
@@ -62,8 +62,8 @@ export function coordinateGridMarkerBucketsFor(
   const chosen = spreadRepresentatives(pending, order, xs, ys, ids);
   const buckets = pending.map((bucket, position) => {
     const members = new Array<ChargingStation>(bucket.hi - bucket.lo);
-    for (let k = bucket.lo; k < bucket.hi; k++) members[k - bucket.lo] = stations[order[k]!]!;
-    const representative = stations[chosen[position]!]!;
+    for (let k = bucket.lo; k < bucket.hi; k++) members[k - bucket.lo] = sorted[order[k]!]!;
+    const representative = sorted[chosen[position]!]!;
     const frozenMembers = Object.freeze(members);
     fileMemberBox(frozenMembers, order, bucket.lo, bucket.hi, latitudes, longitudes);
     return new WattbeaconMarkerBucket({

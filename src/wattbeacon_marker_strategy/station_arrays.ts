@@ -41,6 +41,17 @@ interface PreparedList {
   idRanks: Uint32Array | undefined;
   idHashes: Int32Array | undefined;
   minPrices: Float64Array | undefined;
+  inIdOrder: IdOrderedStations | undefined;
+}
+
+/** A kept list's records and arrays rearranged into id order (equal ids in list order). */
+interface IdOrderedStations {
+  readonly members: readonly ChargingStation[];
+  readonly ids: readonly string[];
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+  readonly unitXs: Float64Array;
+  readonly unitYs: Float64Array;
 }
 
 /** The kept list a cut was made from, as it was then, and where each of the cut's stations sat. */
@@ -55,27 +66,59 @@ const cutOrigins = new WeakMap<readonly ChargingStation[], CutOrigin>();
 // fitted once) is not worth reading twice.
 const cutOnce = new WeakSet<readonly ChargingStation[]>();
 
+/** A list's stations in id order, with their world pixels at the call's zoom, for region mode. */
+export interface StationsInIdOrder {
+  /** The stations, ordered by id (code units; equal ids in input order). Read, never write. */
+  readonly members: readonly ChargingStation[];
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+  readonly ids: readonly string[];
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+}
+
 /**
- * Arrays for a list clustered again and again (region mode's whole filtered list), with the
- * indices of its stations in code-unit order of their ids (equal ids in input order). The order is
- * shared between calls for the same list: read it, never write it.
+ * A list clustered again and again (region mode's whole filtered list), rearranged into id order:
+ * cluster members come out in id order, so working in that order keeps every later pass reading
+ * its arrays front to back instead of all over them.
  */
-export function stationArraysInIdOrderFor(
-  stations: readonly ChargingStation[],
-  zoom: number,
-): StationArrays & { readonly idOrder: Uint32Array } {
+export function stationsInIdOrderFor(stations: readonly ChargingStation[], zoom: number): StationsInIdOrder {
   const prepared = preparedListFor(stations);
+  const sorted = inIdOrderOf(prepared);
   const worldSize = worldSizeForZoom(zoom);
   const count = stations.length;
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
-  const { unitXs, unitYs } = prepared;
+  const { unitXs, unitYs } = sorted;
   for (let i = 0; i < count; i++) {
     xs[i] = unitXs[i]! * worldSize;
     ys[i] = unitYs[i]! * worldSize;
   }
-  const { ids, latitudes, longitudes, idRanks } = prepared;
-  return { xs, ys, ids, latitudes, longitudes, idRanks, idOrder: idOrderOf(prepared) };
+  return { members: sorted.members, xs, ys, ids: sorted.ids, latitudes: sorted.latitudes, longitudes: sorted.longitudes };
+}
+
+function inIdOrderOf(prepared: PreparedList): IdOrderedStations {
+  if (prepared.inIdOrder === undefined) {
+    const order = idOrderOf(prepared);
+    const count = order.length;
+    const members = new Array<ChargingStation>(count);
+    const ids = new Array<string>(count);
+    const latitudes = new Float64Array(count);
+    const longitudes = new Float64Array(count);
+    const unitXs = new Float64Array(count);
+    const unitYs = new Float64Array(count);
+    for (let r = 0; r < count; r++) {
+      const i = order[r]!;
+      members[r] = prepared.members[i]!;
+      ids[r] = prepared.ids[i]!;
+      latitudes[r] = prepared.latitudes[i]!;
+      longitudes[r] = prepared.longitudes[i]!;
+      unitXs[r] = prepared.unitXs[i]!;
+      unitYs[r] = prepared.unitYs[i]!;
+    }
+    prepared.inIdOrder = { members, ids, latitudes, longitudes, unitXs, unitYs };
+  }
+  return prepared.inIdOrder;
 }
 
 /** Arrays for a list that may be a fresh cut of a kept list (grid mode), else read from the records. */
@@ -307,6 +350,7 @@ function derivedList(base: PreparedList, positions: Uint32Array): PreparedList {
     idRanks: undefined,
     idHashes: base.idHashes === undefined ? undefined : gather(base.idHashes, positions, new Int32Array(count)),
     minPrices: base.minPrices === undefined ? undefined : gather(base.minPrices, positions, new Float64Array(count)),
+    inIdOrder: undefined,
   };
 }
 
@@ -328,6 +372,7 @@ function readList(stations: readonly ChargingStation[]): PreparedList {
     idRanks: undefined,
     idHashes: undefined,
     minPrices: undefined,
+    inIdOrder: undefined,
   };
   for (let i = 0; i < count; i++) {
     const station = stations[i]!;

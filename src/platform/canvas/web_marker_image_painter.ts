@@ -15,7 +15,7 @@ import { rememberPaintedPixels } from "./painted_pixels";
 import { encodeRgbaPng } from "./png_encoding";
 
 /** Painting time after which the next image waits for the page's pending work. */
-const paintSliceMs = 8;
+const paintSliceMs = 16;
 
 type MarkerCanvas = OffscreenCanvas | HTMLCanvasElement;
 type MarkerContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;

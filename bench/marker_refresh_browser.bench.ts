@@ -1,0 +1,549 @@
+// Marker refreshes in Chromium with the national dataset from the simulator, on the app built with
+// its test handle:
+//   - the main-thread time of one refresh, from the camera idle to the marker source's data being
+//     set, per marker mode (the refresh runs in one task once its images exist; the first visit of a
+//     place paints images and yields between them, so it is shown apart, as wall time);
+//   - the time from the camera idle until the map has drawn the new markers (map idle), with the
+//     app's fade of 0 and with MapLibre's default 300 ms symbol fade;
+//   - the longest main-thread task during a scripted sequence of pans and zooms across the modes,
+//     on a fresh page (so the first zoom to price pins paints its images within it);
+//   - source writes for pans that move no station into or out of the enlarged area (expect none).
+// Anchor, in the same run: the same map fed the same stations through MapLibre's own GeoJSON
+// clustering (`cluster: true`), the app's layers hidden and its refreshes held: main-thread task
+// time per camera move (CDP's TaskDuration, camera jump to map idle) for both, idle to drawn, and
+// the longest task during the same sequence.
+//
+//   npx tsx bench/marker_refresh_browser.bench.ts [stationCount] [rounds]
+
+import { rmSync } from "node:fs";
+import type { Map as MapLibreMap } from "maplibre-gl";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { buildApp } from "../scripts/setup.mjs";
+import { startSimulator, type Simulator } from "../sim/server.ts";
+import { launchChromium, openPhonePage, waitUntil } from "../e2e/support/browser.ts";
+import { freePort } from "../e2e/support/ports.ts";
+
+const STATION_COUNT = Number(process.argv[2] ?? 50_000);
+const ROUNDS = Number(process.argv[3] ?? 3);
+const TARGET_MS = { region: 33, grid: 16, station: 16 } as const;
+const LONG_TASK_TARGET_MS = 50;
+
+type Mode = "region" | "grid" | "station";
+interface Camera {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+}
+
+/** Two cameras per mode, visited in turn: each visit changes the render key, so each refreshes. */
+const cameras: Record<Mode, readonly [Camera, Camera]> = {
+  region: [
+    { latitude: 36.3, longitude: 127.8, zoom: 6.0 },
+    { latitude: 36.3, longitude: 127.8, zoom: 6.4 },
+  ],
+  grid: [
+    { latitude: 37.55, longitude: 126.98, zoom: 9.5 },
+    { latitude: 37.42, longitude: 127.12, zoom: 9.5 },
+  ],
+  station: [
+    { latitude: 37.556, longitude: 126.972, zoom: 13 },
+    { latitude: 37.556, longitude: 127.01, zoom: 13 },
+  ],
+};
+const modes: readonly Mode[] = ["region", "grid", "station"];
+
+/** Pans and zooms as a user would make them, national view to price pins and back. */
+const sequence: readonly (Camera & { readonly durationMs: number })[] = [
+  { latitude: 36.3, longitude: 127.8, zoom: 6.2, durationMs: 300 },
+  { latitude: 36.6, longitude: 127.4, zoom: 6.6, durationMs: 400 },
+  { latitude: 37.2, longitude: 127.1, zoom: 8.0, durationMs: 500 },
+  { latitude: 37.5, longitude: 127.0, zoom: 10.0, durationMs: 500 },
+  { latitude: 37.45, longitude: 127.1, zoom: 10.0, durationMs: 400 },
+  { latitude: 37.556, longitude: 126.972, zoom: 12.5, durationMs: 500 },
+  { latitude: 37.556, longitude: 126.972, zoom: 13.5, durationMs: 400 },
+  { latitude: 37.54, longitude: 127.0, zoom: 13.5, durationMs: 400 },
+  { latitude: 37.5, longitude: 127.03, zoom: 13.0, durationMs: 400 },
+  { latitude: 37.5, longitude: 127.03, zoom: 11.0, durationMs: 500 },
+  { latitude: 36.8, longitude: 127.5, zoom: 8.0, durationMs: 500 },
+  { latitude: 36.3, longitude: 127.8, zoom: 6.2, durationMs: 500 },
+];
+
+interface Recorder {
+  refreshStarts: number[];
+  dataSets: number[];
+  /** For each refresh start: when a task queued at that moment ran (the refresh yielded before it). */
+  yieldsAfterStart: number[];
+  addImages: number;
+  sourceWrites: number;
+  moveEnds: number[];
+  idles: number[];
+  longTasks: { start: number; duration: number }[];
+  /** Long animation frames: what ran in them. */
+  frames: { start: number; duration: number; scripts: string[] }[];
+}
+
+interface BenchWindow {
+  __rec: Recorder;
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(1).padStart(7)} ms` : "      – ");
+
+// ---- in the page ----
+
+/** Wraps the screen's refresh and the controller's writes with timestamps; long tasks from now on. */
+function instrument(): void {
+  const handle = window.__wattbeacon!;
+  const map = handle.map as MapLibreMap;
+  const screen = handle.screen;
+  const controller = screen.mapController!;
+  const rec: Recorder = {
+    refreshStarts: [],
+    dataSets: [],
+    yieldsAfterStart: [],
+    addImages: 0,
+    sourceWrites: 0,
+    moveEnds: [],
+    idles: [],
+    longTasks: [],
+    frames: [],
+  };
+  (window as unknown as BenchWindow).__rec = rec;
+  const refresh = screen.refreshMarkers.bind(screen);
+  screen.refreshMarkers = () => {
+    const start = performance.now();
+    rec.refreshStarts.push(start);
+    const index = rec.yieldsAfterStart.push(Infinity) - 1;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      rec.yieldsAfterStart[index] = performance.now();
+      channel.port1.close();
+    };
+    channel.port2.postMessage(null);
+    return refresh();
+  };
+  const setSource = controller.setGeoJsonSource.bind(controller);
+  controller.setGeoJsonSource = (id, json) => {
+    const written = setSource(id, json);
+    // The document has been parsed and handed to the map's source by now.
+    rec.dataSets.push(performance.now());
+    rec.sourceWrites++;
+    return written;
+  };
+  const addImage = controller.addImage.bind(controller);
+  controller.addImage = (...args) => {
+    rec.addImages++;
+    return addImage(...args);
+  };
+  map.on("moveend", () => rec.moveEnds.push(performance.now()));
+  map.on("idle", () => rec.idles.push(performance.now()));
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) rec.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask" });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as {
+      startTime: number;
+      duration: number;
+      scripts: { invoker: string; sourceFunctionName: string; duration: number }[];
+    }[]) {
+      rec.frames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        scripts: entry.scripts.map((script) => `${script.invoker} ${script.sourceFunctionName || "?"} ${script.duration.toFixed(0)} ms`),
+      });
+    }
+  }).observe({ type: "long-animation-frame" });
+}
+
+function resetRecorder(): void {
+  const rec = (window as unknown as BenchWindow).__rec;
+  rec.refreshStarts = [];
+  rec.dataSets = [];
+  rec.yieldsAfterStart = [];
+  rec.addImages = 0;
+  rec.sourceWrites = 0;
+  rec.moveEnds = [];
+  rec.idles = [];
+  rec.longTasks = [];
+  rec.frames = [];
+}
+
+/** The anchor: every filtered station in a clustering GeoJSON source, drawn as discs. */
+function addAnchor(): number {
+  const { map: anyMap, screen } = window.__wattbeacon!;
+  const map = anyMap as MapLibreMap;
+  const start = performance.now();
+  map.addSource("bench-anchor", {
+    type: "geojson",
+    cluster: true,
+    clusterRadius: 50,
+    clusterMaxZoom: 11,
+    data: {
+      type: "FeatureCollection",
+      features: screen.filteredStations.map((station) => ({
+        type: "Feature",
+        geometry: { type: "Point", coordinates: [station.longitude, station.latitude] },
+        properties: { id: station.id, minPrice: station.minPrice },
+      })),
+    },
+  });
+  map.addLayer({
+    id: "bench-anchor-clusters",
+    type: "circle",
+    source: "bench-anchor",
+    filter: ["has", "point_count"],
+    paint: { "circle-radius": 12, "circle-color": "#0B1F3A" },
+    layout: { visibility: "none" },
+  });
+  map.addLayer({
+    id: "bench-anchor-points",
+    type: "circle",
+    source: "bench-anchor",
+    filter: ["!", ["has", "point_count"]],
+    paint: { "circle-radius": 8, "circle-color": "#1D4ED8" },
+    layout: { visibility: "none" },
+  });
+  return performance.now() - start;
+}
+
+/** Shows either the app's markers (and lets them refresh) or the anchor's clusters. */
+function showMarkers(which: "app" | "anchor"): void {
+  const { map: anyMap, screen } = window.__wattbeacon!;
+  const map = anyMap as MapLibreMap;
+  const app = which === "app";
+  for (const layer of map.getStyle().layers) {
+    const ours = layer.id.startsWith("wattbeacon-");
+    const anchor = layer.id.startsWith("bench-anchor-");
+    if (ours || anchor) map.setLayoutProperty(layer.id, "visibility", ours === app ? "visible" : "none");
+  }
+  // Held refreshes: requests are dropped while the style counts as not loaded.
+  screen.styleLoaded = app;
+  if (app) screen.requestMarkerRefresh({ force: true });
+}
+
+// ---- driving ----
+
+async function settleApp(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await waitUntil(
+    () =>
+      page.evaluate(() => {
+        const { map, screen } = window.__wattbeacon!;
+        return (
+          !(map as MapLibreMap).isMoving() &&
+          screen.markerLayersReady &&
+          !screen.markerRefreshRunning &&
+          !screen.markerRefreshScheduled &&
+          !screen.markerRefreshQueued &&
+          screen.programmaticCameraDepth === 0 &&
+          screen.cameraFitRefreshTimer === null
+        );
+      }),
+    60_000,
+  );
+  await mapIdle(page);
+}
+
+/** Resolves at the next map idle once nothing is pending (forces a frame to find out). */
+async function mapIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = window.__wattbeacon!.map as MapLibreMap;
+        map.once("idle", () => resolve());
+        map.triggerRepaint();
+      }),
+  );
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? NaN;
+}
+
+interface StepResult {
+  /** Main-thread time of the refresh, its start to the data set, or NaN when it yielded or none ran. */
+  readonly refreshMs: number;
+  /** Whether it painted images (a first visit). */
+  readonly paintedImages: number;
+  readonly idleToDataSetMs: number;
+  readonly idleToDrawnMs: number;
+  /** CDP main-thread task time from the jump to map idle. */
+  readonly taskMs: number;
+  readonly writes: number;
+}
+
+async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | "anchor"): Promise<StepResult> {
+  await page.evaluate(resetRecorder);
+  const before = await taskSeconds(cdp);
+  await page.evaluate(({ latitude, longitude, zoom }) => {
+    (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
+  }, camera);
+  if (which === "app") await settleApp(page);
+  else await mapIdle(page);
+  const after = await taskSeconds(cdp);
+  const rec = await page.evaluate(() => (window as unknown as BenchWindow).__rec);
+  const idle = rec.moveEnds[0] ?? NaN;
+  const dataSet = rec.dataSets[rec.dataSets.length - 1];
+  const drawnAfter = dataSet ?? idle;
+  const drawn = rec.idles.find((time) => time >= drawnAfter) ?? NaN;
+  let refreshMs = NaN;
+  if (dataSet !== undefined) {
+    // The refresh that wrote: the last one to start before the write.
+    let index = -1;
+    rec.refreshStarts.forEach((start, i) => {
+      if (start <= dataSet) index = i;
+    });
+    const start = rec.refreshStarts[index];
+    if (start !== undefined && rec.yieldsAfterStart[index]! > dataSet) refreshMs = dataSet - start;
+  }
+  return {
+    refreshMs,
+    paintedImages: rec.addImages,
+    idleToDataSetMs: dataSet === undefined ? NaN : dataSet - idle,
+    idleToDrawnMs: drawn - idle,
+    taskMs: (after - before) * 1000,
+    writes: rec.sourceWrites,
+  };
+}
+
+async function openApp(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const { context, page } = await openPhonePage(browser);
+  // tsx keeps function names through a helper that the functions evaluated in the page call too.
+  await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+  await page.goto(url);
+  await waitUntil(() => page.evaluate(() => window.__wattbeacon?.screen.initialFitStarted === true), 120_000);
+  await settleApp(page);
+  await page.evaluate(instrument);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Runs the sequence with eased moves, each waited for until drawn; the longest task seen. */
+async function runSequence(
+  page: Page,
+  which: "app" | "anchor",
+): Promise<{ longestMs: number; tasks: number; totalMs: number; worstFrame: string; steps: string[] }> {
+  await page.evaluate(resetRecorder);
+  const start = Date.now();
+  const steps: string[] = [];
+  for (const camera of sequence) {
+    const seen = await page.evaluate(() => {
+      const rec = (window as unknown as BenchWindow).__rec;
+      return { refreshes: rec.refreshStarts.length, images: rec.addImages, tasks: rec.longTasks.length };
+    });
+    await page.evaluate(
+      ({ latitude, longitude, zoom, durationMs }) =>
+        new Promise<void>((resolve) => {
+          const map = window.__wattbeacon!.map as MapLibreMap;
+          map.once("moveend", () => resolve());
+          map.easeTo({ center: [longitude, latitude], zoom, duration: durationMs });
+        }),
+      camera,
+    );
+    if (which === "app") await settleApp(page);
+    else await mapIdle(page);
+    steps.push(
+      await page.evaluate(
+        ({ seen, zoom }) => {
+          const rec = (window as unknown as BenchWindow).__rec;
+          const starts = rec.refreshStarts.slice(seen.refreshes);
+          const writes = rec.dataSets.filter((time) => time >= (starts[0] ?? Infinity));
+          const wall = starts.length > 0 && writes.length > 0 ? `${(writes[writes.length - 1]! - starts[0]!).toFixed(0)} ms` : "–";
+          const tasks = rec.longTasks.slice(seen.tasks).map((task) => task.duration.toFixed(0));
+          return `z${zoom}: ${starts.length} refreshes, ${rec.addImages - seen.images} images, first refresh → last write ${wall}, long tasks [${tasks.join(", ")}]`;
+        },
+        { seen, zoom: camera.zoom },
+      ),
+    );
+  }
+  const totalMs = Date.now() - start;
+  const { longTasks: tasks, frames } = await page.evaluate(() => (window as unknown as BenchWindow).__rec);
+  const worstFrame =
+    [...frames]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((frame) => `${frame.duration.toFixed(0)} ms (${frame.scripts.join(", ") || "no script"})`)
+      .join("; ") || "none";
+  return { longestMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0), tasks: tasks.length, totalMs, worstFrame, steps };
+}
+
+/** The stations in the enlarged area now and after panning by (dx, dy) pixels: the same ids? */
+function panKeepsStations([dx, dy]: readonly [number, number]): boolean {
+  const { map: anyMap, screen } = window.__wattbeacon!;
+  const map = anyMap as MapLibreMap;
+  const idsIn = (bounds: { south: number; west: number; north: number; east: number }) => {
+    const dLat = (bounds.north - bounds.south) * 0.25;
+    const dLng = (bounds.east - bounds.west) * 0.25;
+    return screen.filteredStations
+      .filter(
+        (s) =>
+          s.latitude >= bounds.south - dLat &&
+          s.latitude <= bounds.north + dLat &&
+          s.longitude >= bounds.west - dLng &&
+          s.longitude <= bounds.east + dLng,
+      )
+      .map((s) => s.id)
+      .join(",");
+  };
+  const canvas = map.getCanvas();
+  const edges = (x: number, y: number) => {
+    const sw = map.unproject([x, y + canvas.clientHeight]);
+    const ne = map.unproject([x + canvas.clientWidth, y]);
+    return { south: sw.lat, west: sw.lng, north: ne.lat, east: ne.lng };
+  };
+  return idsIn(edges(0, 0)) === idsIn(edges(dx, dy));
+}
+
+async function writesForPan(page: Page, camera: Camera, wantKeeps: boolean): Promise<{ pan: readonly [number, number]; writes: number } | null> {
+  await page.evaluate(({ latitude, longitude, zoom }) => {
+    (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
+  }, camera);
+  await settleApp(page);
+  const pans: (readonly [number, number])[] = [[40, 0], [20, 10], [10, 0], [4, 3], [2, 0], [1, 1], [60, 40], [120, 0]];
+  for (const pan of pans) {
+    if ((await page.evaluate(panKeepsStations, pan)) !== wantKeeps) continue;
+    await page.evaluate(resetRecorder);
+    await page.evaluate(([dx, dy]) => {
+      (window.__wattbeacon!.map as MapLibreMap).panBy([dx, dy], { duration: 0 });
+    }, pan);
+    await settleApp(page);
+    return { pan, writes: await page.evaluate(() => (window as unknown as BenchWindow).__rec.sourceWrites) };
+  }
+  return null;
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const appDir = `bench/out/marker-refresh-app-${port}`;
+  let simulator: Simulator | undefined;
+  let browser: Browser | undefined;
+  try {
+    buildApp({ outDir: appDir, port, testHandle: true });
+    simulator = await startSimulator({ port, host: "127.0.0.1", appDir, stationCount: STATION_COUNT });
+    browser = await launchChromium();
+
+    // ---- the sequence on fresh pages: first the app's markers, then the anchor's ----
+    const fresh = await openApp(browser, simulator.url);
+    const appSequence = await runSequence(fresh.page, "app");
+    await fresh.close();
+    const freshAnchor = await openApp(browser, simulator.url);
+    const anchorSetupMs = await freshAnchor.page.evaluate(addAnchor);
+    await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
+    await mapIdle(freshAnchor.page);
+    const anchorSequence = await runSequence(freshAnchor.page, "anchor");
+    await freshAnchor.close();
+
+    // ---- refreshes per mode, the app and the anchor taking turns by round ----
+    const { page, cdp, close } = await openApp(browser, simulator.url);
+    const stationCount = await page.evaluate(() => window.__wattbeacon!.screen.filteredStations.length);
+    await page.evaluate(addAnchor);
+    const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
+    const anchor: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.evaluate(showMarkers, "app" as const);
+      await settleApp(page);
+      for (const mode of modes) {
+        for (let visit = 0; visit < 6; visit++) app[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "app"));
+      }
+      await page.evaluate(showMarkers, "anchor" as const);
+      for (const mode of modes) {
+        for (let visit = 0; visit < 6; visit++) anchor[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "anchor"));
+      }
+    }
+    // With MapLibre's default symbol fade, for the idle figure only.
+    await page.evaluate(showMarkers, "app" as const);
+    await settleApp(page);
+    await page.evaluate(() => {
+      (window.__wattbeacon!.map as unknown as { _fadeDuration: number })._fadeDuration = 300;
+    });
+    const withFade: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
+    for (const mode of modes) {
+      for (let visit = 0; visit < 6; visit++) withFade[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "app"));
+    }
+    await page.evaluate(() => {
+      (window.__wattbeacon!.map as unknown as { _fadeDuration: number })._fadeDuration = 0;
+    });
+    const stillStation = await writesForPan(page, { latitude: 37.37, longitude: 128.39, zoom: 13 }, true);
+    // Jeju at zoom 8.5: the enlarged area holds the island and ends in open sea on every side.
+    const stillGrid = await writesForPan(page, { latitude: 33.2, longitude: 126.55, zoom: 8.5 }, true);
+    const movingStation = await writesForPan(page, { latitude: 37.556, longitude: 126.972, zoom: 13 }, false);
+    await close();
+
+    // ---- report ----
+    console.log(`Marker refreshes in Chromium (390 × 844, SwiftShader), ${stationCount.toLocaleString("en")} filtered stations`);
+    console.log(`  ${ROUNDS} rounds × 6 camera changes per mode, the app and the anchor (MapLibre cluster: true) taking turns`);
+    console.log("");
+    console.log("  one refresh, camera idle → source data set (main thread, images already registered)");
+    let allMet = true;
+    for (const mode of modes) {
+      const warm = app[mode].filter((r) => r.paintedImages === 0 && Number.isFinite(r.refreshMs));
+      const refresh = median(warm.map((r) => r.refreshMs));
+      const idleToData = median(warm.map((r) => r.idleToDataSetMs));
+      const anchorTask = median(anchor[mode].map((r) => r.taskMs));
+      const met = refresh < TARGET_MS[mode];
+      allMet &&= met;
+      console.log(
+        `    ${mode.padEnd(8)} refresh ${ms(refresh)} (max ${ms(Math.max(...warm.map((r) => r.refreshMs)))}, n=${warm.length}),` +
+          ` idle → data set ${ms(idleToData)} | anchor's whole main-thread time per move ${ms(anchorTask)}` +
+          ` | ratio ${(refresh / anchorTask).toFixed(2)}×  target < ${TARGET_MS[mode]} ms — ${met ? "met" : "NOT met"}`,
+      );
+    }
+    console.log("  first visit of a place (images painted and registered; wall time, camera idle → source data set)");
+    for (const mode of modes) {
+      const cold = app[mode].filter((r) => r.paintedImages > 0);
+      console.log(
+        `    ${mode.padEnd(8)} ${cold.map((r) => `${r.idleToDataSetMs.toFixed(0)} ms for ${r.paintedImages} images`).join(", ") || "none"}`,
+      );
+    }
+    console.log("  main-thread task time per camera move, jump → map idle (CDP TaskDuration)");
+    for (const mode of modes) {
+      const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.taskMs));
+      const theirs = median(anchor[mode].map((r) => r.taskMs));
+      console.log(`    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×`);
+    }
+    console.log("  camera idle → new markers drawn (map idle)");
+    for (const mode of modes) {
+      const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
+      const faded = median(withFade[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
+      const theirs = median(anchor[mode].map((r) => r.idleToDrawnMs));
+      console.log(
+        `    ${mode.padEnd(8)} app (fade 0) ${ms(ours)} | app with the 300 ms fade ${ms(faded)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×`,
+      );
+    }
+    console.log(`  scripted sequence of ${sequence.length} pans and zooms across the modes (fresh page, first visits)`);
+    const sequenceMet = appSequence.longestMs <= LONG_TASK_TARGET_MS;
+    allMet &&= sequenceMet;
+    const longest = (value: number, count: number) => (count === 0 ? "none ≥ 50 ms" : `${value.toFixed(0)} ms (${count} long tasks)`);
+    console.log(
+      `    longest main-thread task: app ${longest(appSequence.longestMs, appSequence.tasks)} in ${appSequence.totalMs} ms |` +
+        ` anchor ${longest(anchorSequence.longestMs, anchorSequence.tasks)} in ${anchorSequence.totalMs} ms` +
+        ` (its source took ${anchorSetupMs.toFixed(0)} ms to add)  target: none over ${LONG_TASK_TARGET_MS} ms — ${sequenceMet ? "met" : "NOT met"}`,
+    );
+    console.log(`    app's longest animation frames: ${appSequence.worstFrame}`);
+    for (const line of appSequence.steps) console.log(`      ${line}`);
+    console.log(`    anchor's longest animation frames: ${anchorSequence.worstFrame}`);
+    console.log("  source writes for a pan");
+    const describePan = (label: string, result: { pan: readonly [number, number]; writes: number } | null, expected: number) => {
+      if (!result) return `    ${label}: no suitable pan found`;
+      const met = result.writes === expected;
+      if (expected === 0) allMet &&= met;
+      return `    ${label} (${result.pan.join(" × ")} px): ${result.writes} writes  expected ${expected} — ${met ? "met" : "NOT met"}`;
+    };
+    console.log(describePan("station mode, no station in or out", stillStation, 0));
+    console.log(describePan("grid mode, no station in or out", stillGrid, 0));
+    console.log(describePan("station mode, stations in and out", movingStation, 1));
+    console.log(`  all targets ${allMet ? "met" : "NOT met"}`);
+  } finally {
+    await browser?.close();
+    await simulator?.close();
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -328,16 +328,40 @@ function derivedList(base: PreparedList, positions: Uint32Array): PreparedList {
     unitYs[i] = base.unitYs[p]!;
   }
   let idOrder: Uint32Array | undefined;
+  let inIdOrder: IdOrderedStations | undefined;
   if (base.idOrder !== undefined) {
-    // The base's id order, kept to the records still present: equal ids stay in list order.
+    // The base's id order, kept to the records still present: equal ids stay in list order. Its
+    // id-ordered arrays, when there are any, are kept to them in the same pass.
     const indexOfPosition = new Int32Array(base.members.length).fill(-1);
     for (let i = 0; i < count; i++) indexOfPosition[positions[i]!] = i;
     idOrder = new Uint32Array(count);
+    const from = base.inIdOrder;
+    const sorted =
+      from === undefined
+        ? undefined
+        : {
+            members: new Array<ChargingStation>(count),
+            ids: new Array<string>(count),
+            latitudes: new Float64Array(count),
+            longitudes: new Float64Array(count),
+            unitXs: new Float64Array(count),
+            unitYs: new Float64Array(count),
+          };
     let next = 0;
-    for (const p of base.idOrder) {
-      const i = indexOfPosition[p]!;
-      if (i >= 0) idOrder[next++] = i;
+    for (let r = 0; r < base.idOrder.length; r++) {
+      const i = indexOfPosition[base.idOrder[r]!]!;
+      if (i < 0) continue;
+      if (from !== undefined && sorted !== undefined) {
+        sorted.members[next] = from.members[r]!;
+        sorted.ids[next] = from.ids[r]!;
+        sorted.latitudes[next] = from.latitudes[r]!;
+        sorted.longitudes[next] = from.longitudes[r]!;
+        sorted.unitXs[next] = from.unitXs[r]!;
+        sorted.unitYs[next] = from.unitYs[r]!;
+      }
+      idOrder[next++] = i;
     }
+    inIdOrder = sorted;
   }
   return {
     members,
@@ -350,7 +374,7 @@ function derivedList(base: PreparedList, positions: Uint32Array): PreparedList {
     idRanks: undefined,
     idHashes: base.idHashes === undefined ? undefined : gather(base.idHashes, positions, new Int32Array(count)),
     minPrices: base.minPrices === undefined ? undefined : gather(base.minPrices, positions, new Float64Array(count)),
-    inIdOrder: undefined,
+    inIdOrder,
   };
 }
 

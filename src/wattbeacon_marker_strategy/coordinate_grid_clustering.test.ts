@@ -241,6 +241,17 @@ describe("coordinateGridMarkerBucketsFor: against the step-by-step version", () 
     }
   });
 
+  it("clusters a frozen list, and frozen parts of it, as written out", () => {
+    const stations = Object.freeze(randomCountry(7500, 9));
+    for (let round = 0; round < 2; round++) {
+      expect(summary(coordinateGridMarkerBucketsFor(stations, phone, ZOOM))).toEqual(referenceBuckets(stations, phone, ZOOM));
+    }
+    const part = Object.freeze(stations.filter((_, i) => i % 3 !== 0));
+    for (let round = 0; round < 2; round++) {
+      expect(summary(coordinateGridMarkerBucketsFor(part, phone, ZOOM))).toEqual(referenceBuckets(part, phone, ZOOM));
+    }
+  });
+
   it("notices a list changed in place between calls", () => {
     const stations = randomCountry(800, 6);
     const first = summary(coordinateGridMarkerBucketsFor(stations, phone, ZOOM));

@@ -275,7 +275,9 @@ function idRanksOf(prepared: PreparedList): Uint32Array {
 
 function knownPreparedList(stations: readonly ChargingStation[]): PreparedList | undefined {
   const known = preparedLists.get(stations);
-  return known !== undefined && sameRecords(known.members, stations) ? known : undefined;
+  if (known === undefined) return undefined;
+  // A list that was frozen when it was kept cannot have changed since.
+  return known.members === stations || sameRecords(known.members, stations) ? known : undefined;
 }
 
 function preparedListFor(stations: readonly ChargingStation[]): PreparedList {
@@ -283,7 +285,7 @@ function preparedListFor(stations: readonly ChargingStation[]): PreparedList {
   let prepared = knownPreparedList(stations);
   if (prepared === undefined) {
     const positions = base === undefined ? undefined : positionsWithin(stations, base.members);
-    prepared = base !== undefined && positions !== undefined ? derivedList(base, positions) : readList(stations);
+    prepared = base !== undefined && positions !== undefined ? derivedList(stations, base, positions) : readList(stations);
     preparedLists.set(stations, prepared);
   }
   if (base === undefined || prepared.members.length >= base.members.length) baseList = new WeakRef(prepared);
@@ -310,9 +312,9 @@ function positionsWithin(list: readonly ChargingStation[], base: readonly Chargi
   return positions;
 }
 
-function derivedList(base: PreparedList, positions: Uint32Array): PreparedList {
+function derivedList(list: readonly ChargingStation[], base: PreparedList, positions: Uint32Array): PreparedList {
   const count = positions.length;
-  const members = new Array<ChargingStation>(count);
+  const gathered = new Array<ChargingStation>(count);
   const ids = new Array<string>(count);
   const latitudes = new Float64Array(count);
   const longitudes = new Float64Array(count);
@@ -320,7 +322,7 @@ function derivedList(base: PreparedList, positions: Uint32Array): PreparedList {
   const unitYs = new Float64Array(count);
   for (let i = 0; i < count; i++) {
     const p = positions[i]!;
-    members[i] = base.members[p]!;
+    gathered[i] = base.members[p]!;
     ids[i] = base.ids[p]!;
     latitudes[i] = base.latitudes[p]!;
     longitudes[i] = base.longitudes[p]!;
@@ -364,7 +366,7 @@ function derivedList(base: PreparedList, positions: Uint32Array): PreparedList {
     inIdOrder = sorted;
   }
   return {
-    members,
+    members: Object.isFrozen(list) ? list : gathered,
     ids,
     latitudes,
     longitudes,
@@ -386,7 +388,7 @@ function gather<T extends Int32Array | Float64Array>(from: T, positions: Uint32A
 function readList(stations: readonly ChargingStation[]): PreparedList {
   const count = stations.length;
   const prepared: PreparedList = {
-    members: stations.slice(),
+    members: Object.isFrozen(stations) ? stations : stations.slice(),
     ids: new Array<string>(count),
     latitudes: new Float64Array(count),
     longitudes: new Float64Array(count),

@@ -28,6 +28,8 @@ const SPACING_REACH_SQUARED = SPACING_DISTANCE * SPACING_DISTANCE + 1;
 const OVERVIEW_KEY_PREFIX = "overview:";
 const DENSE_SLOTS_PER_STATION = 4;
 const MIN_DENSE_SLOTS = 1024;
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
 
 /** The region clusters of all `stations` at `zoom`, ordered south to north by representative. */
 export function coordinateGridMarkerBucketsFor(
@@ -113,8 +115,9 @@ function cellSizeText(size: number): string {
  * cells come back in key text order, as "⌊x / c⌋:⌊y / c⌋" texts compare.
  */
 class CellGrouper {
-  private readonly cellX: Float64Array;
-  private readonly cellY: Float64Array;
+  // Cell coordinates of the run being grouped; meaningful only while they fit in 32 bits.
+  private readonly cellX: Int32Array;
+  private readonly cellY: Int32Array;
   private readonly cellOf: Int32Array;
   private readonly moved: Uint32Array;
 
@@ -123,8 +126,8 @@ class CellGrouper {
     private readonly xs: Float64Array,
     private readonly ys: Float64Array,
   ) {
-    this.cellX = new Float64Array(order.length);
-    this.cellY = new Float64Array(order.length);
+    this.cellX = new Int32Array(order.length);
+    this.cellY = new Int32Array(order.length);
     this.cellOf = new Int32Array(order.length);
     this.moved = new Uint32Array(order.length);
   }
@@ -150,22 +153,23 @@ class CellGrouper {
     }
     const rows = maxY - minY + 1;
     const slots = (maxX - minX + 1) * rows;
+    const small = finite && minX >= INT32_MIN && maxX <= INT32_MAX && minY >= INT32_MIN && maxY <= INT32_MAX;
 
     // Cell numbers in order of first appearance, counted as they are given: a dense slot table
     // when the cells' rectangle is small, otherwise a map by key (always for coordinates that are
-    // not finite numbers).
-    const firstAt: number[] = [];
+    // not finite numbers, or too far out for 32 bits).
     const sizes: number[] = [];
-    if (finite && slots <= Math.max(MIN_DENSE_SLOTS, DENSE_SLOTS_PER_STATION * (hi - lo))) {
+    const keys: string[] = [];
+    if (small && slots <= Math.max(MIN_DENSE_SLOTS, DENSE_SLOTS_PER_STATION * (hi - lo))) {
       const cellOfSlot = new Int32Array(slots).fill(-1);
       for (let k = lo; k < hi; k++) {
         const slot = (cellX[k]! - minX) * rows + (cellY[k]! - minY);
         let cell = cellOfSlot[slot]!;
         if (cell < 0) {
-          cell = firstAt.length;
+          cell = keys.length;
           cellOfSlot[slot] = cell;
-          firstAt.push(k);
           sizes.push(0);
+          keys.push(`${cellX[k]!}:${cellY[k]!}`);
         }
         cellOf[k] = cell;
         sizes[cell]!++;
@@ -173,13 +177,14 @@ class CellGrouper {
     } else {
       const cellOfKey = new Map<string, number>();
       for (let k = lo; k < hi; k++) {
-        const key = `${cellX[k]!}:${cellY[k]!}`;
+        const i = order[k]!;
+        const key = `${Math.floor(xs[i]! / size)}:${Math.floor(ys[i]! / size)}`;
         let cell = cellOfKey.get(key);
         if (cell === undefined) {
-          cell = firstAt.length;
+          cell = keys.length;
           cellOfKey.set(key, cell);
-          firstAt.push(k);
           sizes.push(0);
+          keys.push(key);
         }
         cellOf[k] = cell;
         sizes[cell]!++;
@@ -187,14 +192,13 @@ class CellGrouper {
     }
 
     // Stable counting sort of the run by cell number.
-    const cellCount = firstAt.length;
+    const cellCount = keys.length;
     const fill = new Int32Array(cellCount);
     const runs: CellRun[] = new Array<CellRun>(cellCount);
     let start = lo;
     for (let c = 0; c < cellCount; c++) {
-      const k = firstAt[c]!;
       fill[c] = start;
-      runs[c] = { key: `${cellX[k]!}:${cellY[k]!}`, lo: start, hi: start + sizes[c]! };
+      runs[c] = { key: keys[c]!, lo: start, hi: start + sizes[c]! };
       start += sizes[c]!;
     }
     for (let k = lo; k < hi; k++) moved[fill[cellOf[k]!]!++] = order[k]!;

@@ -1,20 +1,49 @@
 /** Assets shipped with the app, addressed by keys such as "assets/data/wattbeacon_stations.json". */
 export interface AssetBundle {
-  /** The whole asset decoded as UTF-8; rejects when the asset is missing. */
+  /** The whole asset decoded as strict UTF-8; rejects when the asset is missing or not UTF-8. */
   loadText(key: string): Promise<string>;
+  /**
+   * The whole asset as bytes, in a buffer of their own (the caller may move it to a worker);
+   * rejects when the asset is missing.
+   */
+  loadBytes(key: string): Promise<Uint8Array>;
   /** The URL under which the asset can be referenced (images). */
   url(key: string): string;
 }
 
-/** Assets held in memory; a missing key rejects like a missing file. */
-export class FakeAssetBundle implements AssetBundle {
-  constructor(readonly files: Map<string, string> = new Map()) {}
-  async loadText(key: string): Promise<string> {
-    const text = this.files.get(key);
-    if (text === undefined) throw new Error(`Unable to load asset: "${key}".`);
-    return text;
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The asset's bytes as strict UTF-8 text; malformed bytes are an error that names the asset. */
+export function decodeAssetText(key: string, bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new Error(`Unable to load asset: "${key}" (not valid UTF-8 text).`);
   }
+}
+
+/** Assets held in memory, as text or as bytes; a missing key rejects like a missing file. */
+export class FakeAssetBundle implements AssetBundle {
+  constructor(readonly files: Map<string, string | Uint8Array> = new Map()) {}
+
+  async loadText(key: string): Promise<string> {
+    const file = this.file(key);
+    return typeof file === "string" ? file : decodeAssetText(key, file);
+  }
+
+  async loadBytes(key: string): Promise<Uint8Array> {
+    const file = this.file(key);
+    // A copy each time, as a fresh read would give: the caller may move its buffer away.
+    return typeof file === "string" ? new TextEncoder().encode(file) : file.slice();
+  }
+
   url(key: string): string {
     return `fake:///${key}`;
+  }
+
+  private file(key: string): string | Uint8Array {
+    const file = this.files.get(key);
+    if (file === undefined) throw new Error(`Unable to load asset: "${key}".`);
+    return file;
   }
 }

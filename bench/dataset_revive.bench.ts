@@ -15,7 +15,7 @@ import { deserialize, serialize } from "node:v8";
 import { DEFAULT_SEED, generateDatasetDocument } from "../sim/dataset_generator";
 import { ChargerInfo, ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../src/wattbeacon_data/dataset_records";
 import { parseWattbeaconDataset } from "../src/wattbeacon_data/dataset_parser";
-import { asPackedWattbeaconDataset, packWattbeaconDataset, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { asPackedWattbeaconDatasetMessage, packedDatasetMessage, packWattbeaconDataset, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const RUNS = 11;
@@ -92,7 +92,7 @@ async function longestSlicedTask(message: Buffer): Promise<{ longest: number; sl
       resolve();
     }));
   };
-  const packed = asPackedWattbeaconDataset(deserialize(message));
+  const packed = asPackedWattbeaconDatasetMessage(deserialize(message));
   await unpackWattbeaconDataset(packed, { clock: { now: () => performance.now() }, yieldToUi, sliceBudgetMs: SLICE_BUDGET_MS });
   longest = Math.max(longest, performance.now() - taskStart);
   return { longest, slices, total: performance.now() - begin };
@@ -119,7 +119,9 @@ const parsed = parseWattbeaconDataset(text);
 const chargerTotal = parsed.stations.reduce((n, s) => n + s.chargers.length, 0);
 const recordsMessage = serialize(parsed);
 const packing = median(Array.from({ length: 5 }, () => time(() => packWattbeaconDataset(parsed))));
-const packedMessage = serialize(packWattbeaconDataset(parsed));
+// As the worker posts it, text block as UTF-8 bytes. The browser moves its buffers, which this
+// serialiser cannot: its deserialise figure is the cost of copying them.
+const packedMessage = serialize(packedDatasetMessage(packWattbeaconDataset(parsed)));
 
 const parseOnUiThread = median(Array.from({ length: 5 }, () => time(() => parseWattbeaconDataset(text))));
 const recordsDeserialise = median(Array.from({ length: 5 }, () => time(() => deserialize(recordsMessage))));
@@ -130,7 +132,7 @@ const unpackTimes: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   const copy = deserialize(packedMessage);
   const start = performance.now();
-  await unpackWattbeaconDataset(asPackedWattbeaconDataset(copy));
+  await unpackWattbeaconDataset(asPackedWattbeaconDatasetMessage(copy));
   unpackTimes.push(performance.now() - start);
 }
 const unpackOnce = median(unpackTimes);
@@ -138,7 +140,7 @@ const slicedRuns: { longest: number; slices: number; total: number }[] = [];
 for (let run = 0; run < RUNS; run++) slicedRuns.push(await longestSlicedTask(packedMessage));
 const sliced = slicedRuns.sort((a, b) => a.longest - b.longest)[Math.floor(RUNS / 2)]!;
 
-const unpacked = await unpackWattbeaconDataset(asPackedWattbeaconDataset(deserialize(packedMessage)));
+const unpacked = await unpackWattbeaconDataset(asPackedWattbeaconDatasetMessage(deserialize(packedMessage)));
 if (!(unpacked.stations[0] instanceof ChargingStation) || unpacked.stations.length !== parsed.stations.length) {
   throw new Error("unpacking did not give the dataset back");
 }

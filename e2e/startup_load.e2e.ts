@@ -382,7 +382,7 @@ describe("start-up load in the browser", () => {
     it.each<[string, SimulatorFault, RegExp]>([
       ["missing", { status: 404 }, /^Unable to load asset: "assets\/data\/wattbeacon_stations\.json" \(HTTP 404\)\.$/u],
       ["malformed", { body: "malformed" }, /^the dataset is not valid JSON \(.+\)$/u],
-      ["not UTF-8", { body: "invalid-utf8" }, /TextDecoder.*not valid/u],
+      ["not UTF-8", { body: "invalid-utf8" }, /^Unable to load asset: "assets\/data\/wattbeacon_stations\.json" \(not valid UTF-8 text\)\.$/u],
     ])("when it is %s, the error view shows the title and the error's text, and no map", async (_label, fault, message) => {
       await simulator.setFault("dataset", { status: 503 });
       await simulator.setFault(assetRoute, fault);

@@ -1,6 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { parseWattbeaconDataset } from "./dataset_parser";
-import { asPackedWattbeaconDataset, packWattbeaconDataset, unpackWattbeaconDataset, type PackedWattbeaconDataset } from "./dataset_packing";
+import {
+  asPackedWattbeaconDatasetMessage,
+  decodePackedTexts,
+  packedDatasetMessage,
+  packedDatasetTransfer,
+  packWattbeaconDataset,
+  unpackWattbeaconDataset,
+  type PackedWattbeaconDatasetMessage,
+} from "./dataset_packing";
 import type { WattbeaconDataset } from "./dataset_records";
 import { ChargerInfo, ChargingStation } from "./dataset_records";
 
@@ -41,8 +49,10 @@ const DOCUMENT = JSON.stringify({
   ],
 }).replace('"minPrice":0,', '"minPrice":-0,'); // JSON.stringify writes −0 as 0
 
-function roundTrip(dataset: WattbeaconDataset): PackedWattbeaconDataset {
-  return asPackedWattbeaconDataset(structuredClone(packWattbeaconDataset(dataset)));
+/** The worker's side of the trip and back, buffers moved as a real worker moves them. */
+function roundTrip(dataset: WattbeaconDataset): PackedWattbeaconDatasetMessage {
+  const message = packedDatasetMessage(packWattbeaconDataset(dataset));
+  return asPackedWattbeaconDatasetMessage(structuredClone(message, { transfer: packedDatasetTransfer(message) }));
 }
 
 describe("packing a dataset for the trip back from the worker", () => {
@@ -62,8 +72,60 @@ describe("packing a dataset for the trip back from the worker", () => {
   });
 
   it("shares one string between records that repeat a text", async () => {
-    const packed = roundTrip(parseWattbeaconDataset(DOCUMENT));
+    const packed = await decodePackedTexts(roundTrip(parseWattbeaconDataset(DOCUMENT)));
     expect(packed.texts.split("운영사 하나").length - 1).toBe(1);
+  });
+
+  it("moves every buffer of the message, the text block sent as UTF-8 bytes", () => {
+    const message = packedDatasetMessage(packWattbeaconDataset(parseWattbeaconDataset(DOCUMENT)));
+    expect(message.texts).toBeInstanceOf(Uint8Array);
+    const received = structuredClone(message, { transfer: packedDatasetTransfer(message) });
+    const views = Object.values(message).filter((v): v is Uint8Array => ArrayBuffer.isView(v));
+    expect(views).toHaveLength(11);
+    expect(views.every((view) => view.byteLength === 0)).toBe(true); // the worker's side lost them
+    expect(new TextDecoder().decode(received.texts as Uint8Array)).toContain("서울 공영주차장");
+  });
+
+  it("sends a text block with a lone surrogate as a string, which keeps it exact", async () => {
+    const parsed = parseWattbeaconDataset('{"stations":[{"id":"S1","name":"\\ud800 홀로"}]}');
+    expect(parsed.stations[0]?.name).toBe("\ud800 홀로");
+    const received = roundTrip(parsed);
+    expect(typeof received.texts).toBe("string");
+    expect(await unpackWattbeaconDataset(received)).toStrictEqual(parsed);
+  });
+
+  it.each<[string, boolean]>([
+    ["as bytes", true],
+    ["as a string", false],
+  ])("decodes a text block sent %s only after yielding the task that took the answer", async (form, decodes) => {
+    const message = roundTrip(parseWattbeaconDataset(DOCUMENT));
+    const sent = form === "as bytes" ? message : await decodePackedTexts(message);
+    const events: string[] = [];
+    const decode = TextDecoder.prototype.decode;
+    const spy = vi.spyOn(TextDecoder.prototype, "decode").mockImplementation(function (this: TextDecoder, ...args) {
+      events.push("decode");
+      return decode.apply(this, args);
+    });
+    try {
+      const yieldToUi = async () => void events.push("yield");
+      await unpackWattbeaconDataset(sent, { clock: { now: () => 0 }, sliceBudgetMs: 8, yieldToUi });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(events[0]).toBe(decodes ? "yield" : undefined);
+    expect(events.includes("decode")).toBe(decodes);
+  });
+
+  it("decodes a large text block in slices, a character cut between two of them included", async () => {
+    // 300,000 three-byte characters: several decoding steps, whose boundaries fall inside characters.
+    const name = "가나다".repeat(100_000);
+    const parsed = parseWattbeaconDataset(JSON.stringify({ stations: [{ id: "S1", name }, { id: "S2", name: `${name}!` }] }));
+    let now = 0;
+    let yields = 0;
+    const slicing = { clock: { now: () => (now += 5) }, sliceBudgetMs: 8, yieldToUi: async () => void yields++ };
+    const packed = await decodePackedTexts(roundTrip(parsed), slicing);
+    expect(yields).toBeGreaterThanOrEqual(3);
+    expect(await unpackWattbeaconDataset(packed)).toStrictEqual(parsed);
   });
 
   it("yields to the UI between slices once a slice has used its budget", async () => {
@@ -86,12 +148,13 @@ describe("packing a dataset for the trip back from the worker", () => {
   it("does not yield while the budget lasts", async () => {
     const parsed = parseWattbeaconDataset(JSON.stringify({ stations: Array.from({ length: 2000 }, () => ({})) }));
     let yields = 0;
-    await unpackWattbeaconDataset(roundTrip(parsed), { clock: { now: () => 0 }, sliceBudgetMs: 8, yieldToUi: async () => void yields++ });
+    // Texts already decoded, so only building the records could yield.
+    await unpackWattbeaconDataset(await decodePackedTexts(roundTrip(parsed)), { clock: { now: () => 0 }, sliceBudgetMs: 8, yieldToUi: async () => void yields++ });
     expect(yields).toBe(0);
   });
 });
 
-describe("asPackedWattbeaconDataset", () => {
+describe("checking the worker's message", () => {
   const good = () => packWattbeaconDataset(parseWattbeaconDataset(DOCUMENT));
 
   it.each<[string, (p: Record<string, unknown>) => void]>([
@@ -104,10 +167,19 @@ describe("asPackedWattbeaconDataset", () => {
   ])("rejects %s", (_, spoil) => {
     const packed = good() as unknown as Record<string, unknown>;
     spoil(packed);
-    expect(() => asPackedWattbeaconDataset(packed)).toThrow(/malformed dataset/);
+    expect(() => asPackedWattbeaconDatasetMessage(packed)).toThrow(/malformed dataset/);
+  });
+
+  it.each<[string, Uint8Array, RegExp]>([
+    ["text bytes shorter than their text ends", new TextEncoder().encode("short"), /\(text ends\)/],
+    ["text bytes that are not UTF-8", new Uint8Array(400).fill(0xff), /\(texts are not UTF-8\)/],
+    ["text bytes that end inside a character", new Uint8Array([0x61, 0xea, 0xb0]), /\(texts are not UTF-8\)/],
+  ])("rejects %s once they are decoded", async (_, bytes, reason) => {
+    const message = asPackedWattbeaconDatasetMessage({ ...good(), texts: bytes });
+    await expect(decodePackedTexts(message)).rejects.toThrow(reason);
   });
 
   it.each([null, "text", 12])("rejects %j", (value) => {
-    expect(() => asPackedWattbeaconDataset(value)).toThrow(/malformed dataset/);
+    expect(() => asPackedWattbeaconDatasetMessage(value)).toThrow(/malformed dataset/);
   });
 });

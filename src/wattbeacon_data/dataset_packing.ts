@@ -1,4 +1,5 @@
 import type { Clock } from "../platform/clock/clock";
+import { wholeBuffers } from "../platform/worker/background_worker";
 import { ChargerInfo, ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "./dataset_records";
 
 // The form in which a dataset parsed on the background worker travels back to the UI thread.
@@ -10,6 +11,11 @@ import { ChargerInfo, ChargingStation, DatasetSummary, ProviderInfo, WattbeaconD
 // into one string, and the records as rows of text indices and numbers. The UI thread receives
 // that in a few milliseconds and builds the records itself, in time slices when it is given a way
 // to yield between them.
+//
+// Even a flat clone is paid for by the task that takes the worker's answer: a 2.8-million-character
+// string and megabytes of numbers are copied out of the message there. So the message moves the
+// arrays' buffers instead of copying them, and carries the text block as UTF-8 bytes in a moved
+// buffer, which the UI thread decodes in a task of its own.
 
 // Row layouts, in the order of the record constructors.
 const STATION_TEXTS = 10; // id, stationKey, name, address, region, providerId, providerName, source, chargerPlaces, chargerNos
@@ -41,6 +47,25 @@ export interface PackedWattbeaconDataset {
   /** 1 when the charger has `chargeAvailable`. */
   readonly chargerFlags: Uint8Array;
 }
+
+/** The packed dataset as the worker posts it: the text block as UTF-8 bytes where that is exact. */
+export interface PackedWattbeaconDatasetMessage extends Omit<PackedWattbeaconDataset, "texts"> {
+  readonly texts: string | Uint8Array;
+}
+
+/** The typed-array fields and their classes. */
+const TYPED_FIELDS = [
+  ["textEnds", Int32Array],
+  ["regionTexts", Int32Array],
+  ["providerTexts", Int32Array],
+  ["stationTexts", Int32Array],
+  ["stationNumbers", Float64Array],
+  ["stationFlags", Uint8Array],
+  ["chargerEnds", Int32Array],
+  ["chargerTexts", Int32Array],
+  ["chargerPrices", Float64Array],
+  ["chargerFlags", Uint8Array],
+] as const;
 
 // ---------------------------------------------------------------------------------------------
 // Packing (worker side)
@@ -159,41 +184,53 @@ export function packWattbeaconDataset(dataset: WattbeaconDataset): PackedWattbea
   };
 }
 
+/** A code unit of a surrogate pair standing alone, which UTF-8 cannot carry. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+const utf8Encoder = new TextEncoder();
+
+/**
+ * The packed dataset ready to post: its text block as UTF-8 bytes, unless a text holds a lone
+ * surrogate (JSON escapes allow one), which UTF-8 would turn into U+FFFD; such a block is sent as
+ * it is.
+ */
+export function packedDatasetMessage(packed: PackedWattbeaconDataset): PackedWattbeaconDatasetMessage {
+  if (LONE_SURROGATE.test(packed.texts)) return packed;
+  return { ...packed, texts: utf8Encoder.encode(packed.texts) };
+}
+
+/** The message's buffers, to move to the UI thread rather than copy. */
+export function packedDatasetTransfer(message: PackedWattbeaconDatasetMessage): ArrayBuffer[] {
+  const views: ArrayBufferView[] = TYPED_FIELDS.map(([name]) => message[name]);
+  if (typeof message.texts !== "string") views.push(message.texts);
+  return wholeBuffers(views);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Checking what came back (UI side)
 
-const TYPED_FIELDS = [
-  ["textEnds", Int32Array],
-  ["regionTexts", Int32Array],
-  ["providerTexts", Int32Array],
-  ["stationTexts", Int32Array],
-  ["stationNumbers", Float64Array],
-  ["stationFlags", Uint8Array],
-  ["chargerEnds", Int32Array],
-  ["chargerTexts", Int32Array],
-  ["chargerPrices", Float64Array],
-  ["chargerFlags", Uint8Array],
-] as const;
+function malformed(what: string): never {
+  throw new Error(`The background worker sent a malformed dataset (${what})`);
+}
 
 /**
- * The worker's reply as a packed dataset, after checking that its arrays fit together (typed
- * arrays keep their classes through the clone, so there is nothing to revive). Throws otherwise.
+ * The worker's reply as a packed dataset message, after checking that its arrays fit together
+ * (typed arrays keep their classes through the clone, so there is nothing to revive). Throws
+ * otherwise. A text block sent as bytes is checked against its text ends once decoded.
  */
-export function asPackedWattbeaconDataset(value: unknown): PackedWattbeaconDataset {
-  const fail = (what: string): never => {
-    throw new Error(`The background worker sent a malformed dataset (${what})`);
-  };
+export function asPackedWattbeaconDatasetMessage(value: unknown): PackedWattbeaconDatasetMessage {
+  const fail = malformed;
   if (typeof value !== "object" || value === null) return fail("not an object");
   const packed = value as Record<string, unknown>;
-  if (typeof packed.texts !== "string") fail("texts");
+  if (typeof packed.texts !== "string" && !(packed.texts instanceof Uint8Array)) fail("texts");
   for (const [name, type] of TYPED_FIELDS) if (!(packed[name] instanceof type)) fail(name);
   for (const name of ["defaultMaxPrice", "summaryMinPrice", "summaryMaxPrice"]) {
     if (typeof packed[name] !== "number") fail(name);
   }
-  const p = value as PackedWattbeaconDataset;
+  const p = value as PackedWattbeaconDatasetMessage;
   const stationCount = p.stationFlags.length;
   const chargerCount = p.chargerFlags.length;
-  if (p.textEnds.length > 0 && p.textEnds[p.textEnds.length - 1] !== p.texts.length) fail("text ends");
+  if (typeof p.texts === "string") checkTextEnds(p.textEnds, p.texts);
   if (p.providerTexts.length % PROVIDER_TEXTS !== 0) fail("provider rows");
   if (p.stationTexts.length !== stationCount * STATION_TEXTS) fail("station text rows");
   if (p.stationNumbers.length !== stationCount * STATION_NUMBERS) fail("station number rows");
@@ -201,6 +238,48 @@ export function asPackedWattbeaconDataset(value: unknown): PackedWattbeaconDatas
   if (stationCount > 0 && p.chargerEnds[stationCount - 1] !== chargerCount) fail("charger count");
   if (p.chargerTexts.length !== chargerCount * CHARGER_TEXTS || p.chargerPrices.length !== chargerCount) fail("charger rows");
   return p;
+}
+
+function checkTextEnds(textEnds: Int32Array, texts: string): void {
+  const last = textEnds.length > 0 ? textEnds[textEnds.length - 1]! : 0;
+  if (last !== texts.length) malformed("text ends");
+}
+
+/** UTF-8 bytes decoded between two looks at the clock: a couple of milliseconds' work. */
+const DECODE_CHUNK_BYTES = 256 * 1024;
+
+/**
+ * The message with its text block as a string again; throws when the bytes do not give the texts.
+ * With `slicing`, the decoding starts in a task after the one that took the worker's answer and
+ * yields whenever a slice has used up its budget (the whole block takes some 20 ms in Chromium).
+ */
+export async function decodePackedTexts(message: PackedWattbeaconDatasetMessage, slicing?: UnpackSlicing): Promise<PackedWattbeaconDataset> {
+  const bytes = message.texts;
+  if (typeof bytes === "string") return message as PackedWattbeaconDataset;
+  if (slicing) await slicing.yieldToUi();
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  let texts = "";
+  let sliceStart = slicing?.clock.now() ?? 0;
+  for (let offset = 0; offset < bytes.length; offset += DECODE_CHUNK_BYTES) {
+    if (slicing && slicing.clock.now() - sliceStart >= slicing.sliceBudgetMs) {
+      await slicing.yieldToUi();
+      sliceStart = slicing.clock.now();
+    }
+    // The pieces join into one string that the engine flattens once, on the first text cut out.
+    texts += decodeStep(decoder, bytes.subarray(offset, offset + DECODE_CHUNK_BYTES));
+  }
+  texts += decodeStep(decoder, null);
+  checkTextEnds(message.textEnds, texts);
+  return { ...message, texts };
+}
+
+/** The next piece of a streamed decoding; `null` ends it, rejecting a sequence left cut short. */
+function decodeStep(decoder: TextDecoder, chunk: Uint8Array | null): string {
+  try {
+    return chunk === null ? decoder.decode() : decoder.decode(chunk, { stream: true });
+  } catch {
+    return malformed("texts are not UTF-8");
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -222,10 +301,18 @@ const STATIONS_PER_CLOCK_CHECK = 512;
 const NO_CHARGERS: readonly ChargerInfo[] = Object.freeze([]);
 
 /**
- * Builds the records of a packed dataset. Without `slicing` it does so in one go; with it, it
- * yields whenever a slice has used up its budget, so no single task runs long.
+ * Builds the records of a packed dataset. Without `slicing` it does so in one go; with it, the text
+ * block is decoded and the records are built in slices, each in a task of its own after the one
+ * that took the worker's answer, yielding whenever a slice has used up its budget, so no single
+ * task runs long.
  */
-export async function unpackWattbeaconDataset(packed: PackedWattbeaconDataset, slicing?: UnpackSlicing): Promise<WattbeaconDataset> {
+export async function unpackWattbeaconDataset(
+  message: PackedWattbeaconDatasetMessage,
+  slicing?: UnpackSlicing,
+): Promise<WattbeaconDataset> {
+  const packed = await decodePackedTexts(message, slicing);
+  if (slicing && packed !== message) await slicing.yieldToUi();
+
   const texts = new PackedTexts(packed);
   const regions = Array.from(packed.regionTexts, (index) => texts.get(index));
   const providers = new Array<ProviderInfo>(packed.providerTexts.length / PROVIDER_TEXTS);

@@ -1,38 +1,62 @@
-import type { WorkerTask } from "../platform/worker/background_worker";
+import { decodeAssetText } from "../platform/assets/asset_bundle";
+import { wholeBuffers, type WorkerTask } from "../platform/worker/background_worker";
 import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
-import { asPackedWattbeaconDataset, packWattbeaconDataset, type PackedWattbeaconDataset } from "./dataset_packing";
+import {
+  asPackedWattbeaconDatasetMessage,
+  packedDatasetMessage,
+  packedDatasetTransfer,
+  packWattbeaconDataset,
+  type PackedWattbeaconDatasetMessage,
+} from "./dataset_packing";
+import type { WattbeaconDataset } from "./dataset_records";
 
 // The dataset is parsed off the UI thread and travels back packed (see dataset_packing.ts): a
 // structured clone of the records themselves would cost the UI thread more to receive than the
-// parse it was spared. Typed arrays keep their classes through the clone, so reviving is only a
-// check; the records are built on the UI side by `unpackWattbeaconDataset`.
+// parse it was spared. The packed arrays are moved, not copied, both ways. Typed arrays keep their
+// classes through the trip, so reviving is only a check; the records are built on the UI side by
+// `unpackWattbeaconDataset`.
+
+/** The shipped dataset's bytes and the asset key they were read from, to name it in errors. */
+export interface DatasetAsset {
+  readonly key: string;
+  readonly bytes: Uint8Array;
+}
+
+const answerPacked = {
+  revive: asPackedWattbeaconDatasetMessage,
+  transferOutput: packedDatasetTransfer,
+} as const;
+
+function packedMessageOf(dataset: WattbeaconDataset): PackedWattbeaconDatasetMessage {
+  return packedDatasetMessage(packWattbeaconDataset(dataset));
+}
 
 /** Parses the dataset document from the UTF-8 body of the station API's response. */
-export const parseDatasetBytesTask: WorkerTask<Uint8Array, PackedWattbeaconDataset> = {
+export const parseDatasetBytesTask: WorkerTask<Uint8Array, PackedWattbeaconDatasetMessage> = {
   name: "parseWattbeaconDatasetBytes",
-  run: (bytes) => packWattbeaconDataset(parseWattbeaconDatasetBytes(bytes)),
-  revive: asPackedWattbeaconDataset,
-  transfer: transferableBuffers,
+  run: (bytes) => packedMessageOf(parseWattbeaconDatasetBytes(bytes)),
+  transfer: (bytes) => wholeBuffers([bytes]),
+  ...answerPacked,
 };
 
-/** Parses the dataset document from the text of the shipped asset. */
-export const parseDatasetTextTask: WorkerTask<string, PackedWattbeaconDataset> = {
+/**
+ * Parses the shipped dataset from the asset's bytes. They are decoded here as strict UTF-8 with
+ * the asset bundle's own error for malformed text, so the UI thread neither decodes the whole
+ * document nor copies its text to the worker, and a broken asset fails as reading it as text would.
+ */
+export const parseDatasetAssetTask: WorkerTask<DatasetAsset, PackedWattbeaconDatasetMessage> = {
+  name: "parseWattbeaconDatasetAsset",
+  run: ({ key, bytes }) => packedMessageOf(parseWattbeaconDataset(decodeAssetText(key, bytes))),
+  transfer: ({ bytes }) => wholeBuffers([bytes]),
+  ...answerPacked,
+};
+
+/** Parses the dataset document from its text. */
+export const parseDatasetTextTask: WorkerTask<string, PackedWattbeaconDatasetMessage> = {
   name: "parseWattbeaconDataset",
-  run: (text) => packWattbeaconDataset(parseWattbeaconDataset(text)),
-  revive: asPackedWattbeaconDataset,
+  run: (text) => packedMessageOf(parseWattbeaconDataset(text)),
+  ...answerPacked,
 };
 
 /** Every task the dataset worker serves. */
-export const datasetWorkerTasks = [parseDatasetBytesTask, parseDatasetTextTask] as const;
-
-/**
- * Moves the body's buffer to the worker instead of copying it. Only a buffer the bytes fill
- * completely is moved: a view into a larger (or shared) buffer would take its neighbours along
- * and leave them detached on this side, so it is copied as usual.
- */
-function transferableBuffers(bytes: Uint8Array): Transferable[] {
-  const buffer = bytes.buffer;
-  if (!(buffer instanceof ArrayBuffer)) return [];
-  if (bytes.byteOffset !== 0 || bytes.byteLength !== buffer.byteLength) return [];
-  return [buffer];
-}
+export const datasetWorkerTasks = [parseDatasetBytesTask, parseDatasetAssetTask, parseDatasetTextTask] as const;

@@ -45,7 +45,7 @@ interface Setup {
   readonly assets: FakeAssetBundle;
 }
 
-function setup({ baseUrl = BASE, asset = ASSET_DOCUMENT as string | null, routes = [] as FakeRoute[] } = {}): Setup {
+function setup({ baseUrl = BASE, asset = ASSET_DOCUMENT as string | Uint8Array | null, routes = [] as FakeRoute[] } = {}): Setup {
   const timers = new FakeTimers(START);
   const http = new FakeHttpClient(timers);
   for (const route of routes) http.route(route);
@@ -79,6 +79,15 @@ describe("WattbeaconRepository.load", () => {
     expect(worker.ran).toEqual(["parseWattbeaconDatasetBytes"]);
   });
 
+  it("starts the worker while the dataset request is still under way", async () => {
+    const { repository, http, worker } = setup();
+    const loading = repository.load();
+    expect(worker.prepared).toBe(1);
+    await settle();
+    http.requests[0]?.respond(200, REMOTE_DOCUMENT);
+    expect(firstStationId(await loading)).toBe("remote-station");
+  });
+
   it("hands back real records, not plain clones", async () => {
     const { repository } = setup({ routes: [() => ({ status: 200, body: REMOTE_DOCUMENT })] });
     const dataset = await repository.load();
@@ -102,7 +111,7 @@ describe("WattbeaconRepository.load", () => {
   ])("falls back to the shipped dataset on %s", async (_, route) => {
     const { repository, worker } = setup({ routes: [route] });
     expect(firstStationId(await repository.load())).toBe("asset-station");
-    expect(worker.ran.at(-1)).toBe("parseWattbeaconDataset");
+    expect(worker.ran.at(-1)).toBe("parseWattbeaconDatasetAsset");
   });
 
   it("accepts any 2xx status", async () => {
@@ -190,11 +199,26 @@ describe("WattbeaconRepository.load with timers", () => {
 });
 
 describe("WattbeaconRepository.loadBundled", () => {
-  it("parses the asset text on the worker without asking the API", async () => {
+  it("parses the asset's bytes on the worker without asking the API", async () => {
     const { repository, http, worker } = setup();
     expect(firstStationId(await repository.loadBundled())).toBe("asset-station");
     expect(http.requests).toHaveLength(0);
-    expect(worker.ran).toEqual(["parseWattbeaconDataset"]);
+    expect(worker.ran).toEqual(["parseWattbeaconDatasetAsset"]);
+  });
+
+  it.each<[string, Uint8Array | null, RegExp]>([
+    ["missing", null, /^Unable to load asset: "assets\/data\/wattbeacon_stations\.json"\.$/],
+    ["not UTF-8", new Uint8Array([0x7b, 0xed, 0xa0, 0x80, 0x7d]), /^Unable to load asset: "assets\/data\/wattbeacon_stations\.json" \(not valid UTF-8 text\)\.$/],
+    ["not JSON", new TextEncoder().encode("malformed"), /^the dataset is not valid JSON \(/],
+  ])("fails with a clear message when the asset is %s", async (_, asset, message) => {
+    const { repository } = setup({ baseUrl: "", asset });
+    await expect(repository.loadBundled()).rejects.toThrow(message);
+  });
+
+  it("reads the asset again on a second load, after the first one's bytes went to the worker", async () => {
+    const { repository } = setup({ baseUrl: "" });
+    await repository.loadBundled();
+    expect(firstStationId(await repository.loadBundled())).toBe("asset-station");
   });
 });
 

@@ -3,9 +3,9 @@ import type { Clock } from "../platform/clock/clock";
 import type { FramesAndTimers } from "../platform/frames/frames_and_timers";
 import type { HttpClient } from "../platform/http/http_client";
 import type { BackgroundWorker, WorkerTask } from "../platform/worker/background_worker";
-import { type PackedWattbeaconDataset, type UnpackSlicing, unpackWattbeaconDataset } from "./dataset_packing";
+import { type PackedWattbeaconDatasetMessage, type UnpackSlicing, unpackWattbeaconDataset } from "./dataset_packing";
 import type { ChargingStation, WattbeaconDataset } from "./dataset_records";
-import { parseDatasetBytesTask, parseDatasetTextTask } from "./dataset_worker_tasks";
+import { parseDatasetAssetTask, parseDatasetBytesTask } from "./dataset_worker_tasks";
 import { normalizeStationApiBaseUrl, stationDatasetUrl, stationDetailUrl } from "./station_api_urls";
 import { isFreshEntry, stationDetailCache, stationDetailCacheExpiresAt, stationDetailCacheKey } from "./station_detail_cache";
 import { readStationDetailResponse } from "./station_detail_response";
@@ -70,13 +70,19 @@ export class WattbeaconRepository {
 
   /** The station API's dataset, or the shipped one; fails only when the shipped one fails. */
   async load(): Promise<WattbeaconDataset> {
+    // The worker's script loads while the dataset downloads, instead of after it.
+    this.worker.prepare();
     return (await this.tryLoadRemoteDataset()) ?? (await this.loadBundled());
   }
 
-  /** The shipped dataset, parsed off the UI thread; its errors are passed on. */
+  /**
+   * The shipped dataset, parsed off the UI thread; its errors are passed on. The asset's bytes go
+   * to the worker as they are and are decoded there, as strict UTF-8.
+   */
   async loadBundled(): Promise<WattbeaconDataset> {
-    const text = await this.assets.loadText(WATTBEACON_DATASET_ASSET);
-    return this.parseOnWorker(parseDatasetTextTask, text);
+    this.worker.prepare();
+    const bytes = await this.assets.loadBytes(WATTBEACON_DATASET_ASSET);
+    return this.parseOnWorker(parseDatasetAssetTask, { key: WATTBEACON_DATASET_ASSET, bytes });
   }
 
   /**
@@ -109,9 +115,9 @@ export class WattbeaconRepository {
     }
   }
 
-  private async parseOnWorker<I>(task: WorkerTask<I, PackedWattbeaconDataset>, input: I): Promise<WattbeaconDataset> {
-    const packed = await this.worker.run(task, input);
-    return unpackWattbeaconDataset(packed, this.slicing);
+  private async parseOnWorker<I>(task: WorkerTask<I, PackedWattbeaconDatasetMessage>, input: I): Promise<WattbeaconDataset> {
+    const message = await this.worker.run(task, input);
+    return unpackWattbeaconDataset(message, this.slicing);
   }
 
   private async tryLoadRemoteStationDetail(station: ChargingStation): Promise<StationDetailResult | null> {

@@ -1,15 +1,28 @@
-import { answerWorkerRequest, errorFromReply, type BackgroundWorker, type WorkerReply, type WorkerRequest, type WorkerTask } from "./background_worker";
+import { answerWorkerRequest, errorFromReply, failedReply, type BackgroundWorker, type WorkerReply, type WorkerRequest, type WorkerTask } from "./background_worker";
+
+/** What the UI side needs of a `Worker`. */
+export type WorkerHandle = Pick<Worker, "postMessage" | "terminate" | "onmessage" | "onerror" | "onmessageerror">;
+
+/** What the worker side needs of its global scope. */
+export interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply, transfer: Transferable[]): void;
+}
 
 /**
  * A module Web Worker that answers requests by task name (see `serveWorkerTasks`). Errors inside
  * the worker, including ones the worker script itself hits, reject the pending calls.
  */
 export class WebBackgroundWorker implements BackgroundWorker {
-  private worker: Worker | null = null;
+  private worker: WorkerHandle | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  constructor(private readonly createWorker: () => Worker) {}
+  constructor(private readonly createWorker: () => WorkerHandle) {}
+
+  prepare(): void {
+    this.ensureWorker();
+  }
 
   run<I, O>(task: WorkerTask<I, O>, input: I): Promise<O> {
     const worker = this.ensureWorker();
@@ -20,7 +33,7 @@ export class WebBackgroundWorker implements BackgroundWorker {
     }).then((output) => task.revive(output));
   }
 
-  private ensureWorker(): Worker {
+  private ensureWorker(): WorkerHandle {
     if (this.worker) return this.worker;
     const worker = this.createWorker();
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -48,12 +61,19 @@ export class WebBackgroundWorker implements BackgroundWorker {
   }
 }
 
-/** Worker side: answers every request from the given task table. */
-export function serveWorkerTasks(tasks: readonly WorkerTask<never, unknown>[]): void {
+/** Worker side: answers every request from the given task table, moving the buffers each task names. */
+export function serveWorkerTasks(
+  tasks: readonly WorkerTask<never, unknown>[],
+  scope: WorkerScope = self as unknown as WorkerScope,
+): void {
   const table = new Map(tasks.map((t) => [t.name, t as unknown as WorkerTask<unknown, unknown>]));
-  const scope = self as unknown as {
-    onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-    postMessage(message: WorkerReply): void;
+  scope.onmessage = (event) => {
+    const { reply, transfer } = answerWorkerRequest(table, event.data);
+    try {
+      scope.postMessage(reply, transfer);
+    } catch (error) {
+      // An output that cannot be cloned or moved fails its own call rather than the whole worker.
+      scope.postMessage(failedReply(reply.id, error), []);
+    }
   };
-  scope.onmessage = (event) => scope.postMessage(answerWorkerRequest(table, event.data));
 }

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { WorkerTask } from "./background_worker";
+import { FakeBackgroundWorker } from "./fake_background_worker";
+import { serveWorkerTasks, WebBackgroundWorker, type WorkerHandle, type WorkerScope } from "./web_background_worker";
+
+// The UI side and the worker side joined by a real message channel, which clones and moves buffers
+// as a worker's does.
+
+const openPorts: MessagePort[] = [];
+afterEach(() => {
+  for (const port of openPorts.splice(0)) port.close();
+});
+
+function connect(tasks: readonly WorkerTask<never, unknown>[]): { worker: WebBackgroundWorker; created: () => number } {
+  let created = 0;
+  const worker = new WebBackgroundWorker(() => {
+    created++;
+    const { port1, port2 } = new MessageChannel();
+    openPorts.push(port1, port2);
+    serveWorkerTasks(tasks, port2 as unknown as WorkerScope);
+    return Object.assign(port1, { terminate: () => port1.close(), onerror: null }) as unknown as WorkerHandle;
+  });
+  return { worker, created: () => created };
+}
+
+interface Numbers {
+  readonly values: Float64Array;
+  readonly label: string;
+}
+
+/** Doubles the values; keeps what it sent so a test can look at the worker's side afterwards. */
+function doublingTask(moveOutput: boolean): WorkerTask<Float64Array, Numbers> & { sent: Numbers[] } {
+  const sent: Numbers[] = [];
+  return {
+    name: "double",
+    sent,
+    run: (input) => {
+      const output = { values: input.map((v) => v * 2), label: "두 배" };
+      sent.push(output);
+      return output;
+    },
+    revive: (output) => output as Numbers,
+    transfer: (input) => [input.buffer],
+    ...(moveOutput ? { transferOutput: (output: Numbers) => [output.values.buffer] } : {}),
+  };
+}
+
+describe.each<[string, (tasks: readonly WorkerTask<never, unknown>[]) => { run: WebBackgroundWorker["run"] }]>([
+  ["WebBackgroundWorker over a message channel", (tasks) => connect(tasks).worker],
+  ["FakeBackgroundWorker", () => new FakeBackgroundWorker()],
+])("%s", (_, make) => {
+  it.each([true, false])("delivers the output intact, its buffers moved back when the task names them (%s)", async (moveOutput) => {
+    const task = doublingTask(moveOutput);
+    const input = new Float64Array([1.5, -0, 1e300]);
+    const result = await make([task]).run(task, input);
+    expect(Array.from(result.values)).toEqual([3, -0, 2e300]);
+    expect(result.label).toBe("두 배");
+    expect(input.byteLength).toBe(0); // moved to the worker
+    expect(task.sent[0]?.values.byteLength).toBe(moveOutput ? 0 : 3 * 8);
+  });
+});
+
+describe("WebBackgroundWorker", () => {
+  it("starts the worker on prepare, once, and runs tasks on that one", async () => {
+    const task = doublingTask(true);
+    const { worker, created } = connect([task]);
+    expect(created()).toBe(0);
+    worker.prepare();
+    worker.prepare();
+    expect(created()).toBe(1);
+    await worker.run(task, new Float64Array([2]));
+    expect(created()).toBe(1);
+  });
+
+  it("fails only the call whose output cannot be posted, and goes on serving", async () => {
+    const unclonable: WorkerTask<number, unknown> = { name: "unclonable", run: () => ({ callback: () => 1 }), revive: (o) => o };
+    const duplicate: WorkerTask<number, unknown> = {
+      name: "duplicate",
+      run: () => new Uint8Array(4),
+      revive: (o) => o,
+      transferOutput: (o) => [(o as Uint8Array).buffer, (o as Uint8Array).buffer],
+    };
+    const task = doublingTask(true);
+    const { worker } = connect([unclonable, duplicate, task]);
+    await expect(worker.run(unclonable, 0)).rejects.toMatchObject({ name: "DataCloneError" });
+    await expect(worker.run(duplicate, 0)).rejects.toMatchObject({ name: "DataCloneError" });
+    expect(Array.from((await worker.run(task, new Float64Array([4]))).values)).toEqual([8]);
+  });
+
+  it("passes a task's error on with its name and message", async () => {
+    const failing: WorkerTask<string, never> = {
+      name: "failing",
+      run: (text) => {
+        const error = new RangeError(`no ${text}`);
+        throw error;
+      },
+      revive: (o) => o as never,
+    };
+    await expect(connect([failing]).worker.run(failing, "값")).rejects.toMatchObject({ name: "RangeError", message: "no 값" });
+  });
+});

@@ -219,24 +219,23 @@ function malformed(what: string): never {
  * otherwise. A text block sent as bytes is checked against its text ends once decoded.
  */
 export function asPackedWattbeaconDatasetMessage(value: unknown): PackedWattbeaconDatasetMessage {
-  const fail = malformed;
-  if (typeof value !== "object" || value === null) return fail("not an object");
+  if (typeof value !== "object" || value === null) return malformed("not an object");
   const packed = value as Record<string, unknown>;
-  if (typeof packed.texts !== "string" && !(packed.texts instanceof Uint8Array)) fail("texts");
-  for (const [name, type] of TYPED_FIELDS) if (!(packed[name] instanceof type)) fail(name);
+  if (typeof packed.texts !== "string" && !(packed.texts instanceof Uint8Array)) malformed("texts");
+  for (const [name, type] of TYPED_FIELDS) if (!(packed[name] instanceof type)) malformed(name);
   for (const name of ["defaultMaxPrice", "summaryMinPrice", "summaryMaxPrice"]) {
-    if (typeof packed[name] !== "number") fail(name);
+    if (typeof packed[name] !== "number") malformed(name);
   }
   const p = value as PackedWattbeaconDatasetMessage;
   const stationCount = p.stationFlags.length;
   const chargerCount = p.chargerFlags.length;
   if (typeof p.texts === "string") checkTextEnds(p.textEnds, p.texts);
-  if (p.providerTexts.length % PROVIDER_TEXTS !== 0) fail("provider rows");
-  if (p.stationTexts.length !== stationCount * STATION_TEXTS) fail("station text rows");
-  if (p.stationNumbers.length !== stationCount * STATION_NUMBERS) fail("station number rows");
-  if (p.chargerEnds.length !== stationCount) fail("charger ends");
-  if (stationCount > 0 && p.chargerEnds[stationCount - 1] !== chargerCount) fail("charger count");
-  if (p.chargerTexts.length !== chargerCount * CHARGER_TEXTS || p.chargerPrices.length !== chargerCount) fail("charger rows");
+  if (p.providerTexts.length % PROVIDER_TEXTS !== 0) malformed("provider rows");
+  if (p.stationTexts.length !== stationCount * STATION_TEXTS) malformed("station text rows");
+  if (p.stationNumbers.length !== stationCount * STATION_NUMBERS) malformed("station number rows");
+  if (p.chargerEnds.length !== stationCount) malformed("charger ends");
+  if (stationCount > 0 && p.chargerEnds[stationCount - 1] !== chargerCount) malformed("charger count");
+  if (p.chargerTexts.length !== chargerCount * CHARGER_TEXTS || p.chargerPrices.length !== chargerCount) malformed("charger rows");
   return p;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { answerWorkerRequest, errorFromReply, type WorkerTask } from "../platform/worker/background_worker";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
 import { unpackWattbeaconDataset } from "./dataset_packing";
-import { datasetWorkerTasks, parseDatasetAssetTask, parseDatasetBytesTask, parseDatasetTextTask } from "./dataset_worker_tasks";
+import { datasetWorkerTasks, parseDatasetAssetTask, parseDatasetBytesTask } from "./dataset_worker_tasks";
 
 const DOCUMENT = JSON.stringify({ stations: [{ id: "S1", name: "충전소", chargers: [{ chargerNo: "01" }] }] });
 const ASSET_KEY = "assets/data/wattbeacon_stations.json";
@@ -11,7 +11,6 @@ const asset = (bytes: Uint8Array) => ({ key: ASSET_KEY, bytes });
 
 describe("dataset worker tasks", () => {
   it.each<[string, () => Promise<unknown>]>([
-    ["text", () => new FakeBackgroundWorker().run(parseDatasetTextTask, DOCUMENT)],
     ["bytes", () => new FakeBackgroundWorker().run(parseDatasetBytesTask, utf8(DOCUMENT))],
     ["the asset's bytes", () => new FakeBackgroundWorker().run(parseDatasetAssetTask, asset(utf8(DOCUMENT)))],
   ])("read the document from %s into a packed dataset the UI side can build", async (_, run) => {
@@ -20,8 +19,8 @@ describe("dataset worker tasks", () => {
   });
 
   it.each<[string, () => Promise<unknown>, RegExp]>([
-    ["text that is not JSON", () => new FakeBackgroundWorker().run(parseDatasetTextTask, "{oops"), /^the dataset is not valid JSON \(/],
-    ["a value of the wrong type", () => new FakeBackgroundWorker().run(parseDatasetTextTask, '{"stations":{}}'), /stations/],
+    ["a body that is not JSON", () => new FakeBackgroundWorker().run(parseDatasetBytesTask, utf8("{oops")), /^the dataset is not valid JSON \(/],
+    ["a value of the wrong type", () => new FakeBackgroundWorker().run(parseDatasetBytesTask, utf8('{"stations":{}}')), /stations/],
     ["malformed UTF-8", () => new FakeBackgroundWorker().run(parseDatasetBytesTask, new Uint8Array([0x7b, 0xff, 0x7d])), /UTF-8/],
     [
       "an asset that is not UTF-8",

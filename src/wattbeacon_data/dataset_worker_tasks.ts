@@ -51,12 +51,5 @@ export const parseDatasetAssetTask: WorkerTask<DatasetAsset, PackedWattbeaconDat
   ...answerPacked,
 };
 
-/** Parses the dataset document from its text. */
-export const parseDatasetTextTask: WorkerTask<string, PackedWattbeaconDatasetMessage> = {
-  name: "parseWattbeaconDataset",
-  run: (text) => packedMessageOf(parseWattbeaconDataset(text)),
-  ...answerPacked,
-};
-
 /** Every task the dataset worker serves. */
-export const datasetWorkerTasks = [parseDatasetBytesTask, parseDatasetAssetTask, parseDatasetTextTask] as const;
+export const datasetWorkerTasks = [parseDatasetBytesTask, parseDatasetAssetTask] as const;

@@ -75,8 +75,11 @@ class HandAnsweredRepository {
 /** Lets every pending promise continuation run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function harness() {
+/** `clockStepMs`: every read of the screen's clock finds it that much later (work that takes time). */
+function harness({ clockStepMs = 0 }: { clockStepMs?: number } = {}) {
   const timers = new FakeTimers(1_000_000);
+  let clockReads = 0;
+  const clock = { now: () => timers.now() + clockStepMs * clockReads++ };
   const log = new FakeDebugLog();
   const map = new FakeMapViewController();
   const painter = new FakeMarkerImagePainter(2);
@@ -87,7 +90,7 @@ function harness() {
     repository,
     manifestClient: new TolmaMapManifestClient({ http, mapPlatformOrigin: mapOrigin }),
     frames: timers,
-    clock: timers,
+    clock,
     log,
     analytics: new FakeAnalyticsService(),
     viewportSize: () => viewport.size,
@@ -109,8 +112,21 @@ async function showMarkers(h: Harness, stations: readonly ChargingStation[], zoo
   h.timers.advance(160);
   await settle();
   await drawFrameAndSettle(h);
+  await runPausedRefresh(h);
   expect(h.log.lines).toEqual([]);
   expect(h.state.markerLayersReady).toBe(true);
+}
+
+/** Lets a refresh that pauses between its steps go on until it has finished; the pauses it took. */
+async function runPausedRefresh(h: Harness): Promise<number> {
+  let pauses = 0;
+  for (let turn = 0; turn < 1000 && h.state.markerRefreshRunning; turn++) {
+    pauses++;
+    h.timers.advance(0);
+    await settle();
+  }
+  expect(h.state.markerRefreshRunning).toBe(false);
+  return pauses;
 }
 
 async function drawFrameAndSettle(h: Harness): Promise<void> {
@@ -346,6 +362,51 @@ describe("marker refresh requests", () => {
 
     await drawFrameAndSettle(h);
     expect(writes(h)).toBe(before + 1);
+  });
+
+  it.each([
+    ["region", 6.1],
+    ["grid", 9],
+  ])("a %s refresh that outlasts its slice pauses for the page and writes what one run at once writes", async (_mode, zoom) => {
+    const stations = seoulStations(40);
+    const atOnce = harness();
+    await showMarkers(atOnce, stations, zoom);
+    const h = harness({ clockStepMs: 4 });
+    h.map.camera = camera(zoom);
+    h.state.scheduleMarkerRefresh(stations);
+    h.state.onMapCreated(h.map);
+    void h.state.handleStyleLoaded(stations);
+    h.timers.advance(160);
+    await settle();
+    await drawFrameAndSettle(h);
+    expect(await runPausedRefresh(h)).toBeGreaterThan(0);
+    expect(h.log.lines).toEqual([]);
+    expect(writes(h)).toBe(1);
+    expect(h.map.sourceData(markerSourceId)).toEqual(atOnce.map.sourceData(markerSourceId));
+    expect(h.state.renderedMarkerKey).toBe(atOnce.state.renderedMarkerKey);
+  });
+
+  it.each([
+    ["a camera move", (h: Harness) => h.state.onCameraMove(camera(9.5))],
+    ["a new filter result", (h: Harness) => h.state.scheduleMarkerRefresh(seoulStations(30))],
+  ])("drops a refresh overtaken by %s during a pause, and runs it again after the next frame", async (_case, overtake) => {
+    const h = harness({ clockStepMs: 4 });
+    await showMarkers(h, seoulStations(40), 9);
+    const before = writes(h);
+    h.state.requestMarkerRefresh({ force: true });
+    await drawFrameAndSettle(h);
+    expect(h.timers.pendingTimerCount).toBeGreaterThan(0);
+    overtake(h);
+    await runPausedRefresh(h);
+    expect(writes(h)).toBe(before);
+    expect(h.timers.pendingFrameCount).toBe(1);
+
+    const atOnce = harness();
+    await showMarkers(atOnce, h.state.filteredStations, h.state.currentZoom);
+    await drawFrameAndSettle(h);
+    await runPausedRefresh(h);
+    expect(writes(h)).toBe(before + 1);
+    expect(h.map.sourceData(markerSourceId)).toEqual(atOnce.map.sourceData(markerSourceId));
   });
 
   it("skips the write when the render key is unchanged, and a forced request always writes", async () => {

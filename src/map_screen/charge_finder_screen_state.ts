@@ -23,10 +23,11 @@ import type { TolmaMapManifest, TolmaMapManifestClient } from "../tolma_map_mani
 import type { ChargingStation, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
 import type { WattbeaconRepository } from "../wattbeacon_data/wattbeacon_repository";
 import { WattbeaconFilters, filterStations } from "../wattbeacon_filters";
-import { WattbeaconMarkerBounds, type WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
+import { WattbeaconMarkerBounds, type SteppedWork, type WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { priceFilterCeilingForDataset } from "../wattbeacon_price";
 import {
   markerGeoJson,
+  markerGeoJsonTextSteps,
   markerFeatureId,
   markerLayers,
   markerSourceId,
@@ -37,8 +38,10 @@ import {
   boundsFor,
   markerModeForZoom,
   markerRenderKey,
-  markersFor,
+  markerRenderKeySteps,
+  markersForSteps,
   stationsForMarkerRender,
+  stationsForMarkerRenderSteps,
   type MapMarker,
   type WattbeaconMarkerMode,
 } from "./markers";
@@ -117,6 +120,14 @@ const stationFitPadding: CameraPadding = { left: 30, top: 138, right: 30, bottom
 const singleStationZoom = 11.2;
 const singleStationEaseMs = 360;
 const labelTextColor = "#FFFFFF";
+/**
+ * Main-thread time a marker refresh works on end before it lets the page draw a frame and take
+ * input. Cutting, keying and clustering tens of thousands of stations, the first time above all
+ * (before the engine has optimised that code), would otherwise hold the page for well over 100 ms.
+ */
+const markerWorkSliceMs = 10;
+/** What stepped marker work gives when the refresh was overtaken while it paused. */
+const overtaken: unique symbol = Symbol("overtaken");
 
 export class ChargeFinderScreenState {
   // Fields in the order the screen declares them; "none" is null.
@@ -188,6 +199,8 @@ export class ChargeFinderScreenState {
   private lastRenderKeyInputs: RenderKeyInputs | null = null;
   /** The stations filtered by the latest build, for the style-loaded handler. */
   private latestBuildStations: readonly ChargingStation[] = noStations;
+  /** Clock time when the running marker refresh last took the thread (its start or a pause's end). */
+  private markerSliceStartedAt = 0;
 
   constructor(services: ChargeFinderScreenServices) {
     this.repository = services.repository;
@@ -540,6 +553,7 @@ export class ChargeFinderScreenState {
     }
     this.markerRefreshRunning = true;
     this.markerRefreshQueued = false;
+    this.markerSliceStartedAt = this.clock.now();
     const stations = this.filteredStations;
     const mode: WattbeaconMarkerMode = stations.length === 1 ? "station" : this.markerMode;
     const zoom = this.currentZoom;
@@ -553,16 +567,19 @@ export class ChargeFinderScreenState {
         this.markerRefreshQueued = true;
         return;
       }
-      const toRender = stationsForMarkerRender(stations, mode, bounds);
-      const key = markerRenderKey(toRender, mode, viewport, zoom);
+      // Each step below may pause for the page; a camera move or a new filter result during a pause
+      // makes this refresh stale, and it is run again.
+      const toRender = await this.runMarkerWork(stationsForMarkerRenderSteps(stations, mode, bounds), generation, stations);
+      if (toRender === overtaken) return this.runMarkerRefreshAgain();
+      const key = await this.runMarkerWork(markerRenderKeySteps(toRender, mode, viewport, zoom), generation, stations);
+      if (key === overtaken) return this.runMarkerRefreshAgain();
       this.lastRenderKeyInputs = { stations, mode, bounds, width: viewport.width, height: viewport.height, zoom, key };
       if (this.markerLayersReady && key === this.renderedMarkerKey) return;
-      const markers = stations.length === 0 ? [] : markersFor(toRender, mode, viewport, zoom);
+      const markers =
+        stations.length === 0 ? [] : await this.runMarkerWork(markersForSteps(toRender, mode, viewport, zoom), generation, stations);
+      if (markers === overtaken) return this.runMarkerRefreshAgain();
       const written = await this.updateMarkerLayers(controller, markers, key, generation, bounds);
-      if (!written) {
-        this.markerRefreshQueued = true;
-        return;
-      }
+      if (!written) return this.runMarkerRefreshAgain();
       this.renderedMarkerMode = mode;
       this.renderedStationMarkers =
         mode === "station" ? Object.freeze(markers.filter((marker) => marker.isStation)) : noMarkers;
@@ -573,6 +590,30 @@ export class ChargeFinderScreenState {
         this.markerRefreshQueued = false;
         this.requestMarkerRefresh();
       }
+    }
+  }
+
+  private runMarkerRefreshAgain(): void {
+    this.markerRefreshQueued = true;
+  }
+
+  /**
+   * Runs a refresh's stepped work, pausing for a turn of the page whenever the refresh has held the
+   * thread for a slice; gives `overtaken` when the camera moved or the filtered stations changed
+   * during a pause (the work is then left unfinished).
+   */
+  async runMarkerWork<T>(
+    work: SteppedWork<T>,
+    generation: number,
+    stations: readonly ChargingStation[],
+  ): Promise<T | typeof overtaken> {
+    for (;;) {
+      const next = work.next();
+      if (next.done === true) return next.value;
+      if (this.clock.now() - this.markerSliceStartedAt < markerWorkSliceMs) continue;
+      await this.wait(0);
+      this.markerSliceStartedAt = this.clock.now();
+      if (!this.mounted || generation !== this.markerGeneration || stations !== this.filteredStations) return overtaken;
     }
   }
 
@@ -642,10 +683,11 @@ export class ChargeFinderScreenState {
     generation: number,
     bounds: WattbeaconMarkerBounds | null,
   ): Promise<boolean> {
+    const stations = this.filteredStations;
     await this.ensureMarkerLabelImages(controller, markers);
-    if (!this.isCurrentMarkerRenderKey(renderKey, generation, bounds)) return false;
     const byId: MarkerPropertiesById = new Map();
-    const document = JSON.stringify(this.markerGeoJson(markers, byId));
+    const document = await this.runMarkerWork(markerGeoJsonTextSteps(markers, byId), generation, stations);
+    if (document === overtaken || !this.isCurrentMarkerRenderKey(renderKey, generation, bounds)) return false;
     this.renderedMarkersByFeatureId = byId;
     if (this.markerLayersReady) {
       await controller.setGeoJsonSource(markerSourceId, document);

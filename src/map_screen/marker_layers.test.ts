@@ -1,7 +1,15 @@
 import { createPropertyExpression, featureFilter, v8, validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
 import { describe, expect, it } from "vitest";
 import { ChargingStation } from "../wattbeacon_data";
-import { markerFeatureId, markerGeoJson, markerLayers, markerSourceId, type MarkerLayer } from "./marker_layers";
+import { finishSteps } from "../wattbeacon_marker_strategy";
+import {
+  markerFeatureId,
+  markerGeoJson,
+  markerGeoJsonTextSteps,
+  markerLayers,
+  markerSourceId,
+  type MarkerLayer,
+} from "./marker_layers";
 import { MapMarker } from "./markers";
 
 // The layers are checked against the map library's own style specification: a definition it
@@ -115,6 +123,17 @@ describe("marker feature ids and document", () => {
     // A later marker with the same id wins in the table; both features stay in the document.
     expect(byId.get("station:a")).toBe(markers[2]?.properties);
     expect(byId.size).toBe(2);
+  });
+
+  it.each([0, 1, 700])("writes the text of %i markers in steps exactly as the whole document is written", (count) => {
+    const markers = Array.from({ length: count }, (_, i) =>
+      i % 3 === 2 ? plain({ markerType: "grid", bucketKey: `${i}:1` }) : MapMarker.station(station(`s${i}`, 37 + i / 1000, 127 + i / 3000)),
+    );
+    const wholeById = new Map();
+    const steppedById = new Map();
+    const text = finishSteps(markerGeoJsonTextSteps(markers, steppedById));
+    expect(text).toBe(JSON.stringify(markerGeoJson(markers, wholeById)));
+    expect([...steppedById]).toEqual([...wholeById]);
   });
 
   it("gives equal looks one image", () => {

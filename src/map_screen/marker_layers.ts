@@ -3,6 +3,7 @@
 // that the marker image painter draws under each marker's image id.
 
 import type { MapLayerDefinition, StyleValue } from "../platform/map_view/map_view";
+import { inRanges, type SteppedWork } from "../wattbeacon_marker_strategy";
 import type { MapMarker } from "./markers";
 
 export const markerSourceId = "wattbeacon-markers";
@@ -74,36 +75,60 @@ export function markerFeatureId(marker: MapMarker, index: number): string {
  */
 export function markerGeoJson(markers: readonly MapMarker[], byId: MarkerPropertiesById): MarkerFeatureCollection {
   const features: MarkerFeature[] = new Array<MarkerFeature>(markers.length);
-  for (let i = 0; i < markers.length; i++) {
-    const marker = markers[i] as MapMarker;
-    const id = markerFeatureId(marker, i);
-    byId.set(id, marker.properties);
-    const markerType = marker.properties.markerType;
-    const zIndex = marker.properties.zIndex;
-    features[i] = {
-      type: "Feature",
-      id,
-      geometry: { type: "Point", coordinates: [marker.longitude, marker.latitude] },
-      properties: {
-        // The map drops text feature ids from rendered features, so the id travels here too.
-        id,
-        outerRadius: marker.outerRadius,
-        innerRadius: marker.innerRadius,
-        color: marker.color,
-        label: marker.label,
-        labelIcon: marker.labelImageId,
-        markerType: markerType === undefined || markerType === null ? defaultMarkerType : markerType,
-        iconTranslate: [marker.iconTranslate[0] ?? 0, marker.iconTranslate[1] ?? 0],
-        iconSize: marker.iconSize,
-        textSize: marker.textSize,
-        textColor: marker.textColor,
-        textHaloColor: marker.textHaloColor,
-        textHaloWidth: marker.textHaloWidth,
-        zIndex: zIndex === undefined || zIndex === null ? defaultMarkerZIndex : zIndex,
-      },
-    };
-  }
+  for (let i = 0; i < markers.length; i++) features[i] = markerFeature(markers[i] as MapMarker, i, byId);
   return { type: "FeatureCollection", features };
+}
+
+/** Features written to text per step: a pin's feature is about 400 characters. */
+const FEATURES_PER_STEP = 256;
+
+/**
+ * The text of `markerGeoJson(markers, byId)` as JSON.stringify writes it, made in steps: each
+ * step's features are written on their own and the texts joined with the commas that array would
+ * have had between them.
+ */
+export function* markerGeoJsonTextSteps(markers: readonly MapMarker[], byId: MarkerPropertiesById): SteppedWork<string> {
+  const parts: string[] = [];
+  yield* inRanges(
+    markers.length,
+    (lo, hi) => {
+      const features = new Array<MarkerFeature>(hi - lo);
+      for (let i = lo; i < hi; i++) features[i - lo] = markerFeature(markers[i] as MapMarker, i, byId);
+      const text = JSON.stringify(features);
+      parts.push(text.slice(1, -1));
+    },
+    FEATURES_PER_STEP,
+  );
+  return `{"type":"FeatureCollection","features":[${parts.join(",")}]}`;
+}
+
+function markerFeature(marker: MapMarker, index: number, byId: MarkerPropertiesById): MarkerFeature {
+  const id = markerFeatureId(marker, index);
+  byId.set(id, marker.properties);
+  const markerType = marker.properties.markerType;
+  const zIndex = marker.properties.zIndex;
+  return {
+    type: "Feature",
+    id,
+    geometry: { type: "Point", coordinates: [marker.longitude, marker.latitude] },
+    properties: {
+      // The map drops text feature ids from rendered features, so the id travels here too.
+      id,
+      outerRadius: marker.outerRadius,
+      innerRadius: marker.innerRadius,
+      color: marker.color,
+      label: marker.label,
+      labelIcon: marker.labelImageId,
+      markerType: markerType === undefined || markerType === null ? defaultMarkerType : markerType,
+      iconTranslate: [marker.iconTranslate[0] ?? 0, marker.iconTranslate[1] ?? 0],
+      iconSize: marker.iconSize,
+      textSize: marker.textSize,
+      textColor: marker.textColor,
+      textHaloColor: marker.textHaloColor,
+      textHaloWidth: marker.textHaloWidth,
+      zIndex: zIndex === undefined || zIndex === null ? defaultMarkerZIndex : zIndex,
+    },
+  };
 }
 
 export interface MarkerLayer extends MapLayerDefinition {

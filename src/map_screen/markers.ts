@@ -7,11 +7,15 @@ import { compareCodeUnits, compareNumbers, roundHalfAwayFromZero, toFixedHalfAwa
 import type { LatLngBounds } from "../platform/map_view/map_view";
 import type { WattbeaconMarkerBucket } from "../wattbeacon_marker_strategy";
 import {
-  coordinateGridMarkerBucketsFor,
+  coordinateGridMarkerBucketsSteps,
+  finishSteps,
+  inRanges,
   memberBoxOf,
-  screenGridMarkerBucketsFor,
-  stationIdHashesAndPrices,
-  stationsWithinMarkerBounds,
+  screenGridMarkerBucketsSteps,
+  stationIdHashesAndPricesSteps,
+  stationsWithinMarkerBoundsSteps,
+  STEP_ITEMS,
+  type SteppedWork,
   type WattbeaconMarkerBounds,
   type WattbeaconViewportSize,
 } from "../wattbeacon_marker_strategy";
@@ -101,6 +105,8 @@ export class MapMarker implements MapMarkerFields {
   readonly textSize: number;
   readonly label: string;
   readonly properties: MarkerProperties;
+  /** The image id, worked out once: the images and the document both ask for it. */
+  #labelImageId: string | undefined;
 
   constructor(fields: MapMarkerFields) {
     this.latitude = fields.latitude;
@@ -181,6 +187,11 @@ export class MapMarker implements MapMarkerFields {
 
   /** One image id per distinct look, so equal-looking markers share one registered image. */
   get labelImageId(): string {
+    this.#labelImageId ??= this.lookImageId();
+    return this.#labelImageId;
+  }
+
+  private lookImageId(): string {
     const look = [
       this.label,
       this.color,
@@ -238,9 +249,18 @@ export function stationsForMarkerRender(
   mode: WattbeaconMarkerMode,
   bounds: WattbeaconMarkerBounds | null | undefined,
 ): readonly ChargingStation[] {
+  return finishSteps(stationsForMarkerRenderSteps(stations, mode, bounds));
+}
+
+/** `stationsForMarkerRender` in steps. */
+export function* stationsForMarkerRenderSteps(
+  stations: readonly ChargingStation[],
+  mode: WattbeaconMarkerMode,
+  bounds: WattbeaconMarkerBounds | null | undefined,
+): SteppedWork<readonly ChargingStation[]> {
   if (mode === "region") return stations;
   if (bounds === null || bounds === undefined) return [];
-  return stationsWithinMarkerBounds(stations, bounds);
+  return yield* stationsWithinMarkerBoundsSteps(stations, bounds);
 }
 
 /**
@@ -253,14 +273,25 @@ export function markerRenderKey(
   viewport: WattbeaconViewportSize,
   zoom: number,
 ): string {
+  return finishSteps(markerRenderKeySteps(stations, mode, viewport, zoom));
+}
+
+/** `markerRenderKey` in steps. */
+export function* markerRenderKeySteps(
+  stations: readonly ChargingStation[],
+  mode: WattbeaconMarkerMode,
+  viewport: WattbeaconViewportSize,
+  zoom: number,
+): SteppedWork<string> {
   const zoomPart = mode === "station" ? "station" : String(roundHalfAwayFromZero(zoom / 0.04));
+  const hash = yield* stationListHashSteps(stations);
   return [
     mode,
     zoomPart,
     String(roundHalfAwayFromZero(viewport.width)),
     String(roundHalfAwayFromZero(viewport.height)),
     String(stations.length),
-    String(stationListHash(stations)),
+    String(hash),
   ].join("|");
 }
 
@@ -272,15 +303,23 @@ const priceWords = new Int32Array(priceBits.buffer);
  * per-station parts come from the marker engine, which keeps them for the filtered list, so keying
  * a cut of it reads no station records.
  */
-function stationListHash(stations: readonly ChargingStation[]): number {
-  const { idHashes, minPrices } = stationIdHashesAndPrices(stations);
+function* stationListHashSteps(stations: readonly ChargingStation[]): SteppedWork<number> {
+  const { idHashes, minPrices } = yield* stationIdHashesAndPricesSteps(stations);
   let hash = 17;
-  for (let i = 0; i < idHashes.length; i++) {
+  yield* inRanges(idHashes.length, (lo, hi) => {
+    hash = hashRange(hash, idHashes, minPrices, lo, hi);
+  });
+  return hash >>> 0;
+}
+
+function hashRange(start: number, idHashes: Int32Array, minPrices: Float64Array, lo: number, hi: number): number {
+  let hash = start;
+  for (let i = lo; i < hi; i++) {
     priceBits[0] = minPrices[i]!;
     const priceHash = Math.imul(priceWords[0]!, 31) ^ priceWords[1]!;
     hash = (Math.imul(hash, 1000003) ^ (Math.imul(idHashes[i]!, 31) + priceHash)) | 0;
   }
-  return hash >>> 0;
+  return hash;
 }
 
 /** The markers of one mode for the stations to render. */
@@ -290,24 +329,34 @@ export function markersFor(
   viewport: WattbeaconViewportSize,
   zoom: number,
 ): MapMarker[] {
+  return finishSteps(markersForSteps(stations, mode, viewport, zoom));
+}
+
+/** `markersFor` in steps. */
+export function* markersForSteps(
+  stations: readonly ChargingStation[],
+  mode: WattbeaconMarkerMode,
+  viewport: WattbeaconViewportSize,
+  zoom: number,
+): SteppedWork<MapMarker[]> {
   switch (mode) {
     case "station":
-      return stationMarkersFor(stations);
+      return yield* stationMarkersSteps(stations);
     case "grid":
-      return gridMarkersFor(stations, viewport, zoom);
+      return (yield* screenGridMarkerBucketsSteps(stations, viewport, zoom)).map(gridMarkerForBucket);
     case "region":
-      return regionMarkersFor(stations, viewport, zoom);
+      return (yield* coordinateGridMarkerBucketsSteps(stations, viewport, zoom)).map(regionMarkerForBucket);
   }
 }
 
 /** One cluster marker per screen-grid bucket, every bucket included, in bucket order. */
 export function gridMarkersFor(stations: readonly ChargingStation[], viewport: WattbeaconViewportSize, zoom: number): MapMarker[] {
-  return screenGridMarkerBucketsFor(stations, viewport, zoom).map(gridMarkerForBucket);
+  return finishSteps(markersForSteps(stations, "grid", viewport, zoom));
 }
 
 /** One cluster marker per region bucket, every bucket included, in bucket order. */
 export function regionMarkersFor(stations: readonly ChargingStation[], viewport: WattbeaconViewportSize, zoom: number): MapMarker[] {
-  return coordinateGridMarkerBucketsFor(stations, viewport, zoom).map(regionMarkerForBucket);
+  return finishSteps(markersForSteps(stations, "region", viewport, zoom));
 }
 
 export function gridMarkerForBucket(bucket: WattbeaconMarkerBucket): MapMarker {
@@ -332,24 +381,42 @@ export function regionMarkerForBucket(bucket: WattbeaconMarkerBucket): MapMarker
  * first, straight above the point and then clockwise.
  */
 export function stationMarkersFor(stations: readonly ChargingStation[]): MapMarker[] {
-  if (stations.length === 0) return [];
+  return finishSteps(stationMarkersSteps(stations));
+}
+
+/** Pins in steps of a few hundred: each pin is a handful of objects and texts. */
+const PINS_PER_STEP = STEP_ITEMS / 8;
+
+function* stationMarkersSteps(list: readonly ChargingStation[]): SteppedWork<MapMarker[]> {
+  if (list.length === 0) return [];
+  // The stations as they are now, whatever happens to the list between two steps.
+  const stations = list.slice();
   const groups = new Map<string, ChargingStation[]>();
-  for (const station of stations) {
-    const key = stationCoordinateKeyFor(station.latitude, station.longitude);
-    const group = groups.get(key);
-    if (group === undefined) groups.set(key, [station]);
-    else group.push(station);
-  }
+  yield* inRanges(stations.length, (lo, hi) => {
+    for (let i = lo; i < hi; i++) {
+      const station = stations[i]!;
+      const key = stationCoordinateKeyFor(station.latitude, station.longitude);
+      const group = groups.get(key);
+      if (group === undefined) groups.set(key, [station]);
+      else group.push(station);
+    }
+  }, PINS_PER_STEP);
   const markers: MapMarker[] = [];
+  let since = 0;
   for (const group of groups.values()) {
     if (group.length === 1) {
       markers.push(MapMarker.station(group[0]!));
-      continue;
+    } else {
+      const ordered = group.slice().sort(compareOverlappingStations);
+      ordered.forEach((station, i) => {
+        markers.push(MapMarker.station(station, { iconTranslate: stationOverlapTranslate(ordered.length, i) }));
+      });
     }
-    const ordered = group.slice().sort(compareOverlappingStations);
-    ordered.forEach((station, i) => {
-      markers.push(MapMarker.station(station, { iconTranslate: stationOverlapTranslate(ordered.length, i) }));
-    });
+    since += group.length;
+    if (since >= PINS_PER_STEP) {
+      since = 0;
+      yield;
+    }
   }
   return markers;
 }

@@ -7,7 +7,7 @@ export {
   TILE_SIZE,
   worldSizeForZoom,
 } from "./projection";
-export { WattbeaconMarkerBounds, stationsWithinMarkerBounds } from "./marker_bounds";
+export { WattbeaconMarkerBounds, stationsWithinMarkerBounds, stationsWithinMarkerBoundsSteps } from "./marker_bounds";
 export type { MarkerBoundsFields } from "./marker_bounds";
 export { WattbeaconViewportSize, effectiveClusterRadiusPixels } from "./viewport_size";
 export {
@@ -18,14 +18,17 @@ export {
   representativeByProjectedCenter,
 } from "./marker_bucket";
 export type { MemberBox, ProjectedStation } from "./marker_bucket";
-export { screenGridMarkerBucketsFor, SCREEN_GRID_BASE_RADIUS } from "./screen_grid_clustering";
+export { screenGridMarkerBucketsFor, screenGridMarkerBucketsSteps, SCREEN_GRID_BASE_RADIUS } from "./screen_grid_clustering";
 export {
   coordinateGridMarkerBucketsFor,
+  coordinateGridMarkerBucketsSteps,
   COORDINATE_GRID_BASE_CELL_SIZE,
   COORDINATE_GRID_SPLIT_THRESHOLD,
   COORDINATE_GRID_MIN_CELL_SIZE,
   SPACING_DISTANCE,
   SPACING_WEIGHT,
 } from "./coordinate_grid_clustering";
-export { stationIdHashesAndPrices } from "./station_arrays";
+export { stationIdHashesAndPrices, stationIdHashesAndPricesSteps } from "./station_arrays";
+export { finishSteps, inRanges, STEP_ITEMS } from "./stepped_work";
+export type { SteppedWork } from "./stepped_work";
 export type { StationIdHashesAndPrices } from "./station_arrays";

@@ -1,6 +1,7 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { clampLatitude, clampLongitude } from "./projection";
-import { cutToRectangle } from "./station_arrays";
+import { cutToRectangle, cutToRectangleSteps } from "./station_arrays";
+import type { SteppedWork } from "./stepped_work";
 
 export interface MarkerBoundsFields {
   readonly south: number;
@@ -51,4 +52,12 @@ export function stationsWithinMarkerBounds(
   bounds: WattbeaconMarkerBounds,
 ): ChargingStation[] {
   return cutToRectangle(stations, bounds.south, bounds.west, bounds.north, bounds.east);
+}
+
+/** `stationsWithinMarkerBounds` in steps. */
+export function stationsWithinMarkerBoundsSteps(
+  stations: readonly ChargingStation[],
+  bounds: WattbeaconMarkerBounds,
+): SteppedWork<ChargingStation[]> {
+  return cutToRectangleSteps(stations, bounds.south, bounds.west, bounds.north, bounds.east);
 }

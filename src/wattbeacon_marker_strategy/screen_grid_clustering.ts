@@ -9,8 +9,9 @@ import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers } from "../wattbeacon_data";
 import { CellTable } from "./cell_table";
 import { centreNearestMember, fileMemberBox, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
-import { indicesInNumberOrder } from "./number_order";
-import { cutStationArraysFor } from "./station_arrays";
+import { indicesInNumberOrderSteps } from "./number_order";
+import { cutStationArraysSteps, type StationArrays } from "./station_arrays";
+import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "./stepped_work";
 import { TextOrderSorter } from "./text_order";
 import type { WattbeaconViewportSize } from "./viewport_size";
 import { effectiveClusterRadiusPixels } from "./viewport_size";
@@ -25,78 +26,128 @@ export function screenGridMarkerBucketsFor(
   viewport: WattbeaconViewportSize,
   zoom: number,
 ): readonly WattbeaconMarkerBucket[] {
+  return finishSteps(screenGridMarkerBucketsSteps(stations, viewport, zoom));
+}
+
+/** `screenGridMarkerBucketsFor` in steps. */
+export function* screenGridMarkerBucketsSteps(
+  stations: readonly ChargingStation[],
+  viewport: WattbeaconViewportSize,
+  zoom: number,
+): SteppedWork<readonly WattbeaconMarkerBucket[]> {
   const count = stations.length;
   if (count === 0) return Object.freeze([]);
+  // The records stay as they are now, whatever happens to the list between two steps.
+  const records = stations.slice();
   const radius = effectiveClusterRadiusPixels(viewport, SCREEN_GRID_BASE_RADIUS);
-  const radiusSquared = radius * radius;
-  const { xs, ys, ids, latitudes, longitudes, idRanks } = cutStationArraysFor(stations, zoom);
+  const arrays = yield* cutStationArraysSteps(stations, zoom, records);
 
   // 1. Cell table with cell size r: everything within r of a seed lies in its 3 × 3 block of cells.
   const cellX = new Float64Array(count);
   const cellY = new Float64Array(count);
-  for (let i = 0; i < count; i++) {
-    cellX[i] = Math.floor(xs[i]! / radius);
-    cellY[i] = Math.floor(ys[i]! / radius);
-  }
+  const { xs, ys } = arrays;
+  yield* inRanges(count, (lo, hi) => {
+    for (let i = lo; i < hi; i++) {
+      cellX[i] = Math.floor(xs[i]! / radius);
+      cellY[i] = Math.floor(ys[i]! / radius);
+    }
+  });
   const cells = new CellTable(cellX, cellY);
-  const cellMembers = cells.members;
+  yield;
 
   // 2. Seeds from west to east: x, then y, then id.
-  const seeds = seedOrder(xs, ys, ids);
+  const seeds = yield* seedOrderSteps(xs, ys, arrays.ids);
+  yield;
 
-  // 3. Each unclaimed seed claims the unclaimed stations within r (squared distance, boundary in).
-  const taken = new Uint8Array(count);
-  const members = new Uint32Array(count); // each bucket's members, one run per bucket
-  const inIdOrder = idRanks === undefined ? textSorter(ids, members) : rankSorter(idRanks, members);
-  const buckets: WattbeaconMarkerBucket[] = [];
-  let filled = 0;
-  for (let s = 0; s < count; s++) {
-    const seed = seeds[s]!;
-    if (taken[seed] === 1) continue;
-    taken[seed] = 1;
-    const first = filled;
-    members[filled++] = seed;
-    const sx = xs[seed]!;
-    const sy = ys[seed]!;
-    const cx = cellX[seed]!;
-    const cy = cellY[seed]!;
-    for (let dx = -1; dx <= 1; dx++) {
-      for (let dy = -1; dy <= 1; dy++) {
-        const cell = cells.cellAt(cx + dx, cy + dy);
-        if (cell < 0) continue;
-        for (let k = cells.start(cell), end = cells.end(cell); k < end; k++) {
-          const j = cellMembers[k]!;
-          if (taken[j] === 1) continue;
-          const ddx = xs[j]! - sx;
-          const ddy = ys[j]! - sy;
-          if (ddx * ddx + ddy * ddy <= radiusSquared) {
-            taken[j] = 1;
-            members[filled++] = j;
+  // 3. Each unclaimed seed claims the unclaimed stations within r; each cluster is built as it is
+  // complete, a range of seeds a step.
+  const claim = new SeedClaims(records, arrays, cells, cellX, cellY, radius);
+  yield;
+  yield* inRanges(count, (lo, hi) => claim.claimFrom(seeds, lo, hi), STEP_ITEMS / 2);
+
+  // 4. South to north by representative, then west to east, then by id.
+  const buckets = claim.buckets;
+  buckets.sort(compareByRepresentative);
+  return Object.freeze(buckets);
+}
+
+/** The claiming of step 3, kept between its steps. */
+class SeedClaims {
+  readonly buckets: WattbeaconMarkerBucket[] = [];
+  private readonly taken: Uint8Array;
+  /** Each bucket's members, one run per bucket. */
+  private readonly members: Uint32Array;
+  private readonly inIdOrder: RangeSorter;
+  private readonly radiusSquared: number;
+  private filled = 0;
+
+  constructor(
+    private readonly stations: readonly ChargingStation[],
+    private readonly arrays: StationArrays,
+    private readonly cells: CellTable,
+    private readonly cellX: Float64Array,
+    private readonly cellY: Float64Array,
+    radius: number,
+  ) {
+    const count = stations.length;
+    this.taken = new Uint8Array(count);
+    this.members = new Uint32Array(count);
+    this.radiusSquared = radius * radius;
+    const { idRanks, ids } = arrays;
+    this.inIdOrder = idRanks === undefined ? textSorter(ids, this.members) : rankSorter(idRanks, this.members);
+  }
+
+  /** Seeds seeds[lo, hi) in turn: an unclaimed one claims the unclaimed stations within r (boundary in). */
+  claimFrom(seeds: Uint32Array, lo: number, hi: number): void {
+    const { taken, members, cells, cellX, cellY, radiusSquared, stations } = this;
+    const { xs, ys, latitudes, longitudes } = this.arrays;
+    const cellMembers = cells.members;
+    let filled = this.filled;
+    for (let s = lo; s < hi; s++) {
+      const seed = seeds[s]!;
+      if (taken[seed] === 1) continue;
+      taken[seed] = 1;
+      const first = filled;
+      members[filled++] = seed;
+      const sx = xs[seed]!;
+      const sy = ys[seed]!;
+      const cx = cellX[seed]!;
+      const cy = cellY[seed]!;
+      for (let dx = -1; dx <= 1; dx++) {
+        for (let dy = -1; dy <= 1; dy++) {
+          const cell = cells.cellAt(cx + dx, cy + dy);
+          if (cell < 0) continue;
+          for (let k = cells.start(cell), end = cells.end(cell); k < end; k++) {
+            const j = cellMembers[k]!;
+            if (taken[j] === 1) continue;
+            const ddx = xs[j]! - sx;
+            const ddy = ys[j]! - sy;
+            if (ddx * ddx + ddy * ddy <= radiusSquared) {
+              taken[j] = 1;
+              members[filled++] = j;
+            }
           }
         }
       }
+
+      // Members in id order; the representative is the member nearest their mean.
+      this.inIdOrder(first, filled);
+      const representative = stations[centreNearestMember(members, first, filled, xs, ys)]!;
+      const memberStations = new Array<ChargingStation>(filled - first);
+      for (let k = first; k < filled; k++) memberStations[k - first] = stations[members[k]!]!;
+      const frozenMembers = Object.freeze(memberStations);
+      fileMemberBox(frozenMembers, members, first, filled, latitudes, longitudes);
+      this.buckets.push(
+        new WattbeaconMarkerBucket({
+          key: `${SCREEN_KEY_PREFIX}${this.buckets.length}:${representative.id}`,
+          region: regionLabelFor(representative),
+          stations: frozenMembers,
+          representative,
+        }),
+      );
     }
-
-    // 4. Members in id order; the representative is the member nearest their mean.
-    inIdOrder(first, filled);
-    const representative = stations[centreNearestMember(members, first, filled, xs, ys)]!;
-    const memberStations = new Array<ChargingStation>(filled - first);
-    for (let k = first; k < filled; k++) memberStations[k - first] = stations[members[k]!]!;
-    const frozenMembers = Object.freeze(memberStations);
-    fileMemberBox(frozenMembers, members, first, filled, latitudes, longitudes);
-    buckets.push(
-      new WattbeaconMarkerBucket({
-        key: `${SCREEN_KEY_PREFIX}${buckets.length}:${representative.id}`,
-        region: regionLabelFor(representative),
-        stations: frozenMembers,
-        representative,
-      }),
-    );
+    this.filled = filled;
   }
-
-  // 5. South to north by representative, then west to east, then by id.
-  buckets.sort(compareByRepresentative);
-  return Object.freeze(buckets);
 }
 
 function compareByRepresentative(a: WattbeaconMarkerBucket, b: WattbeaconMarkerBucket): number {
@@ -139,8 +190,14 @@ function rankSorter(idRanks: Uint32Array, members: Uint32Array): RangeSorter {
 
 // Indices ordered by x, then y (number order), then id (code-unit order): a radix sort by x, then
 // the runs of equal x (stations sharing a coordinate) put in order by comparing.
-function seedOrder(xs: Float64Array, ys: Float64Array, ids: readonly string[]): Uint32Array {
-  const order = indicesInNumberOrder(xs);
+function* seedOrderSteps(xs: Float64Array, ys: Float64Array, ids: readonly string[]): SteppedWork<Uint32Array> {
+  const order = yield* indicesInNumberOrderSteps(xs);
+  yield;
+  sortRunsOfEqualX(order, xs, ys, ids);
+  return order;
+}
+
+function sortRunsOfEqualX(order: Uint32Array, xs: Float64Array, ys: Float64Array, ids: readonly string[]): void {
   const byYThenId = (a: number, b: number) => compareNumbers(ys[a]!, ys[b]!) || compareCodeUnits(ids[a]!, ids[b]!);
   let runStart = 0;
   for (let k = 1; k <= order.length; k++) {
@@ -148,5 +205,4 @@ function seedOrder(xs: Float64Array, ys: Float64Array, ids: readonly string[]): 
     if (k - runStart > 1) order.subarray(runStart, k).sort(byYThenId);
     runStart = k;
   }
-  return order;
 }

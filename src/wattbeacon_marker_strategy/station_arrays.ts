@@ -13,6 +13,7 @@
 
 import type { ChargingStation } from "../wattbeacon_data";
 import { unitX, unitY, worldSizeForZoom } from "./projection";
+import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "./stepped_work";
 import { indicesInTextOrder } from "./text_order";
 
 /** The stations of one clustering call: world pixels at the call's zoom, ids, and maybe id ranks. */
@@ -83,17 +84,25 @@ export interface StationsInIdOrder {
  * its arrays front to back instead of all over them.
  */
 export function stationsInIdOrderFor(stations: readonly ChargingStation[], zoom: number): StationsInIdOrder {
+  return finishSteps(stationsInIdOrderSteps(stations, zoom));
+}
+
+/** `stationsInIdOrderFor` in steps. */
+export function* stationsInIdOrderSteps(stations: readonly ChargingStation[], zoom: number): SteppedWork<StationsInIdOrder> {
   const prepared = preparedListFor(stations);
   const sorted = inIdOrderOf(prepared);
+  yield;
   const worldSize = worldSizeForZoom(zoom);
   const count = stations.length;
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
   const { unitXs, unitYs } = sorted;
-  for (let i = 0; i < count; i++) {
-    xs[i] = unitXs[i]! * worldSize;
-    ys[i] = unitYs[i]! * worldSize;
-  }
+  yield* inRanges(count, (lo, hi) => {
+    for (let i = lo; i < hi; i++) {
+      xs[i] = unitXs[i]! * worldSize;
+      ys[i] = unitYs[i]! * worldSize;
+    }
+  });
   return { members: sorted.members, xs, ys, ids: sorted.ids, latitudes: sorted.latitudes, longitudes: sorted.longitudes };
 }
 
@@ -123,19 +132,50 @@ function inIdOrderOf(prepared: PreparedList): IdOrderedStations {
 
 /** Arrays for a list that may be a fresh cut of a kept list (grid mode), else read from the records. */
 export function cutStationArraysFor(stations: readonly ChargingStation[], zoom: number): StationArrays {
+  return finishSteps(cutStationArraysSteps(stations, zoom));
+}
+
+/**
+ * `cutStationArraysFor` in steps, over `records`: the list's stations as they were when the work
+ * began (the list itself may change between steps), `stations` being the list as it was cut.
+ */
+export function* cutStationArraysSteps(
+  stations: readonly ChargingStation[],
+  zoom: number,
+  records: readonly ChargingStation[] = stations,
+): SteppedWork<StationArrays> {
   const origin = cutOrigins.get(stations);
-  if (origin === undefined || !cutStillMatches(stations, origin)) return freshStationArraysFor(stations, zoom);
+  if (origin === undefined || !(yield* cutStillMatchesSteps(records, origin))) {
+    return yield* freshStationArraysSteps(records, zoom);
+  }
   const worldSize = worldSizeForZoom(zoom);
   const { positions, source } = origin;
   const sourceRanks = idRanksOf(source);
   const count = stations.length;
-  const xs = new Float64Array(count);
-  const ys = new Float64Array(count);
-  const ids = new Array<string>(count);
-  const latitudes = new Float64Array(count);
-  const longitudes = new Float64Array(count);
-  const idRanks = new Uint32Array(count);
-  for (let i = 0; i < count; i++) {
+  const arrays = {
+    xs: new Float64Array(count),
+    ys: new Float64Array(count),
+    ids: new Array<string>(count),
+    latitudes: new Float64Array(count),
+    longitudes: new Float64Array(count),
+    idRanks: new Uint32Array(count),
+  };
+  yield* inRanges(count, (lo, hi) => gatherCut(arrays, source, sourceRanks, positions, worldSize, lo, hi));
+  return arrays;
+}
+
+function gatherCut(
+  into: StationArrays & { readonly idRanks: Uint32Array },
+  source: PreparedList,
+  sourceRanks: Uint32Array,
+  positions: Uint32Array,
+  worldSize: number,
+  lo: number,
+  hi: number,
+): void {
+  const { xs, ys, latitudes, longitudes, idRanks } = into;
+  const ids = into.ids as string[];
+  for (let i = lo; i < hi; i++) {
     const p = positions[i]!;
     xs[i] = source.unitXs[p]! * worldSize;
     ys[i] = source.unitYs[p]! * worldSize;
@@ -144,19 +184,28 @@ export function cutStationArraysFor(stations: readonly ChargingStation[], zoom: 
     longitudes[i] = source.longitudes[p]!;
     idRanks[i] = sourceRanks[p]!;
   }
-  return { xs, ys, ids, latitudes, longitudes, idRanks };
 }
 
 /** Projects every station at `zoom` and takes its id, in input order, reading the records. */
-function freshStationArraysFor(stations: readonly ChargingStation[], zoom: number): StationArrays {
+function* freshStationArraysSteps(stations: readonly ChargingStation[], zoom: number): SteppedWork<StationArrays> {
   const worldSize = worldSizeForZoom(zoom);
   const count = stations.length;
-  const xs = new Float64Array(count);
-  const ys = new Float64Array(count);
-  const ids = new Array<string>(count);
-  const latitudes = new Float64Array(count);
-  const longitudes = new Float64Array(count);
-  for (let i = 0; i < count; i++) {
+  const arrays = {
+    xs: new Float64Array(count),
+    ys: new Float64Array(count),
+    ids: new Array<string>(count),
+    latitudes: new Float64Array(count),
+    longitudes: new Float64Array(count),
+    idRanks: undefined,
+  };
+  yield* inRanges(count, (lo, hi) => readStations(arrays, stations, worldSize, lo, hi));
+  return arrays;
+}
+
+function readStations(into: StationArrays, stations: readonly ChargingStation[], worldSize: number, lo: number, hi: number): void {
+  const { xs, ys, latitudes, longitudes } = into;
+  const ids = into.ids as string[];
+  for (let i = lo; i < hi; i++) {
     const station = stations[i]!;
     const { latitude, longitude } = station;
     xs[i] = unitX(longitude) * worldSize;
@@ -165,7 +214,6 @@ function freshStationArraysFor(stations: readonly ChargingStation[], zoom: numbe
     latitudes[i] = latitude;
     longitudes[i] = longitude;
   }
-  return { xs, ys, ids, latitudes, longitudes, idRanks: undefined };
 }
 
 /**
@@ -179,25 +227,44 @@ export function cutToRectangle(
   north: number,
   east: number,
 ): ChargingStation[] {
+  return finishSteps(cutToRectangleSteps(stations, south, west, north, east));
+}
+
+/** `cutToRectangle` in steps. */
+export function* cutToRectangleSteps(
+  stations: readonly ChargingStation[],
+  south: number,
+  west: number,
+  north: number,
+  east: number,
+): SteppedWork<ChargingStation[]> {
   let prepared = knownPreparedList(stations);
   if (prepared === undefined && cutOnce.has(stations)) prepared = preparedListFor(stations);
   if (prepared === undefined) {
     cutOnce.add(stations);
     const inside: ChargingStation[] = [];
-    for (const station of stations) {
-      const { latitude, longitude } = station;
-      if (south <= latitude && latitude <= north && west <= longitude && longitude <= east) inside.push(station);
-    }
+    const records = stations.slice();
+    yield* inRanges(records.length, (lo, hi) => {
+      for (let i = lo; i < hi; i++) {
+        const station = records[i]!;
+        const { latitude, longitude } = station;
+        if (south <= latitude && latitude <= north && west <= longitude && longitude <= east) inside.push(station);
+      }
+    });
     return inside;
   }
   const { latitudes, longitudes, members } = prepared;
   const picked = new Uint32Array(members.length);
   let count = 0;
-  for (let i = 0; i < members.length; i++) {
-    const latitude = latitudes[i]!;
-    const longitude = longitudes[i]!;
-    if (south <= latitude && latitude <= north && west <= longitude && longitude <= east) picked[count++] = i;
-  }
+  yield* inRanges(members.length, (lo, hi) => {
+    let picking = count;
+    for (let i = lo; i < hi; i++) {
+      const latitude = latitudes[i]!;
+      const longitude = longitudes[i]!;
+      if (south <= latitude && latitude <= north && west <= longitude && longitude <= east) picked[picking++] = i;
+    }
+    count = picking;
+  });
   const inside = new Array<ChargingStation>(count);
   for (let k = 0; k < count; k++) inside[k] = members[picked[k]!]!;
   cutOrigins.set(inside, { source: prepared, positions: picked.slice(0, count) });
@@ -215,18 +282,25 @@ export interface StationIdHashesAndPrices {
  * minimum price, read from what is kept for the list or its source where possible.
  */
 export function stationIdHashesAndPrices(stations: readonly ChargingStation[]): StationIdHashesAndPrices {
+  return finishSteps(stationIdHashesAndPricesSteps(stations));
+}
+
+/** `stationIdHashesAndPrices` in steps. */
+export function* stationIdHashesAndPricesSteps(stations: readonly ChargingStation[]): SteppedWork<StationIdHashesAndPrices> {
   const known = knownPreparedList(stations);
   if (known !== undefined) return hashesAndPricesOf(known);
   const origin = cutOrigins.get(stations);
-  if (origin !== undefined && cutStillMatches(stations, origin)) {
+  if (origin !== undefined && (yield* cutStillMatchesSteps(stations, origin))) {
     const kept = hashesAndPricesOf(origin.source);
     const { positions } = origin;
     const idHashes = new Int32Array(stations.length);
     const minPrices = new Float64Array(stations.length);
-    for (let i = 0; i < stations.length; i++) {
-      idHashes[i] = kept.idHashes[positions[i]!]!;
-      minPrices[i] = kept.minPrices[positions[i]!]!;
-    }
+    yield* inRanges(stations.length, (lo, hi) => {
+      for (let i = lo; i < hi; i++) {
+        idHashes[i] = kept.idHashes[positions[i]!]!;
+        minPrices[i] = kept.minPrices[positions[i]!]!;
+      }
+    });
     return { idHashes, minPrices };
   }
   // Keyed before it is clustered: keep the list now (cheaply, when drawn from the list read last).
@@ -420,9 +494,25 @@ function sameRecords(a: readonly ChargingStation[], b: readonly ChargingStation[
 
 // What is kept for the source's records stays true of them whatever happened to the source list
 // since, so only the cut itself needs checking.
-function cutStillMatches(cut: readonly ChargingStation[], origin: CutOrigin): boolean {
+function* cutStillMatchesSteps(cut: readonly ChargingStation[], origin: CutOrigin): SteppedWork<boolean> {
   const { positions, source } = origin;
   if (positions.length !== cut.length) return false;
-  for (let i = 0; i < cut.length; i++) if (cut[i] !== source.members[positions[i]!]) return false;
+  let matches = true;
+  const members = source.members;
+  for (let lo = 0; matches && lo < cut.length; lo += STEP_ITEMS) {
+    matches = cutMatchesWithin(cut, members, positions, lo, Math.min(cut.length, lo + STEP_ITEMS));
+    if (lo + STEP_ITEMS < cut.length) yield;
+  }
+  return matches;
+}
+
+function cutMatchesWithin(
+  cut: readonly ChargingStation[],
+  members: readonly ChargingStation[],
+  positions: Uint32Array,
+  lo: number,
+  hi: number,
+): boolean {
+  for (let i = lo; i < hi; i++) if (cut[i] !== members[positions[i]!]) return false;
   return true;
 }

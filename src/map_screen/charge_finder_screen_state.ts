@@ -126,6 +126,8 @@ const labelTextColor = "#FFFFFF";
  * (before the engine has optimised that code), would otherwise hold the page for well over 100 ms.
  */
 const markerWorkSliceMs = 10;
+/** A marker document from this length on (some 600 price pins) is handed to the map in a slice of its own. */
+const largeMarkerDocumentChars = 256 * 1024;
 /** What stepped marker work gives when the refresh was overtaken while it paused. */
 const overtaken: unique symbol = Symbol("overtaken");
 
@@ -611,10 +613,15 @@ export class ChargeFinderScreenState {
       const next = work.next();
       if (next.done === true) return next.value;
       if (this.clock.now() - this.markerSliceStartedAt < markerWorkSliceMs) continue;
-      await this.wait(0);
-      this.markerSliceStartedAt = this.clock.now();
-      if (!this.mounted || generation !== this.markerGeneration || stations !== this.filteredStations) return overtaken;
+      if (!(await this.pauseMarkerWork(generation, stations))) return overtaken;
     }
+  }
+
+  /** Lets the page run once; false when the refresh was overtaken meanwhile. */
+  private async pauseMarkerWork(generation: number, stations: readonly ChargingStation[]): Promise<boolean> {
+    await this.wait(0);
+    this.markerSliceStartedAt = this.clock.now();
+    return this.mounted && generation === this.markerGeneration && stations === this.filteredStations;
   }
 
   /** The visible region grown by a quarter on each side, or the last good one when it cannot be read. */
@@ -687,7 +694,13 @@ export class ChargeFinderScreenState {
     await this.ensureMarkerLabelImages(controller, markers);
     const byId: MarkerPropertiesById = new Map();
     const document = await this.runMarkerWork(markerGeoJsonTextSteps(markers, byId), generation, stations);
-    if (document === overtaken || !this.isCurrentMarkerRenderKey(renderKey, generation, bounds)) return false;
+    if (document === overtaken) return false;
+    // The map reads a big document and copies it to its worker in one go: that gets a slice of its own.
+    const sliceUsed = this.clock.now() - this.markerSliceStartedAt;
+    if (document.length >= largeMarkerDocumentChars && sliceUsed > 0 && !(await this.pauseMarkerWork(generation, stations))) {
+      return false;
+    }
+    if (!this.isCurrentMarkerRenderKey(renderKey, generation, bounds)) return false;
     this.renderedMarkersByFeatureId = byId;
     if (this.markerLayersReady) {
       await controller.setGeoJsonSource(markerSourceId, document);

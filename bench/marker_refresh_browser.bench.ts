@@ -1,12 +1,16 @@
 // Marker refreshes in Chromium with the national dataset from the simulator, on the app built with
 // its test handle:
 //   - the main-thread time of one refresh, from the camera idle to the marker source's data being
-//     set, per marker mode (the refresh runs in one task once its images exist; the first visit of a
-//     place paints images and yields between them, so it is shown apart, as wall time);
+//     set, per marker mode: the refresh works in slices of about 10 ms and lets the page run between
+//     them, so its time is the wall time from its start to the data set less those pauses (the
+//     first visit of a place paints images and yields between them, so it is shown apart, as wall
+//     time), with the number of slices and the longest one;
 //   - the time from the camera idle until the map has drawn the new markers (map idle), with the
 //     app's fade of 0 and with MapLibre's default 300 ms symbol fade;
 //   - the longest main-thread task during a scripted sequence of pans and zooms across the modes,
-//     on a fresh page (so the first zoom to price pins paints its images within it);
+//     on a fresh page (so the first zoom to price pins paints its images within it), and from a
+//     trace of the same sequence the main thread's CPU time in its tasks (a task's wall time on a
+//     shared machine holds the time it waited for a core, too);
 //   - source writes for pans that move no station into or out of the enlarged area (expect none).
 // Anchor, in the same run: the same map fed the same stations through MapLibre's own GeoJSON
 // clustering (`cluster: true`), the app's layers hidden and its refreshes held: main-thread task
@@ -70,9 +74,9 @@ const sequence: readonly (Camera & { readonly durationMs: number })[] = [
 
 interface Recorder {
   refreshStarts: number[];
+  /** A running refresh's pauses for the page: [asked, resumed]. */
+  pauses: [number, number][];
   dataSets: number[];
-  /** For each refresh start: when a task queued at that moment ran (the refresh yielded before it). */
-  yieldsAfterStart: number[];
   addImages: number;
   sourceWrites: number;
   moveEnds: number[];
@@ -103,8 +107,8 @@ function instrument(): void {
   const controller = screen.mapController!;
   const rec: Recorder = {
     refreshStarts: [],
+    pauses: [],
     dataSets: [],
-    yieldsAfterStart: [],
     addImages: 0,
     sourceWrites: 0,
     moveEnds: [],
@@ -117,14 +121,17 @@ function instrument(): void {
   screen.refreshMarkers = () => {
     const start = performance.now();
     rec.refreshStarts.push(start);
-    const index = rec.yieldsAfterStart.push(Infinity) - 1;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      rec.yieldsAfterStart[index] = performance.now();
-      channel.port1.close();
-    };
-    channel.port2.postMessage(null);
     return refresh();
+  };
+  // The refresh pauses on a zero timeout of the screen's timers.
+  const setTimeoutOfScreen = screen.frames.setTimeout.bind(screen.frames);
+  screen.frames.setTimeout = (callback, delayMs) => {
+    if (delayMs !== 0 || !screen.markerRefreshRunning) return setTimeoutOfScreen(callback, delayMs);
+    const asked = performance.now();
+    return setTimeoutOfScreen(() => {
+      rec.pauses.push([asked, performance.now()]);
+      callback();
+    }, 0);
   };
   const setSource = controller.setGeoJsonSource.bind(controller);
   controller.setGeoJsonSource = (id, json) => {
@@ -162,8 +169,8 @@ function instrument(): void {
 function resetRecorder(): void {
   const rec = (window as unknown as BenchWindow).__rec;
   rec.refreshStarts = [];
+  rec.pauses = [];
   rec.dataSets = [];
-  rec.yieldsAfterStart = [];
   rec.addImages = 0;
   rec.sourceWrites = 0;
   rec.moveEnds = [];
@@ -266,8 +273,11 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 interface StepResult {
-  /** Main-thread time of the refresh, its start to the data set, or NaN when it yielded or none ran. */
+  /** Main-thread time of the refresh, its start to the data set less its pauses, or NaN when none ran. */
   readonly refreshMs: number;
+  /** How many slices it ran in, and the longest. */
+  readonly slices: number;
+  readonly longestSliceMs: number;
   /** Whether it painted images (a first visit). */
   readonly paintedImages: number;
   readonly idleToDataSetMs: number;
@@ -292,6 +302,8 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
   const drawnAfter = dataSet ?? idle;
   const drawn = rec.idles.find((time) => time >= drawnAfter) ?? NaN;
   let refreshMs = NaN;
+  let slices = 0;
+  let longestSliceMs = NaN;
   if (dataSet !== undefined) {
     // The refresh that wrote: the last one to start before the write.
     let index = -1;
@@ -299,10 +311,23 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
       if (start <= dataSet) index = i;
     });
     const start = rec.refreshStarts[index];
-    if (start !== undefined && rec.yieldsAfterStart[index]! > dataSet) refreshMs = dataSet - start;
+    if (start !== undefined) {
+      const pauses = rec.pauses.filter(([asked, resumed]) => asked >= start && resumed <= dataSet);
+      let sliceStart = start;
+      refreshMs = 0;
+      longestSliceMs = 0;
+      for (const [asked, resumed] of [...pauses, [dataSet, dataSet] as [number, number]]) {
+        refreshMs += asked - sliceStart;
+        longestSliceMs = Math.max(longestSliceMs, asked - sliceStart);
+        slices++;
+        sliceStart = resumed;
+      }
+    }
   }
   return {
     refreshMs,
+    slices,
+    longestSliceMs,
     paintedImages: rec.addImages,
     idleToDataSetMs: dataSet === undefined ? NaN : dataSet - idle,
     idleToDrawnMs: drawn - idle,
@@ -325,11 +350,51 @@ async function openApp(browser: Browser, url: string): Promise<{ page: Page; cdp
 }
 
 /** Runs the sequence with eased moves, each waited for until drawn; the longest task seen. */
-async function runSequence(
-  page: Page,
-  which: "app" | "anchor",
-): Promise<{ longestMs: number; tasks: number; totalMs: number; worstFrame: string; steps: string[] }> {
+interface SequenceResult {
+  longestMs: number;
+  tasks: number;
+  totalMs: number;
+  worstFrame: string;
+  steps: string[];
+  /** From a trace of the main thread: the longest task's own CPU time, and the most CPU time of any task. */
+  longestTaskCpuMs: number;
+  mostCpuMs: number;
+}
+
+/**
+ * The renderer main thread's tasks in a Chromium trace: wall and thread (CPU) time. On a shared
+ * machine a task's wall time also holds the time the thread waited for a core; its thread time is
+ * the page's own work.
+ */
+function mainThreadTasks(trace: Buffer): { wallMs: number; cpuMs: number }[] {
+  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const mains = events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  let best: { wallMs: number; cpuMs: number }[] = [];
+  let bestTotal = -1;
+  for (const main of mains) {
+    const tasks = events
+      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === "RunTask" && e.ph === "X")
+      .map((e) => ({ wallMs: (e.dur ?? 0) / 1000, cpuMs: (e.tdur ?? e.dur ?? 0) / 1000 }));
+    const total = tasks.reduce((sum, task) => sum + task.cpuMs, 0);
+    if (total > bestTotal) [best, bestTotal] = [tasks, total];
+  }
+  return best;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"): Promise<SequenceResult> {
   await page.evaluate(resetRecorder);
+  await browser.startTracing(page, { categories: ["devtools.timeline"] });
   const start = Date.now();
   const steps: string[] = [];
   for (const camera of sequence) {
@@ -363,6 +428,8 @@ async function runSequence(
     );
   }
   const totalMs = Date.now() - start;
+  const traced = mainThreadTasks(await browser.stopTracing());
+  const longestTraced = traced.reduce((a, b) => (b.wallMs > a.wallMs ? b : a), { wallMs: 0, cpuMs: 0 });
   const { longTasks: tasks, frames } = await page.evaluate(() => (window as unknown as BenchWindow).__rec);
   const worstFrame =
     [...frames]
@@ -370,7 +437,15 @@ async function runSequence(
       .slice(0, 3)
       .map((frame) => `${frame.duration.toFixed(0)} ms (${frame.scripts.join(", ") || "no script"})`)
       .join("; ") || "none";
-  return { longestMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0), tasks: tasks.length, totalMs, worstFrame, steps };
+  return {
+    longestMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0),
+    tasks: tasks.length,
+    totalMs,
+    worstFrame,
+    steps,
+    longestTaskCpuMs: longestTraced.cpuMs,
+    mostCpuMs: traced.reduce((max, task) => Math.max(max, task.cpuMs), 0),
+  };
 }
 
 /** The stations in the enlarged area now and after panning by (dx, dy) pixels: the same ids? */
@@ -430,13 +505,13 @@ async function main(): Promise<void> {
 
     // ---- the sequence on fresh pages: first the app's markers, then the anchor's ----
     const fresh = await openApp(browser, simulator.url);
-    const appSequence = await runSequence(fresh.page, "app");
+    const appSequence = await runSequence(browser, fresh.page, "app");
     await fresh.close();
     const freshAnchor = await openApp(browser, simulator.url);
     const anchorSetupMs = await freshAnchor.page.evaluate(addAnchor);
     await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
     await mapIdle(freshAnchor.page);
-    const anchorSequence = await runSequence(freshAnchor.page, "anchor");
+    const anchorSequence = await runSequence(browser, freshAnchor.page, "anchor");
     await freshAnchor.close();
 
     // ---- refreshes per mode, the app and the anchor taking turns by round ----
@@ -479,7 +554,7 @@ async function main(): Promise<void> {
     console.log(`Marker refreshes in Chromium (390 × 844, SwiftShader), ${stationCount.toLocaleString("en")} filtered stations`);
     console.log(`  ${ROUNDS} rounds × 6 camera changes per mode, the app and the anchor (MapLibre cluster: true) taking turns`);
     console.log("");
-    console.log("  one refresh, camera idle → source data set (main thread, images already registered)");
+    console.log("  one refresh, its start → source data set (main thread less its pauses, images already registered)");
     let allMet = true;
     for (const mode of modes) {
       const warm = app[mode].filter((r) => r.paintedImages === 0 && Number.isFinite(r.refreshMs));
@@ -489,7 +564,8 @@ async function main(): Promise<void> {
       const met = refresh < TARGET_MS[mode];
       allMet &&= met;
       console.log(
-        `    ${mode.padEnd(8)} refresh ${ms(refresh)} (max ${ms(Math.max(...warm.map((r) => r.refreshMs)))}, n=${warm.length}),` +
+        `    ${mode.padEnd(8)} refresh ${ms(refresh)} (max ${ms(Math.max(...warm.map((r) => r.refreshMs)))}, n=${warm.length};` +
+          ` slices median ${median(warm.map((r) => r.slices))}, longest ${ms(Math.max(...warm.map((r) => r.longestSliceMs)))}),` +
           ` idle → data set ${ms(idleToData)} | anchor's whole main-thread time per move ${ms(anchorTask)}` +
           ` | ratio ${(refresh / anchorTask).toFixed(2)}×  target < ${TARGET_MS[mode]} ms — ${met ? "met" : "NOT met"}`,
       );
@@ -525,6 +601,9 @@ async function main(): Promise<void> {
         ` anchor ${longest(anchorSequence.longestMs, anchorSequence.tasks)} in ${anchorSequence.totalMs} ms` +
         ` (its source took ${anchorSetupMs.toFixed(0)} ms to add)  target: none over ${LONG_TASK_TARGET_MS} ms — ${sequenceMet ? "met" : "NOT met"}`,
     );
+    const cpu = (result: SequenceResult) =>
+      `longest task's own CPU time ${result.longestTaskCpuMs.toFixed(0)} ms, most CPU time of any task ${result.mostCpuMs.toFixed(0)} ms`;
+    console.log(`    main thread from a trace (CPU time leaves out waiting for a core on a shared machine): app ${cpu(appSequence)} | anchor ${cpu(anchorSequence)}`);
     console.log(`    app's longest animation frames: ${appSequence.worstFrame}`);
     for (const line of appSequence.steps) console.log(`      ${line}`);
     console.log(`    anchor's longest animation frames: ${anchorSequence.worstFrame}`);

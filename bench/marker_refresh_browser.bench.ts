@@ -394,7 +394,7 @@ interface TraceEvent {
 
 async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"): Promise<SequenceResult> {
   await page.evaluate(resetRecorder);
-  await browser.startTracing(page, { categories: ["devtools.timeline"] });
+  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"] });
   const start = Date.now();
   const steps: string[] = [];
   for (const camera of sequence) {

@@ -604,7 +604,7 @@ export class ChargeFinderScreenState {
    * thread for a slice; gives `overtaken` when the camera moved or the filtered stations changed
    * during a pause (the work is then left unfinished).
    */
-  async runMarkerWork<T>(
+  private async runMarkerWork<T>(
     work: SteppedWork<T>,
     generation: number,
     stations: readonly ChargingStation[],

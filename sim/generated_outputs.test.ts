@@ -20,5 +20,6 @@ describe("ensureBasemapFiles", () => {
     expect(ensureBasemapFiles(location).skipped).toBe(false);
     expect(readFileSync(path, "utf8")).toBe(original);
     expect(ensureBasemapFiles({ ...location, force: true }).skipped).toBe(false);
-  });
+    // Three full basemap builds: about a second each, several on a busy machine.
+  }, 60_000);
 });

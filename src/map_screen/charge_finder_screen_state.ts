@@ -83,7 +83,7 @@ export interface LoadedScreenBuild {
 }
 
 /** One marker image to draw: the marker's look, with the label always drawn in white. */
-export interface MarkerLabelImageSpec {
+export interface MarkerLabelImageLook {
   readonly label: string;
   readonly isStation: boolean;
   readonly fillColor: MarkerImageColor;
@@ -777,21 +777,21 @@ export class ChargeFinderScreenState {
     }
   }
 
-  drawMarkerLabelImage(spec: MarkerLabelImageSpec): Promise<Uint8Array> {
-    if (spec.isStation) {
+  drawMarkerLabelImage(look: MarkerLabelImageLook): Promise<Uint8Array> {
+    if (look.isStation) {
       return this.markerImagePainter.paintStationPin({
-        label: spec.label,
-        fillColor: spec.fillColor,
-        textColor: spec.textColor,
-        textSize: spec.textSize,
+        label: look.label,
+        fillColor: look.fillColor,
+        textColor: look.textColor,
+        textSize: look.textSize,
       });
     }
     return this.markerImagePainter.paintClusterLabel({
-      label: spec.label,
-      textColor: spec.textColor,
-      haloColor: spec.haloColor,
-      haloWidth: spec.haloWidth,
-      textSize: spec.textSize,
+      label: look.label,
+      textColor: look.textColor,
+      haloColor: look.haloColor,
+      haloWidth: look.haloWidth,
+      textSize: look.textSize,
     });
   }
 
@@ -849,7 +849,7 @@ export function stationListsHaveSameIds(a: readonly ChargingStation[], b: readon
   return true;
 }
 
-function markerLabelImageSpecFor(marker: MapMarker): MarkerLabelImageSpec {
+function markerLabelImageSpecFor(marker: MapMarker): MarkerLabelImageLook {
   return {
     label: marker.label,
     isStation: marker.isStation,

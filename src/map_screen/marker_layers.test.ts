@@ -31,9 +31,9 @@ function styleLayer(layer: MarkerLayer) {
 
 function evaluate(layer: MarkerLayer, property: string, properties: Record<string, unknown>): unknown {
   const section = `${property in (specSections[`layout_${layer.type}`] ?? {}) ? "layout" : "paint"}_${layer.type}`;
-  const spec = specSections[section]?.[property];
+  const propertyRules = specSections[section]?.[property];
   const rootKey = `layers[${markerLayers.indexOf(layer)}].${section.split("_")[0]}.${property}`;
-  const parsed = createPropertyExpression(layer.properties[property], rootKey, spec as never);
+  const parsed = createPropertyExpression(layer.properties[property], rootKey, propertyRules as never);
   if (parsed.result !== "success") throw new Error(`${layer.layerId} ${property}: ${JSON.stringify(parsed.value)}`);
   return parsed.value.evaluate({ zoom: 13 }, { type: "Point", properties } as never);
 }

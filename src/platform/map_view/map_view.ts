@@ -39,13 +39,13 @@ export interface CameraPadding {
   readonly bottom: number;
 }
 
-/** A style-specification value: a literal or an expression array. */
+/** A MapLibre style value: a literal or an expression array. */
 export type StyleValue = string | number | boolean | readonly unknown[] | null;
 
 export interface MapLayerDefinition {
   readonly sourceId: string;
   readonly layerId: string;
-  /** Paint and layout properties by their style-specification names. */
+  /** Paint and layout properties by their MapLibre style names. */
   readonly properties: Readonly<Record<string, StyleValue>>;
   readonly filter: StyleValue;
   /** Taps on this layer's features are reported to the feature-tap listeners. */

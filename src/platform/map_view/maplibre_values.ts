@@ -3,7 +3,7 @@
 import type { LatLngBounds, RenderedFeature, StyleValue } from "./map_view";
 
 /**
- * Layout properties of circle and symbol layers, by their style-specification names; every other
+ * Layout properties of circle and symbol layers, by their MapLibre style names; every other
  * name is a paint property. MapLibre rejects a property filed under the wrong group.
  */
 const layoutPropertyNames: ReadonlySet<string> = new Set([

@@ -300,16 +300,16 @@ export class WebMapViewController implements MapViewController {
     const map = this.mapLibreMap;
     if (map.getLayer(definition.layerId)) throw new Error(`layer "${definition.layerId}" already exists`);
     const { paint, layout } = splitLayerProperties(definition.properties);
-    const specification: Record<string, unknown> = {
+    const layerDocument: Record<string, unknown> = {
       id: definition.layerId,
       type,
       source: definition.sourceId,
       paint,
       layout,
     };
-    if (definition.filter !== null) specification.filter = definition.filter;
+    if (definition.filter !== null) layerDocument.filter = definition.filter;
     this.synchronously(`layer "${definition.layerId}" could not be added`, () => {
-      map.addLayer(specification as unknown as LayerSpecification);
+      map.addLayer(layerDocument as unknown as LayerSpecification);
       return map.getLayer(definition.layerId) !== undefined;
     });
     if (definition.enableInteraction) this.interactiveLayerIds.add(definition.layerId);

@@ -3,13 +3,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PaintedMarkerImage, PaintRequest } from "./pages/marker_images_harness";
-import type { ClusterLabelLook, MarkerImageColor, StationPinLook } from "../src/platform/canvas/marker_image_painter";
+import type { ClusterLabelLook, ArgbColor, StationPinLook } from "../src/platform/canvas/marker_image_painter";
 import { launchChromium, openPhonePage } from "./support/browser";
 import { startHarnessServer, type HarnessServer } from "./support/harness_server";
 
 const harnessPath = "/e2e/pages/marker_images_harness.html";
 
-function colorOf(hex: string): MarkerImageColor {
+function colorOf(hex: string): ArgbColor {
   const value = Number.parseInt(hex.slice(1), 16);
   return { a: 1, r: ((value >> 16) & 0xff) / 255, g: ((value >> 8) & 0xff) / 255, b: (value & 0xff) / 255 };
 }

@@ -1,5 +1,5 @@
 import type { AnalyticsParameters, AnalyticsService } from "../platform/analytics";
-import type { DebugLog } from "../platform/log";
+import { logFailure, type DebugLog } from "../platform/log";
 
 /**
  * Hands one event to the analytics service. Never fails: any failure, including a missing default
@@ -14,11 +14,6 @@ export async function logAnalyticsEvent(
   try {
     await analytics.instance().logEvent(name, parameters);
   } catch (error) {
-    log.log(`WattBeacon analytics event failed (${name}): ${errorText(error)}`);
+    logFailure(log, `analytics event failed (${name})`, error);
   }
-}
-
-/** The error's own text, without a stack trace. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

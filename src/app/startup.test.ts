@@ -4,10 +4,9 @@ import type { AnalyticsInstance, AnalyticsService } from "../platform/analytics"
 import { FakeAnalyticsService } from "../platform/analytics/fake_analytics_service";
 import { FakeAssetBundle } from "../platform/assets";
 import { FakeMarkerImagePainter } from "../platform/canvas/fake_marker_image_painter";
-import { FakeClock } from "../platform/clock";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient } from "../platform/http/fake_http_client";
-import { FakeDebugLog } from "../platform/log";
+import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import type { MapViewPlatform } from "../platform/map_view";
 import type { OrientationService } from "../platform/orientation";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
@@ -18,6 +17,7 @@ import { runStartup } from "./startup";
 /** A platform whose every call is written to one journal, so the test sees the order. */
 function journalingPlatform(journal: string[], analytics: AnalyticsService = new FakeAnalyticsService()) {
   const log = new FakeDebugLog();
+  const timers = new FakeTimers();
   const orientation: OrientationService = {
     lockPortraitUp: async () => {
       await Promise.resolve();
@@ -68,8 +68,8 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
     },
     mapView,
     markerImages: new FakeMarkerImagePainter(),
-    frames: new FakeTimers(),
-    clock: new FakeClock(),
+    frames: timers,
+    clock: timers,
     log,
   };
   return { platform, log };

@@ -34,7 +34,7 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
       () => new Worker(new URL("./dataset_worker.ts", import.meta.url), { type: "module", name: "dataset" }),
     ),
     analytics: new WebAnalyticsService(firebaseOptionsFromSetting(env.VITE_FIREBASE_CONFIG)),
-    orientation: new WebOrientationService((line) => log.log(line)),
+    orientation: new WebOrientationService(log),
     ads: new WebAdsService(),
     mapView: new WebMapViewPlatform(),
     markerImages: new WebMarkerImagePainter(),

@@ -3,7 +3,7 @@ import { FakeAnalyticsService } from "../platform/analytics/fake_analytics_servi
 import { FakeMarkerImagePainter, decodeFakeMarkerImage } from "../platform/canvas/fake_marker_image_painter";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient } from "../platform/http/fake_http_client";
-import { FakeDebugLog } from "../platform/log/debug_log";
+import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import { FakeMapViewController } from "../platform/map_view/fake_map_view";
 import type { CameraPosition } from "../platform/map_view/map_view";
 import { AppBootstrap } from "../app/app_bootstrap";

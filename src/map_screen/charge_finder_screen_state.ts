@@ -4,12 +4,11 @@
 // generation counters below, each compared after the wait it guards.
 
 import { AppBootstrap } from "../app/app_bootstrap";
-import { errorText } from "../app/analytics_events";
 import type { AnalyticsService } from "../platform/analytics/analytics_service";
 import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import type { Clock } from "../platform/clock/clock";
 import type { FramesAndTimers, TimerHandle } from "../platform/frames/frames_and_timers";
-import type { DebugLog } from "../platform/log/debug_log";
+import { errorText, logFailure, type DebugLog } from "../platform/log/debug_log";
 import type {
   CameraPadding,
   CameraPosition,
@@ -23,7 +22,8 @@ import type { TolmaMapManifest, TolmaMapManifestClient } from "../tolma_map_mani
 import type { ChargingStation, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
 import type { WattbeaconRepository } from "../wattbeacon_data/wattbeacon_repository";
 import { WattbeaconFilters, filterStations } from "../wattbeacon_filters";
-import { WattbeaconMarkerBounds, type SteppedWork, type WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
+import type { SteppedWork } from "../common";
+import { WattbeaconMarkerBounds, type WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { priceFilterCeilingForDataset } from "../wattbeacon_price";
 import {
   markerGeoJson,
@@ -47,7 +47,7 @@ import {
 } from "./markers";
 import { colorFromHexValue } from "./price_presentation";
 import { SearchFieldController } from "./search_field_controller";
-import type { MarkerImageColor } from "../platform/canvas/marker_image_painter";
+import type { ArgbColor } from "../platform/canvas/marker_image_painter";
 
 /** The parts of the repository the screen uses. */
 export type ScreenStationRepository = Pick<WattbeaconRepository, "load">;
@@ -86,9 +86,9 @@ export interface LoadedScreenBuild {
 export interface MarkerLabelImageLook {
   readonly label: string;
   readonly isStation: boolean;
-  readonly fillColor: MarkerImageColor;
-  readonly textColor: MarkerImageColor;
-  readonly haloColor: MarkerImageColor;
+  readonly fillColor: ArgbColor;
+  readonly textColor: ArgbColor;
+  readonly haloColor: ArgbColor;
   readonly haloWidth: number;
   readonly textSize: number;
 }
@@ -834,8 +834,7 @@ export class ChargeFinderScreenState {
 
   /** One diagnostic: what failed, the error's text, then the stack trace on the lines below. */
   private logFailure(prefix: string, error: unknown): void {
-    const stack = error instanceof Error && error.stack ? `\n${error.stack}` : "";
-    this.log.log(`${prefix}${errorText(error)}${stack}`);
+    logFailure(this.log, prefix.slice("WattBeacon ".length, -": ".length), error, { withStack: true });
   }
 }
 

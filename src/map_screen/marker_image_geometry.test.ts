@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ClusterLabelLook, MarkerImageColor, StationPinLook } from "../platform/canvas/marker_image_painter";
+import type { ClusterLabelLook, ArgbColor, StationPinLook } from "../platform/canvas/marker_image_painter";
 import {
   clusterLabelDrawing,
   cssColor,
@@ -11,9 +11,9 @@ import {
   type MarkerTextMeasure,
 } from "./marker_image_geometry";
 
-const white: MarkerImageColor = { a: 1, r: 1, g: 1, b: 1 };
-const navy: MarkerImageColor = { a: 1, r: 0x0b / 255, g: 0x1f / 255, b: 0x3a / 255 };
-const green: MarkerImageColor = { a: 1, r: 0x15 / 255, g: 0x80 / 255, b: 0x3d / 255 };
+const white: ArgbColor = { a: 1, r: 1, g: 1, b: 1 };
+const navy: ArgbColor = { a: 1, r: 0x0b / 255, g: 0x1f / 255, b: 0x3a / 255 };
+const green: ArgbColor = { a: 1, r: 0x15 / 255, g: 0x80 / 255, b: 0x3d / 255 };
 
 // Pretendard's font box is 0.95 em above the baseline and 0.24 em below it.
 const ascentShare = 0.95 / (0.95 + 0.24);

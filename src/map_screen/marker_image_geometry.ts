@@ -5,7 +5,7 @@
 
 import type {
   ClusterLabelLook,
-  MarkerImageColor,
+  ArgbColor,
   StationPinLook,
 } from "../platform/canvas/marker_image_painter";
 
@@ -35,8 +35,8 @@ const pinShadowElevation = 4;
 const pixelRatioStep = 0.25;
 const maxPixelRatio = 4;
 
-const white: MarkerImageColor = { a: 1, r: 1, g: 1, b: 1 };
-const shadowBlack: MarkerImageColor = { a: 0x66 / 255, r: 0, g: 0, b: 0 };
+const white: ArgbColor = { a: 1, r: 1, g: 1, b: 1 };
+const shadowBlack: ArgbColor = { a: 0x66 / 255, r: 0, g: 0, b: 0 };
 
 export type MarkerPathCommand =
   | { readonly op: "moveTo"; readonly x: number; readonly y: number }
@@ -102,12 +102,12 @@ export interface ClusterLabelDrawing {
   readonly lines: readonly MarkerTextRun[];
   readonly block: MarkerTextBlock;
   /** Stroked under the fill with round joins; null when the look has no halo. */
-  readonly outline: { readonly width: number; readonly color: MarkerImageColor } | null;
-  readonly textColor: MarkerImageColor;
+  readonly outline: { readonly width: number; readonly color: ArgbColor } | null;
+  readonly textColor: ArgbColor;
 }
 
 export interface MarkerShadow {
-  readonly color: MarkerImageColor;
+  readonly color: ArgbColor;
   readonly elevation: number;
   /** Canvas shadow blur (twice the Gaussian deviation) standing in for the elevation. */
   readonly blur: number;
@@ -121,13 +121,13 @@ export interface StationPinDrawing {
   readonly outline: readonly MarkerPathCommand[];
   /** Drawn first, as if the pin were see-through: the fill covers it only where the fill is opaque. */
   readonly shadow: MarkerShadow;
-  readonly fillColor: MarkerImageColor;
+  readonly fillColor: ArgbColor;
   /** Stroked over the fill with round joins. */
-  readonly stroke: { readonly width: number; readonly color: MarkerImageColor };
+  readonly stroke: { readonly width: number; readonly color: ArgbColor };
   /** The number, then the unit when the label has one, on one shared baseline. */
   readonly runs: readonly MarkerTextRun[];
   readonly block: MarkerTextBlock;
-  readonly textColor: MarkerImageColor;
+  readonly textColor: ArgbColor;
 }
 
 /**
@@ -146,7 +146,7 @@ export function markerFont(fontSize: number): string {
 }
 
 /** The colour as CSS text, channels in whole 8-bit steps. */
-export function cssColor(color: MarkerImageColor): string {
+export function cssColor(color: ArgbColor): string {
   const channel = (value: number) => Math.round(value * 255);
   return `rgb(${channel(color.r)} ${channel(color.g)} ${channel(color.b)} / ${color.a})`;
 }
@@ -268,7 +268,7 @@ function checkFinite(name: string, value: number): void {
   if (!Number.isFinite(value)) throw new RangeError(`marker ${name} must be a finite number, got ${value}`);
 }
 
-function checkColor(name: string, color: MarkerImageColor): void {
+function checkColor(name: string, color: ArgbColor): void {
   for (const channel of [color.a, color.r, color.g, color.b]) {
     if (!Number.isFinite(channel) || channel < 0 || channel > 1) {
       throw new RangeError(`marker ${name} channels must lie between 0 and 1, got ${JSON.stringify(color)}`);

@@ -1,7 +1,7 @@
 import { createPropertyExpression, featureFilter, v8, validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
 import { describe, expect, it } from "vitest";
 import { ChargingStation } from "../wattbeacon_data";
-import { finishSteps } from "../wattbeacon_marker_strategy";
+import { finishSteps } from "../common";
 import {
   markerFeatureId,
   markerGeoJson,

@@ -3,7 +3,7 @@
 // that the marker image painter draws under each marker's image id.
 
 import type { MapLayerDefinition, StyleValue } from "../platform/map_view/map_view";
-import { inRanges, type SteppedWork } from "../wattbeacon_marker_strategy";
+import { inRanges, type SteppedWork } from "../common";
 import type { MapMarker } from "./markers";
 
 export const markerSourceId = "wattbeacon-markers";

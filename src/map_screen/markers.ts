@@ -8,17 +8,14 @@ import type { LatLngBounds } from "../platform/map_view/map_view";
 import type { WattbeaconMarkerBucket } from "../wattbeacon_marker_strategy";
 import {
   coordinateGridMarkerBucketsSteps,
-  finishSteps,
-  inRanges,
   memberBoxOf,
   screenGridMarkerBucketsSteps,
   stationIdHashesAndPricesSteps,
   stationsWithinMarkerBoundsSteps,
-  STEP_ITEMS,
-  type SteppedWork,
   type WattbeaconMarkerBounds,
   type WattbeaconViewportSize,
 } from "../wattbeacon_marker_strategy";
+import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "../common";
 import { formatPrice, stationMarkerColorForPrice } from "./price_presentation";
 
 export const WattbeaconMarkerMode = { region: "region", grid: "grid", station: "station" } as const;

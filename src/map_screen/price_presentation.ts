@@ -1,4 +1,5 @@
 // The one way a price is written and coloured everywhere: pins, badges, sheets and previews.
+import type { ArgbColor } from "../platform/canvas/marker_image_painter";
 import { toFixedHalfAwayFromZero } from "../wattbeacon_data";
 
 /** The bare number of a price in won per kWh, without unit: 347 for 347.0, 292.9 for 292.94. */
@@ -18,14 +19,6 @@ export function stationMarkerColorForPrice(price: number): string {
   if (price >= 200 && price < 300) return PRICE_COLOR_USUAL;
   if (price >= 400) return PRICE_COLOR_DEAREST;
   return PRICE_COLOR_DEAR;
-}
-
-/** sRGB colour with channels from 0 to 1. */
-export interface ArgbColor {
-  readonly a: number;
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
 }
 
 const FALLBACK_COLOR_VALUE = 0xff102033;

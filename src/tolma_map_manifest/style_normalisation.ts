@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from "./tolma_map_manifest";
+import { isJsonObject, type JsonObject } from "../platform/json";
 
 export const MOBILE_BACKGROUND_LAYER_ID = "wattbeacon-map-background";
 /** The same warm off-white as the map view's loading colour, so no blank frame flashes. */

@@ -2,6 +2,8 @@
 // supports. Read with the same value rules as the dataset document: an absent or null key takes its
 // default, a value of the wrong JSON type makes the whole manifest unusable.
 
+import { isJsonObject, type JsonObject } from "../platform/json";
+
 export const TOLMA_MANIFEST_PATH = "/api/v1/platform/maps/manifest";
 export const TOLMA_DEFAULT_STYLE_PATH = "/api/v1/platform/maps/style?v=2026.05.27";
 export const TOLMA_DEFAULT_MIN_ZOOM = 5;
@@ -82,12 +84,6 @@ export function mapZoomRangeForManifest(manifest: TolmaMapManifest): MapZoomRang
   const { minZoom, maxZoom } = manifest;
   if (Number.isFinite(minZoom) && Number.isFinite(maxZoom) && minZoom <= maxZoom) return { minZoom, maxZoom };
   return { minZoom: TOLMA_DEFAULT_MIN_ZOOM, maxZoom: TOLMA_DEFAULT_MAX_ZOOM };
-}
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function readString(json: JsonObject, key: string): string | undefined {

@@ -1,15 +1,14 @@
-import type { HttpClient, HttpResponse } from "../platform/http/http_client";
+import { isSuccessStatus, type HttpClient, type HttpResponse } from "../platform/http/http_client";
+import { isJsonObject, type JsonObject } from "../platform/json";
 import { HttpStatusError } from "./http_status_error";
 import { decodeResponseText } from "./response_text";
 import { normalizeStyleForMobile } from "./style_normalisation";
 import {
   TolmaManifestFormatError,
   TolmaMapManifest,
-  isJsonObject,
   tolmaDefaultStyleUrl,
   tolmaFallbackManifestDocument,
   tolmaManifestUrl,
-  type JsonObject,
 } from "./tolma_map_manifest";
 
 export interface TolmaMapManifestClientOptions {
@@ -68,7 +67,7 @@ export class TolmaMapManifestClient {
 
   private async getJsonObject(url: string, timeoutMs: number, what: string): Promise<JsonObject> {
     const response: HttpResponse = await this.http.get(url, { timeoutMs });
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, url);
+    if (!isSuccessStatus(response.status)) throw new HttpStatusError(response.status, url);
     const json: unknown = JSON.parse(decodeResponseText(response));
     if (!isJsonObject(json)) throw new TolmaManifestFormatError(`${what} is not a JSON object`);
     return json;

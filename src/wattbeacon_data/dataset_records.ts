@@ -8,8 +8,8 @@
 // Fields are declared rather than initialised so that construction is plain assignment in one
 // shape, without first defining every field as undefined.
 
+import type { JsonObject } from "../platform/json";
 import {
-  type JsonObject,
   checkText,
   checkTrueOrFalse,
   expectObject,

@@ -1,11 +1,10 @@
+import { isJsonObject, type JsonObject } from "../platform/json";
 import { fitsInt64 } from "./lenient_values";
 
 // The strict value rules of the dataset document. Each rule takes a value already read from the
 // decoded object and the key it came from; the key is used only to name the place when rejecting,
 // so the happy path allocates nothing and builds no path texts.
 
-/** A decoded JSON object as the readers see it. */
-export type JsonObject = { readonly [key: string]: unknown };
 
 /**
  * The document broke a value rule. `place` is the path from the top of the document
@@ -61,13 +60,9 @@ export function placeUnder(error: unknown, outer: string): unknown {
   return new WattbeaconDatasetFormatError(place, error.problem);
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The value must be an object; used by every record reader on its own input. */
 export function expectObject(value: unknown): JsonObject {
-  if (typeof value === "object" && value !== null && !Array.isArray(value)) return value as JsonObject;
+  if (isJsonObject(value)) return value;
   throw rejectValue("", "an object", value);
 }
 

@@ -1,5 +1,6 @@
 import { ChargingStation } from "./dataset_records";
-import { type JsonObject, WattbeaconDatasetFormatError, checkTrueOrFalse, describeJsonValue, placeUnder, rejectValue, textOrEmpty } from "./json_rules";
+import type { JsonObject } from "../platform/json";
+import { WattbeaconDatasetFormatError, checkTrueOrFalse, describeJsonValue, placeUnder, rejectValue, textOrEmpty } from "./json_rules";
 import { StationDetailResult } from "./station_detail_result";
 
 // The body of a station detail response: {"cache": {...}, "detail": {...}, "station": {...}}. It is

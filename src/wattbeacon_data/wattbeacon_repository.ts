@@ -1,7 +1,7 @@
 import type { AssetBundle } from "../platform/assets/asset_bundle";
 import type { Clock } from "../platform/clock/clock";
 import type { FramesAndTimers } from "../platform/frames/frames_and_timers";
-import type { HttpClient } from "../platform/http/http_client";
+import { isSuccessStatus, type HttpClient } from "../platform/http/http_client";
 import type { BackgroundWorker, WorkerTask } from "../platform/worker/background_worker";
 import { type PackedWattbeaconDatasetMessage, type UnpackSlicing, unpackWattbeaconDataset } from "./dataset_packing";
 import type { ChargingStation, WattbeaconDataset } from "./dataset_records";
@@ -107,7 +107,7 @@ export class WattbeaconRepository {
     if (base === null) return null;
     try {
       const response = await this.http.get(stationDatasetUrl(base), { timeoutMs: this.datasetTimeout });
-      if (!isSuccess(response.status)) return null;
+      if (!isSuccessStatus(response.status)) return null;
       return await this.parseOnWorker(parseDatasetBytesTask, response.body);
     } catch {
       // Unreachable, timed out, malformed URL or document: the shipped dataset takes over.
@@ -126,7 +126,7 @@ export class WattbeaconRepository {
     try {
       const url = stationDetailUrl(base, station.providerId, station.stationKey);
       const response = await this.http.get(url, { timeoutMs: this.detailTimeout });
-      if (!isSuccess(response.status)) return null;
+      if (!isSuccessStatus(response.status)) return null;
       return readStationDetailResponse(response.body, station);
     } catch {
       // Any failure, including a response that breaks a value rule, means no detail this time.
@@ -143,6 +143,4 @@ export class WattbeaconRepository {
   }
 }
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
+

@@ -10,7 +10,7 @@ import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers, toFixedHalfAwayFromZero } from "../wattbeacon_data";
 import { fileMemberBox, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
 import { stationsInIdOrderSteps } from "./station_arrays";
-import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "./stepped_work";
+import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "../common";
 import type { WattbeaconViewportSize } from "./viewport_size";
 import { effectiveClusterRadiusPixels } from "./viewport_size";
 

@@ -29,6 +29,4 @@ export {
   SPACING_WEIGHT,
 } from "./coordinate_grid_clustering";
 export { stationIdHashesAndPrices, stationIdHashesAndPricesSteps } from "./station_arrays";
-export { finishSteps, inRanges, STEP_ITEMS } from "./stepped_work";
-export type { SteppedWork } from "./stepped_work";
 export type { StationIdHashesAndPrices } from "./station_arrays";

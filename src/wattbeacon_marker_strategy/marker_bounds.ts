@@ -1,7 +1,7 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { clampLatitude, clampLongitude } from "./projection";
 import { cutToRectangle, cutToRectangleSteps } from "./station_arrays";
-import type { SteppedWork } from "./stepped_work";
+import type { SteppedWork } from "../common";
 
 export interface MarkerBoundsFields {
   readonly south: number;

@@ -3,7 +3,7 @@
 // unsigned keys whose order is the number order (−0 before 0, NaN last, as compareNumbers) and
 // sorted by a stable least-significant-digit radix sort, skipping digits every key shares.
 
-import { finishSteps, inRanges, type SteppedWork } from "./stepped_work";
+import { finishSteps, inRanges, type SteppedWork } from "../common";
 
 const DIGIT_BITS = 11;
 const DIGIT_VALUES = 1 << DIGIT_BITS;

@@ -11,7 +11,7 @@ import { CellTable } from "./cell_table";
 import { centreNearestMember, fileMemberBox, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
 import { indicesInNumberOrderSteps } from "./number_order";
 import { cutStationArraysSteps, type StationArrays } from "./station_arrays";
-import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "./stepped_work";
+import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "../common";
 import { TextOrderSorter } from "./text_order";
 import type { WattbeaconViewportSize } from "./viewport_size";
 import { effectiveClusterRadiusPixels } from "./viewport_size";

@@ -13,7 +13,7 @@
 
 import type { ChargingStation } from "../wattbeacon_data";
 import { unitX, unitY, worldSizeForZoom } from "./projection";
-import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "./stepped_work";
+import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "../common";
 import { indicesInTextOrder } from "./text_order";
 
 /** The stations of one clustering call: world pixels at the call's zoom, ids, and maybe id ranks. */

@@ -2,8 +2,8 @@
 // pins) as PNG bytes. The screen state turns a marker into one of the looks below and registers the
 // bytes with the map under the marker's image id, at this painter's pixel ratio.
 
-/** An sRGB colour, each channel from 0 to 1 (the shape `colorFromHexValue` gives). */
-export interface MarkerImageColor {
+/** An sRGB colour with alpha, each channel from 0 to 1 (the shape `colorFromHexValue` gives). */
+export interface ArgbColor {
   readonly a: number;
   readonly r: number;
   readonly g: number;
@@ -14,9 +14,9 @@ export interface MarkerImageColor {
 export interface ClusterLabelLook {
   /** The count; a line feed splits it over at most two lines. */
   readonly label: string;
-  readonly textColor: MarkerImageColor;
+  readonly textColor: ArgbColor;
   /** Colour of the outline drawn under the text. */
-  readonly haloColor: MarkerImageColor;
+  readonly haloColor: ArgbColor;
   /** The marker's halo width; 0 or less draws no outline. */
   readonly haloWidth: number;
   /** The marker's nominal text size; the label is drawn a little larger. */
@@ -27,8 +27,8 @@ export interface ClusterLabelLook {
 export interface StationPinLook {
   /** The price text; a trailing "원" is drawn smaller as the unit. */
   readonly label: string;
-  readonly fillColor: MarkerImageColor;
-  readonly textColor: MarkerImageColor;
+  readonly fillColor: ArgbColor;
+  readonly textColor: ArgbColor;
   /** Font size of the number; the unit is drawn at 0.56 of it. */
   readonly textSize: number;
 }

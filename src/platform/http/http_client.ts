@@ -23,3 +23,8 @@ export class HttpTimeoutError extends Error {
     this.name = "HttpTimeoutError";
   }
 }
+
+/** A status from 200 to 299: the only answers whose body is taken. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}

@@ -1,5 +1,6 @@
 // Translation between the map view's interface values and what MapLibre GL JS takes and gives.
 // Kept free of the library itself so the rules can be checked in Node.
+import { isJsonObject } from "../json";
 import type { LatLngBounds, RenderedFeature, StyleValue } from "./map_view";
 
 /**
@@ -138,7 +139,7 @@ export function styleSourceOf(style: string): StyleSource {
   } catch (error) {
     return { kind: "invalid", reason: `the style is not valid JSON: ${String(error)}` };
   }
-  if (!isPlainObject(parsed)) return { kind: "invalid", reason: "the style is not a JSON object" };
+  if (!isJsonObject(parsed)) return { kind: "invalid", reason: "the style is not a JSON object" };
   return { kind: "document", document: parsed };
 }
 
@@ -154,7 +155,7 @@ export function blankStyle(backgroundColor: string): Record<string, unknown> {
 /** Parses a GeoJSON document given as text; anything but a JSON object with a text "type" is refused. */
 export function parseGeoJson(text: string): Record<string, unknown> {
   const parsed: unknown = JSON.parse(text);
-  if (!isPlainObject(parsed) || typeof parsed.type !== "string") {
+  if (!isJsonObject(parsed) || typeof parsed.type !== "string") {
     throw new Error("GeoJSON must be a JSON object with a \"type\"");
   }
   return parsed;
@@ -169,10 +170,8 @@ export function featureIdOf(featureId: unknown, properties: Readonly<Record<stri
 }
 
 export function renderedFeatureOf(featureId: unknown, properties: unknown): RenderedFeature {
-  const props = isPlainObject(properties) ? properties : {};
+  const props = isJsonObject(properties) ? properties : {};
   return { id: featureIdOf(featureId, props), properties: props };
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+

@@ -12,7 +12,7 @@ import {
   type StyleSpecification,
 } from "maplibre-gl";
 import { paintedPixelsOf } from "../canvas/painted_pixels";
-import { consoleDebugLog, type DebugLog } from "../log";
+import { consoleDebugLog, errorText, logFailure, type DebugLog } from "../log";
 import type {
   CameraPadding,
   CameraPosition,
@@ -48,11 +48,6 @@ const cameraMoveKey = "wattbeaconCameraMove";
 
 function errorOf(value: unknown): Error {
   return value instanceof Error ? value : new Error(String(value));
-}
-
-function messageOf(event: ErrorEvent): string {
-  const error: unknown = event.error;
-  return error instanceof Error ? error.message : String((error as { message?: unknown } | undefined)?.message ?? error);
 }
 
 /** The options of the sole map: MapLibre takes the style as an object or as a URL. */
@@ -259,7 +254,7 @@ export class WebMapViewController implements MapViewController {
       try {
         listener(tap);
       } catch (error) {
-        this.log.log(`WattBeacon feature tap listener failed: ${String(error)}\n${errorOf(error).stack ?? ""}`);
+        logFailure(this.log, "feature tap listener failed", error, { withStack: true });
       }
     }
   }
@@ -283,7 +278,7 @@ export class WebMapViewController implements MapViewController {
     }
     const source = (event as { sourceId?: unknown }).sourceId;
     const where = typeof source === "string" ? ` (source ${source})` : "";
-    this.log.log(`WattBeacon map view error${where}: ${messageOf(event)}`);
+    logFailure(this.log, `map view error${where}`, event.error);
   }
 
   dispose(): void {
@@ -324,7 +319,7 @@ export class WebMapViewController implements MapViewController {
     // The source reports a failure to read the data as an error event, not through its promise.
     const failures: string[] = [];
     const onError = (event: ErrorEvent) => {
-      if ((event as { sourceId?: unknown }).sourceId === sourceId) failures.push(messageOf(event));
+      if ((event as { sourceId?: unknown }).sourceId === sourceId) failures.push(errorText(event.error));
     };
     source.on("error", onError);
     try {
@@ -470,7 +465,7 @@ export class WebMapViewHandle implements MapViewHandle {
         if (minZoom > map.getMaxZoom()) map.setMaxZoom(maxZoom).setMinZoom(minZoom);
         else map.setMinZoom(minZoom).setMaxZoom(maxZoom);
       } catch (error) {
-        this.log.log(`WattBeacon map zoom range not applied: ${String(error)}`);
+        logFailure(this.log, "map zoom range not applied", error);
       }
     }
     if (options.style !== previous.style) map.setStyle(styleFor(options, this.log), { diff: false });

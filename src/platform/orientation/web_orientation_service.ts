@@ -1,3 +1,4 @@
+import { logFailure, type DebugLog } from "../log/debug_log";
 import type { OrientationService } from "./orientation_service";
 
 interface LockableOrientation {
@@ -10,7 +11,7 @@ interface LockableOrientation {
  * start-up, so it is reported to the log and swallowed.
  */
 export class WebOrientationService implements OrientationService {
-  constructor(private readonly log: (line: string) => void) {}
+  constructor(private readonly log: DebugLog) {}
 
   async lockPortraitUp(): Promise<void> {
     const orientation = (typeof screen !== "undefined" ? screen.orientation : undefined) as
@@ -20,7 +21,7 @@ export class WebOrientationService implements OrientationService {
     try {
       await orientation.lock("portrait-primary");
     } catch (error) {
-      this.log(`WattBeacon orientation lock not granted: ${String(error)}`);
+      logFailure(this.log, "orientation lock not granted", error);
     }
   }
 }

@@ -3,7 +3,7 @@ import type { ChargingStation } from "../wattbeacon_data";
 import { coordinateGridMarkerBucketsFor, coordinateGridMarkerBucketsSteps } from "./coordinate_grid_clustering";
 import { stationsWithinMarkerBounds, WattbeaconMarkerBounds } from "./marker_bounds";
 import { screenGridMarkerBucketsFor, screenGridMarkerBucketsSteps } from "./screen_grid_clustering";
-import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "./stepped_work";
+import { finishSteps, STEP_ITEMS, type SteppedWork } from "../common";
 import { seededRandom, stationAt, summary } from "./test_stations";
 import { WattbeaconViewportSize } from "./viewport_size";
 
@@ -26,22 +26,7 @@ function runWithPauses<T>(work: SteppedWork<T>, between: (step: number) => void)
   }
 }
 
-describe("stepped work", () => {
-  it.each([
-    [0, 1],
-    [1, 1],
-    [STEP_ITEMS, STEP_ITEMS],
-    [STEP_ITEMS + 1, 10],
-  ])("covers %i items in ranges of at most %i, each once and in order", (count, size) => {
-    const seen: [number, number][] = [];
-    const { pauses } = runWithPauses(inRanges(count, (lo, hi) => seen.push([lo, hi]), size), () => {});
-    expect(seen.flatMap(([lo, hi]) => Array.from({ length: hi - lo }, (_, k) => lo + k))).toEqual(
-      Array.from({ length: count }, (_, i) => i),
-    );
-    expect(seen.every(([lo, hi]) => hi - lo <= size && hi > lo)).toBe(true);
-    expect(pauses).toBe(Math.max(0, seen.length - 1));
-  });
-
+describe("stepped clustering", () => {
   const bounds = new WattbeaconMarkerBounds({ south: 37.3, west: 126.8, north: 37.7, east: 127.4 });
   it.each([
     [

@@ -3,17 +3,60 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// Pure modules must stay importable by Node: no React, no DOM-bound map library, no web adapters.
+// Layers point one way: views → screen state → pure modules and platform interfaces. Each file
+// group below lists what it may not import; a file gets the patterns of the last group it is in.
+
+const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/*.test_support.ts"];
+/** Fakes are test helpers too, and may build on each other. */
+const fakeFiles = ["**/fake_*.ts"];
+
+/** Fakes and test helpers are for tests only. */
+const testHelpers = [
+  { group: ["**/fake_*", "**/*.test_support", "vitest", "vitest/*"], message: "Fakes and test helpers are for tests only." },
+];
+
+/** The application root sits on top: nothing below it reaches back into it. */
+const appRoot = [{ regex: "^(\\.\\.?/)+app(/|$)", message: "Only main imports the application root." }];
+
+/** The platform seam is the bottom layer: it knows nothing of the app that uses it. */
+const abovePlatform = [
+  {
+    regex: "^(\\.\\.?/)+(map_screen|sheets|glyphs|wattbeacon_[a-z_]+|tolma_map_manifest)(/|$)",
+    message: "The platform seam does not import the app's own modules.",
+  },
+  ...appRoot,
+];
+
+/** Pure modules stay importable by Node: no React, no map library, no web adapter, no view. */
+const pureRules = [
+  { group: ["react", "react-dom", "react/*", "react-dom/*"], message: "Pure modules do not import React." },
+  { group: ["maplibre-gl", "maplibre-gl/*"], message: "Pure modules do not import the map library." },
+  {
+    group: ["**/platform/*/web*", "**/platform/**/web*"],
+    allowTypeImports: true,
+    message: "Pure modules use platform interfaces, never web implementations.",
+  },
+  {
+    regex: "^(\\.\\.?/)+((sheets|glyphs)(/|$)|(.*/)?([a-z_]+_screen|load_views|map_transition_shield)$)",
+    message: "Pure modules do not import views.",
+  },
+];
+
 const pureModules = [
+  "src/common/**",
   "src/wattbeacon_data/**",
   "src/tolma_map_manifest/**",
   "src/wattbeacon_marker_strategy/**",
   "src/wattbeacon_filters/**",
   "src/wattbeacon_price/**",
-  "src/map_screen/markers.ts",
-  "src/map_screen/price_presentation.ts",
-  "src/map_screen/marker_image_geometry.ts",
+  // The screen state and its collaborators are plain classes; only the .tsx files are views.
+  "src/map_screen/**/*.ts",
 ];
+const purePlatformModules = ["src/platform/canvas/marker_image_geometry.ts", "src/platform/json/**"];
+
+const restrictImports = (...groups) => ({
+  "@typescript-eslint/no-restricted-imports": ["error", { patterns: groups.flat() }],
+});
 
 export default tseslint.config(
   { ignores: ["dist/**", "dist-*/**", "node_modules/**", "bench/out/**", "coverage/**"] },
@@ -34,24 +77,18 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "error",
     },
   },
+  { files: ["src/**"], ignores: [...testFiles, ...fakeFiles], rules: restrictImports(testHelpers) },
   {
-    files: pureModules,
-    ignores: ["**/*.test.ts"],
-    rules: {
-      "@typescript-eslint/no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: ["react", "react-dom", "react/*", "react-dom/*"], message: "Pure modules do not import React." },
-            { group: ["maplibre-gl", "maplibre-gl/*"], message: "Pure modules do not import the map library." },
-            {
-              group: ["**/platform/*/web*", "**/platform/**/web*"],
-              allowTypeImports: true,
-              message: "Pure modules use platform interfaces, never web implementations.",
-            },
-          ],
-        },
-      ],
-    },
+    files: ["src/map_screen/**", "src/sheets/**", "src/glyphs/**"],
+    ignores: [...testFiles, ...fakeFiles],
+    rules: restrictImports(testHelpers, appRoot),
+  },
+  { files: ["src/platform/**"], ignores: [...testFiles, ...fakeFiles], rules: restrictImports(testHelpers, abovePlatform) },
+  { files: fakeFiles.map((glob) => `src/platform/${glob}`), rules: restrictImports(abovePlatform) },
+  { files: pureModules, ignores: [...testFiles, ...fakeFiles], rules: restrictImports(testHelpers, appRoot, pureRules) },
+  {
+    files: purePlatformModules,
+    ignores: [...testFiles, ...fakeFiles],
+    rules: restrictImports(testHelpers, abovePlatform, pureRules),
   },
 );

@@ -16,6 +16,7 @@ import { DEFAULT_SEED, generateDatasetDocument } from "../sim/dataset_generator"
 import { ChargerInfo, ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../src/wattbeacon_data/dataset_records";
 import { parseWattbeaconDataset } from "../src/wattbeacon_data/dataset_parser";
 import { asPackedWattbeaconDatasetMessage, packedDatasetMessage, packWattbeaconDataset, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { TimeSlices } from "../src/common";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const RUNS = 11;
@@ -93,7 +94,7 @@ async function longestSlicedTask(message: Buffer): Promise<{ longest: number; sl
     }));
   };
   const packed = asPackedWattbeaconDatasetMessage(deserialize(message));
-  await unpackWattbeaconDataset(packed, { clock: { now: () => performance.now() }, yieldToUi, sliceBudgetMs: SLICE_BUDGET_MS });
+  await unpackWattbeaconDataset(packed, new TimeSlices({ now: () => performance.now(), budgetMs: SLICE_BUDGET_MS, yieldToPage: yieldToUi }));
   longest = Math.max(longest, performance.now() - taskStart);
   return { longest, slices, total: performance.now() - begin };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { FakeAdsService } from "../platform/ads";
+import { FakeAdsService } from "../platform/ads/fake_ads_service";
 import type { AnalyticsInstance, AnalyticsService } from "../platform/analytics";
 import { FakeAnalyticsService } from "../platform/analytics/fake_analytics_service";
-import { FakeAssetBundle } from "../platform/assets";
+import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle";
 import { FakeMarkerImagePainter } from "../platform/canvas/fake_marker_image_painter";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient } from "../platform/http/fake_http_client";
@@ -11,7 +11,7 @@ import type { MapViewPlatform } from "../platform/map_view";
 import type { OrientationService } from "../platform/orientation";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
 import { logAnalyticsEvent } from "./analytics_events";
-import type { AppPlatform } from "./app_platform";
+import type { AppPlatform } from "../platform/app_platform";
 import { runStartup } from "./startup";
 
 /** A platform whose every call is written to one journal, so the test sees the order. */

@@ -1,5 +1,5 @@
 import { logAnalyticsEvent } from "./analytics_events";
-import type { AppPlatform } from "./app_platform";
+import type { AppPlatform } from "../platform/app_platform";
 
 /**
  * The start-up sequence. Only the platform initialisations are awaited; the first event and the

@@ -9,7 +9,7 @@ import { consoleDebugLog } from "../platform/log";
 import { WebMapViewPlatform } from "../platform/map_view/web_map_view";
 import { WebOrientationService } from "../platform/orientation/web_orientation_service";
 import { WebBackgroundWorker } from "../platform/worker/web_background_worker";
-import type { AppPlatform, AppSettings } from "./app_platform";
+import type { AppPlatform, AppSettings } from "../platform/app_platform";
 
 export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
   return {

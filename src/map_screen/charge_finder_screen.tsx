@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { AppPlatform } from "../app/app_platform";
-import type { AppBootstrap } from "../app/app_bootstrap";
-import { LoadError, LoadingScreen } from "../app/load_views";
+import type { AppPlatform } from "../platform/app_platform";
+import type { AppBootstrap } from "./app_bootstrap";
+import { LoadError, LoadingScreen } from "./load_views";
 import { initialCameraPosition, type MapViewHandle } from "../platform/map_view/map_view";
 import { TolmaMapManifestClient, mapZoomRangeForManifest } from "../tolma_map_manifest";
 import { WattbeaconRepository } from "../wattbeacon_data";

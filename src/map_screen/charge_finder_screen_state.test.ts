@@ -6,7 +6,7 @@ import { FakeHttpClient } from "../platform/http/fake_http_client";
 import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import { FakeMapViewController } from "../platform/map_view/fake_map_view";
 import type { CameraPosition } from "../platform/map_view/map_view";
-import { AppBootstrap } from "../app/app_bootstrap";
+import { AppBootstrap } from "./app_bootstrap";
 import { TolmaMapManifest, TolmaMapManifestClient } from "../tolma_map_manifest";
 import { ChargingStation, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy/viewport_size";

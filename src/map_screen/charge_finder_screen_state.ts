@@ -3,7 +3,7 @@
 // Everything runs on the UI thread; overlapping asynchronous work is settled by the flags and
 // generation counters below, each compared after the wait it guards.
 
-import { AppBootstrap } from "../app/app_bootstrap";
+import { AppBootstrap } from "./app_bootstrap";
 import type { AnalyticsService } from "../platform/analytics/analytics_service";
 import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import type { Clock } from "../platform/clock/clock";

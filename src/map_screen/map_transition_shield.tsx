@@ -1,5 +1,4 @@
-import { Glyph } from "../app/glyph";
-import { evStationGlyph } from "../app/glyphs";
+import { evStationGlyph, Glyph } from "../glyphs";
 import "./charge_finder_screen.css";
 
 const ringSize = 50;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { TimeSlices } from "../common";
 import { parseWattbeaconDataset } from "./dataset_parser";
 import {
   asPackedWattbeaconDatasetMessage,
@@ -108,7 +109,7 @@ describe("packing a dataset for the trip back from the worker", () => {
     });
     try {
       const yieldToUi = async () => void events.push("yield");
-      await unpackWattbeaconDataset(sent, { clock: { now: () => 0 }, sliceBudgetMs: 8, yieldToUi });
+      await unpackWattbeaconDataset(sent, new TimeSlices({ now: () => 0, budgetMs: 8, yieldToPage: yieldToUi }));
     } finally {
       spy.mockRestore();
     }
@@ -122,7 +123,7 @@ describe("packing a dataset for the trip back from the worker", () => {
     const parsed = parseWattbeaconDataset(JSON.stringify({ stations: [{ id: "S1", name }, { id: "S2", name: `${name}!` }] }));
     let now = 0;
     let yields = 0;
-    const slicing = { clock: { now: () => (now += 5) }, sliceBudgetMs: 8, yieldToUi: async () => void yields++ };
+    const slicing = new TimeSlices({ now: () => (now += 5), budgetMs: 8, yieldToPage: async () => void yields++ });
     const packed = await decodePackedTexts(roundTrip(parsed), slicing);
     expect(yields).toBeGreaterThanOrEqual(3);
     expect(await unpackWattbeaconDataset(packed)).toStrictEqual(parsed);
@@ -133,14 +134,16 @@ describe("packing a dataset for the trip back from the worker", () => {
     const parsed = parseWattbeaconDataset(JSON.stringify({ stations }));
     let now = 0;
     let yields = 0;
-    const clock = { now: () => (now += 1) }; // every look at the clock finds a millisecond gone
-    const unpacked = await unpackWattbeaconDataset(roundTrip(parsed), {
-      clock,
-      sliceBudgetMs: 1,
-      yieldToUi: async () => {
-        yields++;
-      },
-    });
+    const unpacked = await unpackWattbeaconDataset(
+      roundTrip(parsed),
+      new TimeSlices({
+        now: () => (now += 1), // every look at the clock finds a millisecond gone
+        budgetMs: 1,
+        yieldToPage: async () => {
+          yields++;
+        },
+      }),
+    );
     expect(unpacked).toStrictEqual(parsed);
     expect(yields).toBeGreaterThanOrEqual(3);
   });
@@ -149,7 +152,10 @@ describe("packing a dataset for the trip back from the worker", () => {
     const parsed = parseWattbeaconDataset(JSON.stringify({ stations: Array.from({ length: 2000 }, () => ({})) }));
     let yields = 0;
     // Texts already decoded, so only building the records could yield.
-    await unpackWattbeaconDataset(await decodePackedTexts(roundTrip(parsed)), { clock: { now: () => 0 }, sliceBudgetMs: 8, yieldToUi: async () => void yields++ });
+    await unpackWattbeaconDataset(
+      await decodePackedTexts(roundTrip(parsed)),
+      new TimeSlices({ now: () => 0, budgetMs: 8, yieldToPage: async () => void yields++ }),
+    );
     expect(yields).toBe(0);
   });
 });

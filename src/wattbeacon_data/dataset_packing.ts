@@ -1,4 +1,4 @@
-import type { Clock } from "../platform/clock/clock";
+import type { TimeSlices } from "../common";
 import { wholeBuffers } from "../platform/worker/background_worker";
 import { ChargerInfo, ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "./dataset_records";
 
@@ -249,21 +249,17 @@ const DECODE_CHUNK_BYTES = 256 * 1024;
 
 /**
  * The message with its text block as a string again; throws when the bytes do not give the texts.
- * With `slicing`, the decoding starts in a task after the one that took the worker's answer and
+ * With `slices`, the decoding starts in a task after the one that took the worker's answer and
  * yields whenever a slice has used up its budget (the whole block takes some 20 ms in Chromium).
  */
-export async function decodePackedTexts(message: PackedWattbeaconDatasetMessage, slicing?: UnpackSlicing): Promise<PackedWattbeaconDataset> {
+export async function decodePackedTexts(message: PackedWattbeaconDatasetMessage, slices?: TimeSlices): Promise<PackedWattbeaconDataset> {
   const bytes = message.texts;
   if (typeof bytes === "string") return message as PackedWattbeaconDataset;
-  if (slicing) await slicing.yieldToUi();
+  if (slices) await slices.pause();
   const decoder = new TextDecoder("utf-8", { fatal: true });
   let texts = "";
-  let sliceStart = slicing?.clock.now() ?? 0;
   for (let offset = 0; offset < bytes.length; offset += DECODE_CHUNK_BYTES) {
-    if (slicing && slicing.clock.now() - sliceStart >= slicing.sliceBudgetMs) {
-      await slicing.yieldToUi();
-      sliceStart = slicing.clock.now();
-    }
+    if (slices?.spent) await slices.pause();
     // The pieces join into one string that the engine flattens once, on the first text cut out.
     texts += decodeStep(decoder, bytes.subarray(offset, offset + DECODE_CHUNK_BYTES));
   }
@@ -284,33 +280,24 @@ function decodeStep(decoder: TextDecoder, chunk: Uint8Array | null): string {
 // ---------------------------------------------------------------------------------------------
 // Unpacking (UI side)
 
-/** How the UI thread hands control back between slices of the unpacking. */
-export interface UnpackSlicing {
-  /** Measures the slices. */
-  readonly clock: Clock;
-  /** Resolves in a later task, after the UI thread has had its turn. */
-  readonly yieldToUi: () => Promise<void>;
-  /** Work per slice before yielding. */
-  readonly sliceBudgetMs: number;
-}
-
 /** Stations built between two looks at the clock. */
 const STATIONS_PER_CLOCK_CHECK = 512;
 
 const NO_CHARGERS: readonly ChargerInfo[] = Object.freeze([]);
 
 /**
- * Builds the records of a packed dataset. Without `slicing` it does so in one go; with it, the text
+ * Builds the records of a packed dataset. Without `slices` it does so in one go; with them, the text
  * block is decoded and the records are built in slices, each in a task of its own after the one
  * that took the worker's answer, yielding whenever a slice has used up its budget, so no single
  * task runs long.
  */
 export async function unpackWattbeaconDataset(
   message: PackedWattbeaconDatasetMessage,
-  slicing?: UnpackSlicing,
+  slices?: TimeSlices,
 ): Promise<WattbeaconDataset> {
-  const packed = await decodePackedTexts(message, slicing);
-  if (slicing && packed !== message) await slicing.yieldToUi();
+  const packed = await decodePackedTexts(message, slices);
+  if (slices && packed !== message) await slices.pause();
+  else slices?.begin();
 
   const texts = new PackedTexts(packed);
   const regions = Array.from(packed.regionTexts, (index) => texts.get(index));
@@ -323,13 +310,9 @@ export async function unpackWattbeaconDataset(
 
   const stationCount = packed.stationFlags.length;
   const stations = new Array<ChargingStation>(stationCount);
-  let sliceStart = slicing?.clock.now() ?? 0;
   for (let s = 0; s < stationCount; s++) {
     stations[s] = unpackStation(packed, texts, s);
-    if (slicing && (s + 1) % STATIONS_PER_CLOCK_CHECK === 0 && slicing.clock.now() - sliceStart >= slicing.sliceBudgetMs) {
-      await slicing.yieldToUi();
-      sliceStart = slicing.clock.now();
-    }
+    if (slices && (s + 1) % STATIONS_PER_CLOCK_CHECK === 0 && slices.spent) await slices.pause();
   }
 
   const summary = new DatasetSummary(packed.summaryMinPrice, packed.summaryMaxPrice, regions);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakeAssetBundle } from "../platform/assets/asset_bundle";
+import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient, type FakeRoute } from "../platform/http/fake_http_client";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";

@@ -3,7 +3,8 @@ import type { Clock } from "../platform/clock/clock";
 import type { FramesAndTimers } from "../platform/frames/frames_and_timers";
 import { isSuccessStatus, type HttpClient } from "../platform/http/http_client";
 import type { BackgroundWorker, WorkerTask } from "../platform/worker/background_worker";
-import { type PackedWattbeaconDatasetMessage, type UnpackSlicing, unpackWattbeaconDataset } from "./dataset_packing";
+import { TimeSlices } from "../common";
+import { type PackedWattbeaconDatasetMessage, unpackWattbeaconDataset } from "./dataset_packing";
 import type { ChargingStation, WattbeaconDataset } from "./dataset_records";
 import { parseDatasetAssetTask, parseDatasetBytesTask } from "./dataset_worker_tasks";
 import { normalizeStationApiBaseUrl, stationDatasetUrl, stationDetailUrl } from "./station_api_urls";
@@ -47,7 +48,8 @@ export class WattbeaconRepository {
   private readonly assets: AssetBundle;
   private readonly worker: BackgroundWorker;
   private readonly clock: Clock;
-  private readonly slicing: UnpackSlicing | undefined;
+  /** Slices for one unpacking, when the records are built in slices. */
+  private readonly unpackSlices: (() => TimeSlices) | undefined;
 
   constructor({ baseUrl, http, assets, worker, clock, timers }: WattbeaconRepositoryOptions) {
     this.baseUrl = baseUrl;
@@ -55,11 +57,14 @@ export class WattbeaconRepository {
     this.assets = assets;
     this.worker = worker;
     this.clock = clock;
-    this.slicing = timers && {
-      clock,
-      yieldToUi: () => new Promise<void>((resolve) => timers.setTimeout(resolve, 0)),
-      sliceBudgetMs: UNPACK_SLICE_BUDGET_MS,
-    };
+    this.unpackSlices =
+      timers &&
+      (() =>
+        new TimeSlices({
+          now: () => clock.now(),
+          budgetMs: UNPACK_SLICE_BUDGET_MS,
+          yieldToPage: () => new Promise<void>((resolve) => timers.setTimeout(resolve, 0)),
+        }));
     Object.freeze(this);
   }
 
@@ -117,7 +122,7 @@ export class WattbeaconRepository {
 
   private async parseOnWorker<I>(task: WorkerTask<I, PackedWattbeaconDatasetMessage>, input: I): Promise<WattbeaconDataset> {
     const message = await this.worker.run(task, input);
-    return unpackWattbeaconDataset(message, this.slicing);
+    return unpackWattbeaconDataset(message, this.unpackSlices?.());
   }
 
   private async tryLoadRemoteStationDetail(station: ChargingStation): Promise<StationDetailResult | null> {

@@ -5,7 +5,7 @@ import { coordinateGridMarkerBucketsFor } from "./coordinate_grid_clustering";
 import type { ProjectedStation } from "./marker_bucket";
 import { cellKey, representativeByProjectedCenter } from "./marker_bucket";
 import { mercatorPixelX, mercatorPixelY } from "./projection";
-import { latitudeForPixelY, longitudeForPixelX, seededRandom, shuffled, stationAt, summary } from "./test_stations";
+import { latitudeForPixelY, longitudeForPixelX, seededRandom, shuffled, stationAt, summary } from "./test_stations.test_support";
 import { effectiveClusterRadiusPixels, WattbeaconViewportSize } from "./viewport_size";
 
 const ZOOM = 6.1;

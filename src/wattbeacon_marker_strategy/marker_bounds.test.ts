@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { stationsWithinMarkerBounds, WattbeaconMarkerBounds } from "./marker_bounds";
-import { stationAt } from "./test_stations";
+import { stationAt } from "./test_stations.test_support";
 import { effectiveClusterRadiusPixels, WattbeaconViewportSize } from "./viewport_size";
 
 const seoul = new WattbeaconMarkerBounds({ south: 37.0, west: 126.0, north: 38.0, east: 127.0 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { compareNumbers } from "../wattbeacon_data";
 import { indicesInNumberOrder } from "./number_order";
-import { seededRandom } from "./test_stations";
+import { seededRandom } from "./test_stations.test_support";
 
 function oracle(values: readonly number[]): number[] {
   return Array.from(values.keys()).sort((a, b) => compareNumbers(values[a]!, values[b]!) || a - b);

@@ -14,7 +14,7 @@ import {
   stationAt,
   summary,
   TEST_ZOOM,
-} from "./test_stations";
+} from "./test_stations.test_support";
 import { WattbeaconViewportSize } from "./viewport_size";
 
 const phone = new WattbeaconViewportSize({ width: 390, height: 844 });

@@ -4,7 +4,7 @@ import { coordinateGridMarkerBucketsFor, coordinateGridMarkerBucketsSteps } from
 import { stationsWithinMarkerBounds, WattbeaconMarkerBounds } from "./marker_bounds";
 import { screenGridMarkerBucketsFor, screenGridMarkerBucketsSteps } from "./screen_grid_clustering";
 import { finishSteps, STEP_ITEMS, type SteppedWork } from "../common";
-import { seededRandom, stationAt, summary } from "./test_stations";
+import { seededRandom, stationAt, summary } from "./test_stations.test_support";
 import { WattbeaconViewportSize } from "./viewport_size";
 
 const phone = new WattbeaconViewportSize({ width: 390, height: 844 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { compareCodeUnits } from "../wattbeacon_data";
 import { indicesInTextOrder } from "./text_order";
-import { seededRandom } from "./test_stations";
+import { seededRandom } from "./test_stations.test_support";
 
 function oracle(texts: readonly string[]): number[] {
   return Array.from(texts.keys()).sort((a, b) => compareCodeUnits(texts[a]!, texts[b]!) || a - b);

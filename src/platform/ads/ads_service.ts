@@ -3,10 +3,3 @@ export interface AdsService {
   /** Starts the SDK; callers do not wait for it. */
   initialize(): Promise<void>;
 }
-
-export class FakeAdsService implements AdsService {
-  initialized = 0;
-  async initialize(): Promise<void> {
-    this.initialized += 1;
-  }
-}

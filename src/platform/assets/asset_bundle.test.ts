@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeAssetBundle, type AssetBundle } from "./asset_bundle";
+import type { AssetBundle } from "./asset_bundle";
+import { FakeAssetBundle } from "./fake_asset_bundle";
 import { WebAssetBundle } from "./web_asset_bundle";
 
 const KEY = "assets/data/wattbeacon_stations.json";

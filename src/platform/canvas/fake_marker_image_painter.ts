@@ -1,4 +1,4 @@
-import { clusterLabelDrawing, stationPinDrawing, type MarkerTextMeasure } from "../../map_screen/marker_image_geometry";
+import { clusterLabelDrawing, stationPinDrawing, type MarkerTextMeasure } from "./marker_image_geometry";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "./marker_image_painter";
 
 export type FakeMarkerImageCall =

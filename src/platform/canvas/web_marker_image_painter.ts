@@ -9,7 +9,8 @@ import {
   type MarkerPathCommand,
   type MarkerTextMeasure,
   type MarkerTextRun,
-} from "../../map_screen/marker_image_geometry";
+} from "./marker_image_geometry";
+import { TimeSlices } from "../../common";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "./marker_image_painter";
 import { rememberPaintedPixels } from "./painted_pixels";
 import { encodeRgbaPng } from "./png_encoding";
@@ -37,8 +38,8 @@ export class WebMarkerImagePainter implements MarkerImagePainter {
   readonly pixelRatio: number;
   private readonly fonts: FontFaceSet | undefined;
   private readonly glyphLoads = new Map<string, Promise<void>>();
-  /** When the painting in the current task began (after the last yield). */
-  private sliceStartedAt = -Infinity;
+  /** A run of hundreds of images lets the page draw and take input between them. */
+  private readonly slices = new TimeSlices({ now: () => performance.now(), budgetMs: paintSliceMs, yieldToPage });
 
   constructor(options: WebMarkerImagePainterOptions = {}) {
     this.pixelRatio = markerImagePixelRatio(options.devicePixelRatio ?? globalThis.devicePixelRatio ?? 1);
@@ -101,10 +102,7 @@ export class WebMarkerImagePainter implements MarkerImagePainter {
     { width, height }: { readonly width: number; readonly height: number },
     draw: (context: MarkerContext, measure: MarkerTextMeasure) => void,
   ): Promise<Uint8Array> {
-    if (performance.now() - this.sliceStartedAt > paintSliceMs) {
-      await yieldToPage();
-      this.sliceStartedAt = performance.now();
-    }
+    await this.slices.pauseIfSpent();
     const canvas = createCanvas(Math.round(width * this.pixelRatio), Math.round(height * this.pixelRatio));
     try {
       // A software canvas: its pixels are read back below, which a GPU-backed canvas pays dearly for.

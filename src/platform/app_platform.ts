@@ -1,14 +1,14 @@
-import type { AdsService } from "../platform/ads";
-import type { AnalyticsService } from "../platform/analytics";
-import type { AssetBundle } from "../platform/assets";
-import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
-import type { Clock } from "../platform/clock";
-import type { FramesAndTimers } from "../platform/frames";
-import type { HttpClient } from "../platform/http";
-import type { DebugLog } from "../platform/log";
-import type { MapViewPlatform } from "../platform/map_view";
-import type { OrientationService } from "../platform/orientation";
-import type { BackgroundWorker } from "../platform/worker";
+import type { AdsService } from "./ads";
+import type { AnalyticsService } from "./analytics";
+import type { AssetBundle } from "./assets";
+import type { MarkerImagePainter } from "./canvas/marker_image_painter";
+import type { Clock } from "./clock";
+import type { FramesAndTimers } from "./frames";
+import type { HttpClient } from "./http";
+import type { DebugLog } from "./log";
+import type { MapViewPlatform } from "./map_view";
+import type { OrientationService } from "./orientation";
+import type { BackgroundWorker } from "./worker";
 
 /** The build settings the app reads, resolved once at start. */
 export interface AppSettings {

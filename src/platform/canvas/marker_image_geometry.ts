@@ -7,7 +7,7 @@ import type {
   ClusterLabelLook,
   ArgbColor,
   StationPinLook,
-} from "../platform/canvas/marker_image_painter";
+} from "./marker_image_painter";
 
 export const markerFontFamily = "Pretendard";
 export const markerFontWeight = 900;

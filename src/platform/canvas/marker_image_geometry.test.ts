@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ClusterLabelLook, ArgbColor, StationPinLook } from "../platform/canvas/marker_image_painter";
+import type { ArgbColor, ClusterLabelLook, StationPinLook } from "./marker_image_painter";
 import {
   clusterLabelDrawing,
   cssColor,

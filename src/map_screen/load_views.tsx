@@ -1,5 +1,4 @@
-import { Glyph } from "./glyph";
-import { errorGlyph, refreshGlyph } from "./glyphs";
+import { errorGlyph, Glyph, refreshGlyph } from "../glyphs";
 import "./load_views.css";
 
 export function LoadingScreen() {

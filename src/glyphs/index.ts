@@ -1,0 +1,2 @@
+export { Glyph } from "./glyph";
+export * from "./glyphs";

@@ -227,9 +227,14 @@ function showMarkers(which: "app" | "anchor"): void {
     const anchor = layer.id.startsWith("bench-anchor-");
     if (ours || anchor) map.setLayoutProperty(layer.id, "visibility", ours === app ? "visible" : "none");
   }
-  // Held refreshes: requests are dropped while the style counts as not loaded.
-  screen.styleLoaded = app;
-  if (app) screen.requestMarkerRefresh({ force: true });
+  // While the anchor shows, the app's refresh requests are dropped.
+  const held = screen as { requestMarkerRefresh?: typeof screen.requestMarkerRefresh };
+  if (app) {
+    delete held.requestMarkerRefresh; // the class's own method again
+    screen.requestMarkerRefresh({ force: true });
+  } else {
+    held.requestMarkerRefresh = () => {};
+  }
 }
 
 // ---- driving ----
@@ -237,18 +242,11 @@ function showMarkers(which: "app" | "anchor"): void {
 async function settleApp(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
   await waitUntil(
+    "the markers settled and the camera at rest",
     () =>
       page.evaluate(() => {
         const { map, screen } = window.__wattbeacon!;
-        return (
-          !(map as MapLibreMap).isMoving() &&
-          screen.markerLayersReady &&
-          !screen.markerRefreshRunning &&
-          !screen.markerRefreshScheduled &&
-          !screen.markerRefreshQueued &&
-          screen.programmaticCameraDepth === 0 &&
-          screen.cameraFitRefreshTimer === null
-        );
+        return !(map as MapLibreMap).isMoving() && screen.markersSettled();
       }),
     60_000,
   );
@@ -341,7 +339,11 @@ async function openApp(browser: Browser, url: string): Promise<{ page: Page; cdp
   // tsx keeps function names through a helper that the functions evaluated in the page call too.
   await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
   await page.goto(url);
-  await waitUntil(() => page.evaluate(() => window.__wattbeacon?.screen.initialFitStarted === true), 120_000);
+  await waitUntil(
+    "the initial fit started",
+    () => page.evaluate(() => window.__wattbeacon?.screen.initialFitStarted === true),
+    120_000,
+  );
   await settleApp(page);
   await page.evaluate(instrument);
   const cdp = await context.newCDPSession(page);

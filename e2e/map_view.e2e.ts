@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MapLayerDefinition } from "../src/platform/map_view/map_view";
 import type { HarnessEvent, PixelBox } from "./pages/map_view_harness";
-import { launchChromium, openPhonePage } from "./support/browser";
+import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
 import { startHarnessServer, type HarnessServer } from "./support/harness_server";
 
 const harnessPath = "/e2e/pages/map_view_harness.html";
@@ -208,12 +208,13 @@ describe("creation and life events", () => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(0) });
     for (let step = 1; step <= 12; step++) {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers((step * Math.PI) / 24) });
-      await page.waitForTimeout(16);
+      await page.waitForTimeout(16); // the pace of a finger, one move a frame
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await page.locator("canvas").focus();
     for (const key of ["Shift+ArrowLeft", "Shift+ArrowRight", "Shift+ArrowUp", "Shift+ArrowDown"]) await page.keyboard.press(key);
-    await page.waitForTimeout(600);
+    // A key that turned the map would have started an easing by now; let any such motion end.
+    await waitUntil("the camera at rest after the keys", () => page.evaluate(() => !window.mapViewHarness.map.isMoving()));
     const camera = await page.evaluate(() => window.mapViewHarness.controller!.queryCameraPosition());
     expect(camera).toMatchObject({ bearing: 0, tilt: 0 });
     await close();
@@ -537,7 +538,8 @@ describe("camera moves", () => {
       const afterImpossible = await controller!.queryCameraPosition();
       // The second move interrupts the first; both settle, and the camera ends where the second one goes.
       const first = controller!.easeCamera({ latitude: 37.5, longitude: 127.0 }, 9, 800);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Interrupt it once it is under way.
+      await new Promise((resolve) => window.mapViewHarness.map.once("move", resolve));
       const second = controller!.animateCameraToBounds(bounds, { left: 30, top: 138, right: 30, bottom: 170 });
       const order: string[] = [];
       await Promise.all([first.then(() => order.push("first")), second.then(() => order.push("second"))]);
@@ -563,8 +565,8 @@ describe("feature taps", () => {
     if (by === "mouse") await page.mouse.click(x, y);
     else await page.touchscreen.tap(x, y);
     await page.waitForFunction(() => window.mapViewHarness.events.some((event) => event.kind === "mapClick"));
-    // Double-click detection holds nothing back, but give a late second report the chance to show.
-    await page.waitForTimeout(100);
+    // Double-click detection holds nothing back, but give a late second report two frames to show.
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
     return (await events(page)).filter((event) => event.kind === "featureTap" || event.kind === "mapClick");
   }
 
@@ -611,8 +613,8 @@ describe("feature taps", () => {
       controller!.addFeatureTapListener(tapListener);
     });
     const taps = async () => (await clickAndCollect(page, at.x, at.y)).filter((event) => event.kind === "featureTap");
+    // Each click goes as a single click (click count 1), so two in a row are no double click.
     expect(await taps()).toHaveLength(1);
-    await page.waitForTimeout(400); // not a double click
     await page.evaluate(() => window.mapViewHarness.controller!.removeFeatureTapListener(window.mapViewHarness.tapListener));
     expect(await taps()).toHaveLength(0);
     await close();

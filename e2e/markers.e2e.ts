@@ -45,7 +45,7 @@ async function openApp(firstMode?: Mode): Promise<OpenApp> {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto(simulatorUrl());
-  await waitUntil(() => page.evaluate(() => window.__wattbeacon?.map != null), 30_000);
+  await waitUntil("the map exists", () => page.evaluate(() => window.__wattbeacon?.map != null), 30_000);
   await settle(page, firstMode);
   return { page, errors, close: () => context.close() };
 }
@@ -60,6 +60,7 @@ async function settle(page: Page, mode?: Mode): Promise<void> {
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
   await waitUntil(
+    `the markers settled${mode ? ` in ${mode} mode` : ""} and the camera at rest`,
     () =>
       page.evaluate((wanted) => {
         const handle = window.__wattbeacon;
@@ -71,14 +72,8 @@ async function settle(page: Page, mode?: Mode): Promise<void> {
           !map.isMoving() &&
           // The first markers can be written before the initial fit moves the camera.
           (screen.initialFitStarted || screen.filteredStations.length === 0) &&
-          screen.markerLayersReady &&
-          !screen.markerRefreshRunning &&
-          !screen.markerRefreshScheduled &&
-          !screen.markerRefreshQueued &&
-          screen.cameraFitRefreshTimer === null &&
-          screen.programmaticCameraDepth === 0 &&
-          screen.renderedMarkerKey !== null &&
-          (wanted === null || screen.renderedMarkerKey.startsWith(`${wanted}|`))
+          screen.markersSettled() &&
+          (wanted === null || screen.renderedMarkerKey?.startsWith(`${wanted}|`) === true)
         );
       }, mode ?? null),
     45_000,
@@ -94,7 +89,7 @@ async function settle(page: Page, mode?: Mode): Promise<void> {
   // The map can report idle with a tile that was loading when the data changed still showing the
   // old features for a few frames (the reload of that tile lands just after); the checks want the
   // settled picture, and judge it themselves if it never comes.
-  await waitUntil(() => page.evaluate((layers) => {
+  await waitUntil("every drawn marker feature in the written document", () => page.evaluate((layers) => {
     const { map, screen } = window.__wattbeacon!;
     return (map as MapLibreMap)
       .queryRenderedFeatures({ layers })
@@ -284,7 +279,9 @@ describe("markers of the national dataset", () => {
         if (view.state !== "loaded") throw new Error("screen not loaded");
         (map as MapLibreMap).setStyle(JSON.parse(view.bootstrap.styleString), { diff: false });
       });
-      await waitUntil(() => app.page.evaluate((g) => window.__wattbeacon!.screen.styleGeneration > g, generation));
+      await waitUntil("the style loaded again", () =>
+        app.page.evaluate((g) => window.__wattbeacon!.screen.styleGeneration > g, generation),
+      );
       await settle(app.page, "station");
       const reloaded = await drawnMarkers(app.page);
       expect(reloaded.key).toBe(panned.key);

@@ -14,7 +14,7 @@ describe("start-up in the browser", () => {
   it("shows the app titled WattBeacon, clamps the text scale and logs the unconfigured analytics event once", async () => {
     const { context, page, consoleLines } = await openPhonePage(browser);
     await page.goto(inject("simulatorUrl"));
-    await waitUntil(() => consoleLines.some((line) => line.startsWith("WattBeacon analytics event failed (app_start): ")));
+    await waitUntil("the failed app_start event logged", () => consoleLines.some((line) => line.startsWith("WattBeacon analytics event failed (app_start): ")));
 
     expect(await page.title()).toBe("WattBeacon");
     const nominal13 = await page.evaluate(() => {

@@ -186,10 +186,10 @@ async function canvasColours(page: Page): Promise<CanvasColours> {
 async function expectMapDrawn(page: Page): Promise<void> {
   let colours = await canvasColours(page);
   // The frame after the last source update can trail the map's idle report by a frame or two.
-  for (let attempt = 0; attempt < 20 && (colours.sea < 0.05 || colours.homeCountry < 0.05); attempt++) {
-    await page.waitForTimeout(100);
+  await waitUntil("sea and the home country each over 5 % of the canvas", async () => {
     colours = await canvasColours(page);
-  }
+    return colours.sea >= 0.05 && colours.homeCountry >= 0.05;
+  }, 2_000).catch(() => undefined); // the expectations below say what the canvas showed
   expect(colours.pixels).toBeGreaterThan(100_000);
   expect(colours.sea, JSON.stringify(colours)).toBeGreaterThan(0.05);
   expect(colours.homeCountry, JSON.stringify(colours)).toBeGreaterThan(0.05);
@@ -364,7 +364,7 @@ describe("start-up load in the browser", () => {
       const { page } = await start();
       await waitForView(page, "loaded");
       // The map view asks for the URL itself, and is refused again.
-      await waitUntil(async () => ((await simulator.requestCounts()).style ?? 0) >= 2);
+      await waitUntil("the style asked for twice", async () => ((await simulator.requestCounts()).style ?? 0) >= 2);
 
       const screen = await readScreen(page);
       expect(screen.styleString).toBe(defaultStyleUrl);
@@ -436,8 +436,11 @@ describe("start-up load in the browser", () => {
       await simulator.resetRequestCounts();
       await page.getByRole("button", { name: "다시 시도" }).click();
 
-      await waitUntil(async () => ((await simulator.requestCounts()).dataset ?? 0) >= 1);
-      await page.waitForTimeout(1_000);
+      // Everything but the held dataset has been asked for again: the retry is well under way.
+      await waitUntil("the retry's dataset and style requests", async () => {
+        const counts = await simulator.requestCounts();
+        return (counts.dataset ?? 0) >= 1 && (counts.style ?? 0) >= 1;
+      });
       expect(await page.locator("[data-testid=load-error]").count()).toBe(1);
       expect(await page.evaluate(() => window.__wattbeacon!.screen.bootstrapView.state)).toBe("failed");
 
@@ -457,7 +460,10 @@ describe("start-up load in the browser", () => {
       await simulator.setFault(assetRoute, { body: "malformed", delayMs: 800 });
       await page.getByRole("button", { name: "다시 시도" }).click();
 
-      await waitUntil(async () => (await page.locator(".wb-load-error-message").innerText()) !== firstMessage);
+      await waitUntil(
+        "the error view showing the new error",
+        async () => (await page.locator(".wb-load-error-message").innerText()) !== firstMessage,
+      );
       expect(await loadingViewSeen(page)).toBe(false);
       expect(await page.evaluate(() => window.__wattbeacon!.screen.bootstrapView.state)).toBe("failed");
       expect(await page.locator(".maplibregl-canvas").count()).toBe(0);

@@ -20,7 +20,7 @@ describe("stepped work in ranges", () => {
     expect(seen.flatMap(([lo, hi]) => Array.from({ length: hi - lo }, (_, k) => lo + k))).toEqual(
       Array.from({ length: count }, (_, i) => i),
     );
-    expect(seen.every(([lo, hi]) => hi - lo <= size && hi > lo)).toBe(true);
+    expect(seen.filter(([lo, hi]) => hi - lo > size || hi <= lo)).toEqual([]);
     expect(pauses).toBe(Math.max(0, seen.length - 1));
   });
 });

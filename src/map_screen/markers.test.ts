@@ -128,20 +128,38 @@ describe("MapMarker factories", () => {
 });
 
 describe("MapMarker.labelImageId", () => {
-  // Written out: the hash over "250원|#15803D|#FFFFFF|#15803D|1.6|27.0|true", 31 bits.
-  function expectedId(look: string): string {
-    let hash = 0;
-    for (const unit of Array.from({ length: look.length }, (_, i) => look.charCodeAt(i))) hash = (hash * 31 + unit) % 2 ** 31;
-    return `wb_marker_label_${hash}`;
-  }
+  const pin: ConstructorParameters<typeof MapMarker>[0] = {
+    latitude: 37.5,
+    longitude: 127,
+    outerRadius: 13.8,
+    innerRadius: 0,
+    iconSize: 0.68,
+    iconTranslate: [0, 0],
+    color: "#15803D",
+    textColor: "#FFFFFF",
+    textHaloColor: "#15803D",
+    textHaloWidth: 1.6,
+    textSize: 27,
+    label: "250원",
+    properties: { markerType: "station", stationId: "a" },
+  };
+  const idOf = (fields: Partial<typeof pin> = {}) => new MapMarker({ ...pin, ...fields }).labelImageId;
 
-  it("hashes the joined look, sizes written with .0 on whole numbers", () => {
-    expect(MapMarker.station(station("a")).labelImageId).toBe(expectedId("250원|#15803D|#FFFFFF|#15803D|1.6|27.0|true"));
-    const cluster = MapMarker.grid({ south: 0, west: 0, north: 0, east: 0 }, "x", 12, 0, 0);
-    expect(cluster.labelImageId).toBe(expectedId("12|#0B1F3A|#FFFFFF|#0B1F3A|1.4|13.8|false"));
+  it.each<[string, Partial<typeof pin>]>([
+    ["label", { label: "251원" }],
+    ["fill colour", { color: "#1E40AF" }],
+    ["text colour", { textColor: "#000000" }],
+    ["halo colour", { textHaloColor: "#0B1F3A" }],
+    ["halo width", { textHaloWidth: 1.4 }],
+    ["text size", { textSize: 27.5 }],
+    ["kind (a cluster instead of a pin)", { properties: { markerType: "grid" } }],
+  ])("a different %s gives a different image id", (_field, change) => {
+    expect(idOf(change)).not.toBe(idOf());
   });
 
-  it("gives equal looks one id and different looks different ids", () => {
+  it("gives equal looks one id wherever they stand and whatever station they are", () => {
+    const same = idOf();
+    expect(idOf({ latitude: 35.1, longitude: 129, outerRadius: 13.2, iconTranslate: [0, 28], properties: { markerType: "station", stationId: "b" } })).toBe(same);
     const a = MapMarker.station(station("a", { latitude: 35 }));
     const b = MapMarker.station(station("b", { latitude: 36, anyAvailable: true }));
     const c = MapMarker.station(station("c", { minPrice: 251 }));
@@ -303,7 +321,7 @@ describe("cluster markers", () => {
     const buckets = coordinateGridMarkerBucketsFor(stations, phone, 12);
     const markers = markersFor(stations, "region", phone, 12);
     expect(markers.map((m) => m.properties.bucketKey)).toEqual(buckets.map((b) => b.key));
-    expect(markers.every((m) => m.properties.markerType === "region")).toBe(true);
+    expect(markers.filter((m) => m.properties.markerType !== "region")).toEqual([]);
   });
 
   it("gives every cluster the bounds of its members, whichever way the clustering read them", () => {
@@ -317,7 +335,7 @@ describe("cluster markers", () => {
   });
 
   it("builds pins in station mode", () => {
-    expect(markersFor(seoulStations(5), "station", phone, 14).every((m) => m.isStation)).toBe(true);
+    expect(markersFor(seoulStations(5), "station", phone, 14).filter((m) => !m.isStation)).toEqual([]);
   });
 });
 

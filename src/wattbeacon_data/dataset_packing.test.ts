@@ -83,7 +83,7 @@ describe("packing a dataset for the trip back from the worker", () => {
     const received = structuredClone(message, { transfer: packedDatasetTransfer(message) });
     const views = Object.values(message).filter((v): v is Uint8Array => ArrayBuffer.isView(v));
     expect(views).toHaveLength(11);
-    expect(views.every((view) => view.byteLength === 0)).toBe(true); // the worker's side lost them
+    expect(views.filter((view) => view.byteLength !== 0)).toEqual([]); // the worker's side lost them
     expect(new TextDecoder().decode(received.texts as Uint8Array)).toContain("서울 공영주차장");
   });
 

@@ -124,7 +124,7 @@ describe("coordinateGridMarkerBucketsFor: cases", () => {
   ])("a cell of %s stations gives keys starting %j", (count, prefixes) => {
     const stations = Array.from({ length: count }, (_, i) => stationAtPixel(`s${i}`, 1 + (i % 37), 1 + ((i * 7) % 37)));
     const keys = coordinateGridMarkerBucketsFor(stations, phone, ZOOM).map((b) => b.key);
-    expect(keys.every((k) => prefixes.some((p) => k.startsWith(p)))).toBe(true);
+    expect(keys.filter((k) => !prefixes.some((p) => k.startsWith(p)))).toEqual([]);
     expect(keys.length).toBe(count === 420 ? 1 : 4);
   });
 
@@ -132,7 +132,7 @@ describe("coordinateGridMarkerBucketsFor: cases", () => {
     const stations = Array.from({ length: 1800 }, (_, i) => stationAtPixel(`s${i}`, 1 + (i % 19), 1 + ((i * 7) % 19)));
     const keys = coordinateGridMarkerBucketsFor(stations, phone, ZOOM).map((b) => b.key);
     expect(keys).toHaveLength(4);
-    expect(keys.every((k) => k.startsWith("overview:10.00:"))).toBe(true);
+    expect(keys.filter((k) => !k.startsWith("overview:10.00:"))).toEqual([]);
   });
 
   it.each([

@@ -1,0 +1,169 @@
+// The fields of the screen state, each read from the collaborator that owns it. Views, browser
+// tests and the test handle read them under these names; only the owner writes each one.
+
+import type { TimerHandle } from "../platform/frames/frames_and_timers";
+import type { MapViewController } from "../platform/map_view/map_view";
+import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
+import type { WattbeaconMarkerBounds } from "../wattbeacon_marker_strategy";
+import type { AppCameraMoves } from "./app_camera_moves";
+import type { AppBootstrap } from "./app_bootstrap";
+import { AppliedFilters } from "./applied_filters";
+import type { MarkerImageRegistry } from "./marker_image_registry";
+import type { MarkerLayerWriter } from "./marker_layer_writer";
+import type { MarkerModeSync } from "./marker_mode_sync";
+import type { MarkerRefresh } from "./marker_refresh";
+import type { MarkerRefreshScheduler } from "./marker_refresh_scheduler";
+import type { MarkerSelection } from "./marker_selection";
+import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "./markers";
+import type { SearchField } from "./search_field";
+import type { SearchFieldController } from "./search_field_controller";
+import type { BootstrapView, StartupLoad } from "./startup_load";
+import type { TransitionShield } from "./transition_shield";
+
+export abstract class ChargeFinderScreenFields {
+  // What the coordinator itself owns.
+  protected disposed = false;
+  protected controller: MapViewController | null = null;
+  protected filters = AppliedFilters.initial;
+  protected styleHasLoaded = false;
+  /** Counts the style loads; the pending steps of an older load are void. */
+  protected styleLoads = 0;
+
+  // The collaborators, each owning its fields.
+  protected abstract readonly startup: StartupLoad;
+  protected abstract readonly search: SearchField;
+  protected abstract readonly shield: TransitionShield;
+  protected abstract readonly cameraMoves: AppCameraMoves;
+  protected abstract readonly modeSync: MarkerModeSync;
+  protected abstract readonly selection: MarkerSelection;
+  protected abstract readonly images: MarkerImageRegistry;
+  protected abstract readonly writer: MarkerLayerWriter;
+  protected abstract readonly markers: MarkerRefresh;
+  protected abstract readonly scheduler: MarkerRefreshScheduler;
+
+  get searchController(): SearchFieldController {
+    return this.search.controller;
+  }
+  get queryDebounceTimer(): TimerHandle | null {
+    return this.search.debounceTimer;
+  }
+  get transitionShieldTimer(): TimerHandle | null {
+    return this.shield.timer;
+  }
+  get cameraFitRefreshTimer(): TimerHandle | null {
+    return this.cameraMoves.cameraFitRefreshTimer;
+  }
+  /** The start-up load the screen watches; null until `initState`. */
+  get bootstrap(): Promise<AppBootstrap> | null {
+    return this.startup.bootstrap;
+  }
+  get mapController(): MapViewController | null {
+    return this.controller;
+  }
+  get filteredStations(): readonly ChargingStation[] {
+    return this.markers.filteredStations;
+  }
+  get appliedFilters(): AppliedFilters {
+    return this.filters;
+  }
+  get query(): string {
+    return this.filters.query;
+  }
+  get selectedProviderIds(): ReadonlySet<string> {
+    return this.filters.selectedProviderIds;
+  }
+  get selectedRegion(): string | null {
+    return this.filters.selectedRegion;
+  }
+  get maxPrice(): number {
+    return this.filters.maxPrice;
+  }
+  get availableOnly(): boolean {
+    return this.filters.availableOnly;
+  }
+  /** A style has finished loading at least once; never cleared. */
+  get styleLoaded(): boolean {
+    return this.styleHasLoaded;
+  }
+  get markerRefreshRunning(): boolean {
+    return this.scheduler.running;
+  }
+  get markerRefreshScheduled(): boolean {
+    return this.scheduler.scheduled;
+  }
+  get markerRefreshQueued(): boolean {
+    return this.scheduler.queued;
+  }
+  get transitionShieldVisible(): boolean {
+    return this.shield.visible;
+  }
+  get initialFitStarted(): boolean {
+    return this.cameraMoves.initialFitStarted;
+  }
+  get markerLayersReady(): boolean {
+    return this.writer.ready;
+  }
+  get refitPending(): boolean {
+    return this.cameraMoves.refitPending;
+  }
+  /** Clock time (ms) when the shield was last shown. */
+  get transitionShieldShownAt(): number | null {
+    return this.shield.shownAt;
+  }
+  get currentZoom(): number {
+    return this.modeSync.currentZoom;
+  }
+  get lastSyncedZoom(): number | null {
+    return this.modeSync.lastSyncedZoom;
+  }
+  get markerMode(): WattbeaconMarkerMode {
+    return this.modeSync.markerMode;
+  }
+  get renderedMarkerMode(): WattbeaconMarkerMode | null {
+    return this.markers.renderedMarkerMode;
+  }
+  get lastMarkerBounds(): WattbeaconMarkerBounds | null {
+    return this.markers.lastMarkerBounds;
+  }
+  get renderedStationMarkers(): readonly MapMarker[] {
+    return this.markers.renderedStationMarkers;
+  }
+  get renderedMarkerKey(): string | null {
+    return this.markers.renderedMarkerKey;
+  }
+  get markerGeneration(): number {
+    return this.markers.markerGeneration;
+  }
+  get markerModeSyncGeneration(): number {
+    return this.modeSync.generation;
+  }
+  get styleGeneration(): number {
+    return this.styleLoads;
+  }
+  get programmaticCameraDepth(): number {
+    return this.cameraMoves.programmaticCameraDepth;
+  }
+  get transitionShieldGeneration(): number {
+    return this.shield.generation;
+  }
+  /** Clock time (ms) when a tap last selected a marker. */
+  get lastMarkerSelectionAt(): number | null {
+    return this.selection.lastMarkerSelectionAt;
+  }
+  get renderedMarkersByFeatureId(): ReadonlyMap<string, MarkerProperties> {
+    return this.selection.renderedMarkersByFeatureId;
+  }
+  get providersById(): ReadonlyMap<string, ProviderInfo> {
+    return this.selection.providersById;
+  }
+  get registeredMarkerImageIds(): ReadonlySet<string> {
+    return this.images.registeredIds;
+  }
+  /** What the views show of the watched start-up load. */
+  get bootstrapView(): BootstrapView {
+    return this.startup.view;
+  }
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+}

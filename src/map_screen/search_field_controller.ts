@@ -1,3 +1,5 @@
+import { ListenerSet } from "../common";
+
 /**
  * The search field's text and focus, owned by the screen state so that the state can read and
  * clear the text and close the keyboard; the field itself binds to it.
@@ -5,8 +7,8 @@
 export class SearchFieldController {
   private currentText = "";
   private disposed = false;
-  private readonly textListeners = new Set<(text: string) => void>();
-  private readonly unfocusListeners = new Set<() => void>();
+  private readonly textListeners = new ListenerSet<[text: string]>();
+  private readonly unfocusListeners = new ListenerSet();
 
   get text(): string {
     return this.currentText;
@@ -16,7 +18,7 @@ export class SearchFieldController {
     this.assertUsable();
     if (value === this.currentText) return;
     this.currentText = value;
-    for (const listener of [...this.textListeners]) listener(value);
+    this.textListeners.notify(value);
   }
 
   get isDisposed(): boolean {
@@ -26,17 +28,15 @@ export class SearchFieldController {
   /** Takes the input focus away from the bound field, which closes the keyboard. */
   unfocus(): void {
     this.assertUsable();
-    for (const listener of [...this.unfocusListeners]) listener();
+    this.unfocusListeners.notify();
   }
 
   onTextChanged(listener: (text: string) => void): () => void {
-    this.textListeners.add(listener);
-    return () => this.textListeners.delete(listener);
+    return this.textListeners.add(listener);
   }
 
   onUnfocusRequested(listener: () => void): () => void {
-    this.unfocusListeners.add(listener);
-    return () => this.unfocusListeners.delete(listener);
+    return this.unfocusListeners.add(listener);
   }
 
   dispose(): void {

@@ -23,7 +23,7 @@ export interface FailureLineOptions {
 }
 
 /** "WattBeacon " + what failed + ": " + the error's text, then the stack trace for map work. */
-export function failureLine(what: string, error: unknown, { withStack = false }: FailureLineOptions = {}): string {
+function failureLine(what: string, error: unknown, { withStack = false }: FailureLineOptions = {}): string {
   const stack = withStack && error instanceof Error && error.stack ? `\n${error.stack}` : "";
   return `WattBeacon ${what}: ${errorText(error)}${stack}`;
 }

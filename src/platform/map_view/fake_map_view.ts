@@ -1,3 +1,4 @@
+import { ListenerSet } from "../../common";
 import {
   initialCameraPosition,
   type CameraPadding,
@@ -8,10 +9,6 @@ import {
   type LatLngBounds,
   type MapLayerDefinition,
   type MapViewController,
-  type MapViewEvents,
-  type MapViewHandle,
-  type MapViewOptions,
-  type MapViewPlatform,
   type MarkerImageOptions,
   type RenderedFeature,
   type ScreenPoint,
@@ -68,7 +65,7 @@ export class FakeMapViewController implements MapViewController {
   readonly sources = new Map<string, unknown>();
   readonly layers: FakeMapLayer[] = [];
   readonly images = new Map<string, FakeMapImage>();
-  readonly featureTapListeners = new Set<FeatureTapListener>();
+  readonly featureTapListeners = new ListenerSet<[tap: FeatureTap]>();
   /** What `queryCameraPosition` answers; null plays a map that cannot tell. */
   camera: CameraPosition | null = initialCameraPosition;
   lastCameraPosition: CameraPosition | null = null;
@@ -123,7 +120,7 @@ export class FakeMapViewController implements MapViewController {
 
   /** Delivers a tap to the registered feature-tap listeners, as the map does for tappable layers. */
   tapFeature(tap: FeatureTap): void {
-    for (const listener of [...this.featureTapListeners]) listener(tap);
+    this.featureTapListeners.notify(tap);
   }
 
   addGeoJsonSource(sourceId: string, geoJson: string): Promise<void> {
@@ -237,78 +234,5 @@ export class FakeMapViewController implements MapViewController {
       this.calls.push(call);
       if (!this.held.has(method)) call.finish();
     });
-  }
-}
-
-/** One map view made by the fake platform: the test plays the map's life events through it. */
-export class FakeMapView implements MapViewHandle {
-  readonly controller = new FakeMapViewController();
-  disposed = false;
-  updates = 0;
-
-  constructor(
-    readonly container: HTMLElement,
-    public options: MapViewOptions,
-    public events: MapViewEvents,
-  ) {}
-
-  update(options: MapViewOptions, events: MapViewEvents): void {
-    this.options = options;
-    this.events = events;
-    this.updates++;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  reportMapCreated(): void {
-    this.events.onMapCreated(this.controller);
-  }
-
-  /** A style (re)load: the map's sources, layers and images are gone, then the handler hears of it. */
-  reportStyleLoaded(): void {
-    this.controller.clearStyle();
-    this.events.onStyleLoaded();
-  }
-
-  reportCameraMove(position: CameraPosition): void {
-    this.controller.camera = position;
-    this.controller.lastCameraPosition = position;
-    this.events.onCameraMove(position);
-  }
-
-  reportCameraIdle(): void {
-    this.events.onCameraIdle();
-  }
-
-  reportMapIdle(): void {
-    this.events.onMapIdle();
-  }
-
-  reportMapClick(point: ScreenPoint, coordinates: LatLng): void {
-    this.events.onMapClick(point, coordinates);
-  }
-}
-
-export class FakeMapViewPlatform implements MapViewPlatform {
-  readonly views: FakeMapView[] = [];
-  hybridCompositionEnabled = false;
-
-  enableHybridComposition(): void {
-    this.hybridCompositionEnabled = true;
-  }
-
-  create(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): FakeMapView {
-    const view = new FakeMapView(container, options, events);
-    this.views.push(view);
-    return view;
-  }
-
-  /** The most recently created view; throws when none was created. */
-  get lastView(): FakeMapView {
-    const view = this.views[this.views.length - 1];
-    if (!view) throw new Error("no map view was created");
-    return view;
   }
 }

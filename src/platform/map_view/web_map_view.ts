@@ -11,6 +11,7 @@ import {
   type MapMouseEvent,
   type StyleSpecification,
 } from "maplibre-gl";
+import { ListenerSet } from "../../common";
 import { paintedPixelsOf } from "../canvas/painted_pixels";
 import { consoleDebugLog, errorText, logFailure, type DebugLog } from "../log";
 import type {
@@ -70,7 +71,7 @@ interface PendingCameraMove {
 
 /** The controller of one map: every call settles when MapLibre has done it and rejects on failure. */
 export class WebMapViewController implements MapViewController {
-  private readonly featureTapListeners = new Set<FeatureTapListener>();
+  private readonly featureTapListeners = new ListenerSet<[tap: FeatureTap]>();
   private readonly interactiveLayerIds = new Set<string>();
   private readonly pendingCameraMoves = new Map<number, PendingCameraMove>();
   private nextCameraMoveId = 1;
@@ -250,7 +251,7 @@ export class WebMapViewController implements MapViewController {
       layerId: feature.layer.id,
     };
     // A listener may remove itself or others while being told; the ones registered at the tap hear it.
-    for (const listener of [...this.featureTapListeners]) {
+    for (const listener of this.featureTapListeners.snapshot()) {
       try {
         listener(tap);
       } catch (error) {

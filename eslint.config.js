@@ -13,6 +13,12 @@ const pureModules = [
   "src/map_screen/markers.ts",
   "src/map_screen/price_presentation.ts",
   "src/map_screen/marker_image_geometry.ts",
+  "src/app/analytics_catalogue.ts",
+  "src/sheets/provider_icons.ts",
+  "src/sheets/bundled_asset_path.ts",
+  "src/sheets/css_color.ts",
+  "src/sheets/draggable_sheet_extent.ts",
+  "src/sheets/sheet_gestures.ts",
 ];
 
 export default tseslint.config(

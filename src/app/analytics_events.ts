@@ -1,5 +1,6 @@
 import type { AnalyticsParameters, AnalyticsService } from "../platform/analytics";
 import type { DebugLog } from "../platform/log";
+import type { AnalyticsEvent } from "./analytics_catalogue";
 
 /**
  * Hands one event to the analytics service. Never fails: any failure, including a missing default
@@ -21,4 +22,9 @@ export async function logAnalyticsEvent(
 /** The error's own text, without a stack trace. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Starts sending one event of the catalogue and returns at once; a failure ends in the debug log. */
+export function sendAnalyticsEvent(analytics: AnalyticsService, log: DebugLog, event: AnalyticsEvent): void {
+  void logAnalyticsEvent(analytics, log, event.name, event.parameters);
 }

@@ -19,6 +19,10 @@ const pureModules = [
   "src/sheets/css_color.ts",
   "src/sheets/draggable_sheet_extent.ts",
   "src/sheets/sheet_gestures.ts",
+  "src/wattbeacon_directions/directions_app.ts",
+  "src/wattbeacon_directions/directions_options.ts",
+  "src/wattbeacon_directions/directions_uri.ts",
+  "src/wattbeacon_directions/directions_launch.ts",
 ];
 
 export default tseslint.config(

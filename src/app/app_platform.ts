@@ -1,5 +1,6 @@
 import type { AdsService } from "../platform/ads";
 import type { AnalyticsService } from "../platform/analytics";
+import type { AppInfoService } from "../platform/app_info";
 import type { AssetBundle } from "../platform/assets";
 import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import type { Clock } from "../platform/clock";
@@ -8,6 +9,7 @@ import type { HttpClient } from "../platform/http";
 import type { DebugLog } from "../platform/log";
 import type { MapViewPlatform } from "../platform/map_view";
 import type { OrientationService } from "../platform/orientation";
+import type { UrlLauncher } from "../platform/url_launcher";
 import type { BackgroundWorker } from "../platform/worker";
 
 /** The build settings the app reads, resolved once at start. */
@@ -30,6 +32,8 @@ export interface AppPlatform {
   readonly analytics: AnalyticsService;
   readonly orientation: OrientationService;
   readonly ads: AdsService;
+  readonly urlLauncher: UrlLauncher;
+  readonly appInfo: AppInfoService;
   readonly mapView: MapViewPlatform;
   readonly markerImages: MarkerImagePainter;
   readonly frames: FramesAndTimers;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeAdsService } from "../platform/ads";
 import type { AnalyticsInstance, AnalyticsService } from "../platform/analytics";
+import { FakeAppInfoService } from "../platform/app_info/fake_app_info_service";
 import { FakeAnalyticsService } from "../platform/analytics/fake_analytics_service";
 import { FakeAssetBundle } from "../platform/assets";
 import { FakeMarkerImagePainter } from "../platform/canvas/fake_marker_image_painter";
@@ -10,6 +11,7 @@ import { FakeHttpClient } from "../platform/http/fake_http_client";
 import { FakeDebugLog } from "../platform/log";
 import type { MapViewPlatform } from "../platform/map_view";
 import type { OrientationService } from "../platform/orientation";
+import { FakeUrlLauncher } from "../platform/url_launcher/fake_url_launcher";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
 import { logAnalyticsEvent } from "./analytics_events";
 import type { AppPlatform } from "./app_platform";
@@ -66,6 +68,8 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
         await ads.initialize();
       },
     },
+    urlLauncher: new FakeUrlLauncher(),
+    appInfo: new FakeAppInfoService(),
     mapView,
     markerImages: new FakeMarkerImagePainter(),
     frames: new FakeTimers(),

@@ -1,4 +1,5 @@
 import { WebAdsService } from "../platform/ads/web_ads_service";
+import { WebAppInfoService } from "../platform/app_info/web_app_info_service";
 import { firebaseOptionsFromSetting, WebAnalyticsService } from "../platform/analytics/web_analytics_service";
 import { WebAssetBundle } from "../platform/assets/web_asset_bundle";
 import { WebMarkerImagePainter } from "../platform/canvas/web_marker_image_painter";
@@ -8,7 +9,9 @@ import { WebHttpClient } from "../platform/http/web_http_client";
 import { consoleDebugLog } from "../platform/log";
 import { WebMapViewPlatform } from "../platform/map_view/web_map_view";
 import { WebOrientationService } from "../platform/orientation/web_orientation_service";
+import { WebUrlLauncher } from "../platform/url_launcher/web_url_launcher";
 import { WebBackgroundWorker } from "../platform/worker/web_background_worker";
+import { directionsAppLinkPackages, playStoreWebUri } from "../wattbeacon_directions/directions_uri";
 import type { AppPlatform, AppSettings } from "./app_platform";
 
 export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
@@ -26,8 +29,9 @@ export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
 /** The browser's services, built once by `main`. */
 export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
   const log = consoleDebugLog;
+  const settings = settingsFromEnv(env);
   return {
-    settings: settingsFromEnv(env),
+    settings,
     http: new WebHttpClient(),
     assets: new WebAssetBundle(),
     worker: new WebBackgroundWorker(
@@ -36,6 +40,12 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     analytics: new WebAnalyticsService(firebaseOptionsFromSetting(env.VITE_FIREBASE_CONFIG)),
     orientation: new WebOrientationService((line) => log.log(line)),
     ads: new WebAdsService(),
+    urlLauncher: new WebUrlLauncher({
+      userAgent: navigator.userAgent,
+      appPackages: directionsAppLinkPackages(),
+      storePageFor: (packageId) => playStoreWebUri(settings.playStoreWebOrigin, packageId),
+    }),
+    appInfo: new WebAppInfoService(settings.appPackageName),
     mapView: new WebMapViewPlatform(),
     markerImages: new WebMarkerImagePainter(),
     frames: new WebFramesAndTimers(),

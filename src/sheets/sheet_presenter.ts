@@ -29,16 +29,16 @@ export class SheetPresenter extends ExternalStore {
     return this.open;
   }
 
-  show<T>(request: ModalSheetRequest, build: (close: (result: T) => void) => ReactNode): Promise<T | undefined> {
+  show<T>(request: ModalSheetRequest, build: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
-      const close = (result: T | undefined) => {
+      const close = (result?: T) => {
         if (!this.open.some((sheet) => sheet.id === id)) return;
         this.open = this.open.filter((sheet) => sheet.id !== id);
         this.changed();
         resolve(result);
       };
-      this.open = [...this.open, { id, request, content: build(close), dismiss: () => close(undefined) }];
+      this.open = [...this.open, { id, request, content: build(close), dismiss: () => close() }];
       this.changed();
     });
   }

@@ -9,10 +9,9 @@ import { WebHttpClient } from "../platform/http/web_http_client";
 import { consoleDebugLog } from "../platform/log";
 import { WebMapViewPlatform } from "../platform/map_view/web_map_view";
 import { WebOrientationService } from "../platform/orientation/web_orientation_service";
-import { WebUrlLauncher } from "../platform/url_launcher/web_url_launcher";
 import { WebBackgroundWorker } from "../platform/worker/web_background_worker";
-import { directionsAppLinkPackages, playStoreWebUri } from "../wattbeacon_directions/directions_uri";
 import type { AppPlatform, AppSettings } from "./app_platform";
+import { createWebUrlLauncher } from "./web_url_launcher_for_app";
 
 export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
   return {
@@ -40,11 +39,7 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     analytics: new WebAnalyticsService(firebaseOptionsFromSetting(env.VITE_FIREBASE_CONFIG)),
     orientation: new WebOrientationService((line) => log.log(line)),
     ads: new WebAdsService(),
-    urlLauncher: new WebUrlLauncher({
-      userAgent: navigator.userAgent,
-      appPackages: directionsAppLinkPackages(),
-      storePageFor: (packageId) => playStoreWebUri(settings.playStoreWebOrigin, packageId),
-    }),
+    urlLauncher: createWebUrlLauncher(settings.playStoreWebOrigin),
     appInfo: new WebAppInfoService(settings.appPackageName),
     mapView: new WebMapViewPlatform(),
     markerImages: new WebMarkerImagePainter(),

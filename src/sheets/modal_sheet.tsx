@@ -42,7 +42,7 @@ export interface ModalSheetProps {
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-/** Pixels per second lost per second by a flung list, as a share of its speed (time constant). */
+/** A flung list slows down with this time constant, and stops below the stop speed (pixels per second). */
 const LIST_FLING_TIME_CONSTANT_MS = 325;
 const LIST_FLING_STOP_VELOCITY = 20;
 

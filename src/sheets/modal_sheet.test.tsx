@@ -114,6 +114,27 @@ describe("modal sheet", () => {
     expect(sheet.style.transform).toBe("");
   });
 
+  it("leaves a drag that starts in a list of its own that scrolls to that list", () => {
+    const presenter = new SheetPresenter();
+    render(<SheetHost presenter={presenter} />);
+    act(() => {
+      void presenter.show({ barrierColor: "transparent" }, () => (
+        <div>
+          <SheetTitle>시트</SheetTitle>
+          <div data-testid="list" style={{ overflowY: "auto" }} />
+        </div>
+      ));
+    });
+    const list = screen.getByTestId("list");
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 500 });
+    Object.defineProperty(list, "clientHeight", { configurable: true, value: 100 });
+    fireEvent.pointerDown(list, { pointerId: 1, clientY: 500 });
+    fireEvent.pointerMove(list, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerUp(list, { pointerId: 1, clientY: 700 });
+    expect(dialog().style.transform).toBe("");
+    expect(presenter.sheets).toHaveLength(1);
+  });
+
   it("keeps a drag across the backdrop from closing it", () => {
     const { presenter } = openSheet({ barrierColor: "transparent" });
     const backdrop = screen.getByTestId("sheet-backdrop");

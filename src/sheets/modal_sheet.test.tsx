@@ -130,8 +130,8 @@ describe("modal sheet", () => {
     Object.defineProperty(list, "clientHeight", { configurable: true, value: 100 });
     fireEvent.pointerDown(list, { pointerId: 1, clientY: 500 });
     fireEvent.pointerMove(list, { pointerId: 1, clientY: 700 });
-    fireEvent.pointerUp(list, { pointerId: 1, clientY: 700 });
     expect(dialog().style.transform).toBe("");
+    fireEvent.pointerUp(list, { pointerId: 1, clientY: 700 });
     expect(presenter.sheets).toHaveLength(1);
   });
 

@@ -51,8 +51,21 @@ const pureModules = [
   "src/wattbeacon_price/**",
   // The screen state and its collaborators are plain classes; only the .tsx files are views.
   "src/map_screen/**/*.ts",
+  "src/app/analytics_catalogue.ts",
+  "src/sheets/provider_icons.ts",
+  "src/sheets/bundled_asset_path.ts",
+  "src/sheets/draggable_sheet_extent.ts",
+  "src/sheets/sheet_gestures.ts",
+  "src/wattbeacon_directions/directions_app.ts",
+  "src/wattbeacon_directions/directions_options.ts",
+  "src/wattbeacon_directions/directions_uri.ts",
+  "src/wattbeacon_directions/directions_launch.ts",
 ];
-const purePlatformModules = ["src/platform/canvas/marker_image_geometry.ts", "src/platform/json/**"];
+const purePlatformModules = [
+  "src/platform/canvas/marker_image_geometry.ts",
+  "src/platform/canvas/argb_color.ts",
+  "src/platform/json/**",
+];
 
 const restrictImports = (...groups) => ({
   "@typescript-eslint/no-restricted-imports": ["error", { patterns: groups.flat() }],

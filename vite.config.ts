@@ -2,12 +2,14 @@ import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
 import { join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { contentTypeFor } from "./sim/http_bodies.ts";
 
 const shippedAssets = resolve(import.meta.dirname, "assets");
 
 /**
- * The shipped assets (dataset, icons) keep their keys as paths: "assets/data/…" is served in
- * development and copied to dist/assets/ beside the bundle.
+ * The shipped assets (dataset, operator and navigation-app icons) keep their keys as paths:
+ * "assets/data/…", "assets/providers/…" and "assets/images/map_apps/…" are served in development
+ * and copied to dist/assets/ beside the bundle.
  */
 function shippedAssetsPlugin(): Plugin {
   let outDir = "dist";
@@ -22,7 +24,7 @@ function shippedAssetsPlugin(): Plugin {
         if (!path.startsWith("/assets/")) return next();
         const file = normalize(join(shippedAssets, path.slice("/assets/".length)));
         if (!file.startsWith(shippedAssets + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
-        response.setHeader("Content-Type", file.endsWith(".json") ? "application/json; charset=utf-8" : "application/octet-stream");
+        response.setHeader("Content-Type", contentTypeFor(file));
         createReadStream(file).pipe(response);
       });
     },

@@ -1,8 +1,22 @@
 import { defineConfig } from "vitest/config";
 
+// Logic tests run in Node; component tests (`.test.tsx`) in happy-dom, a DOM without layout.
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "sim/**/*.test.ts"],
-    environment: "node",
+    projects: [
+      {
+        extends: true,
+        test: { name: "node", include: ["src/**/*.test.ts", "sim/**/*.test.ts"], environment: "node" },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          include: ["src/**/*.test.tsx"],
+          environment: "happy-dom",
+          setupFiles: ["src/dom_setup.test_support.ts"],
+        },
+      },
+    ],
   },
 });

@@ -1,7 +1,7 @@
 // The markers of the charge finder screen in Chromium against the simulator: the initial fit, the
 // three marker modes as the map draws them, refreshes on pans and style reloads, a single station,
 // where pins stand on the screen, and a drawn fixture compared with its expected picture.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/marker_layers";
 import { stationMarkerColorForPrice } from "../src/map_screen/price_presentation";
 import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
+import { expectPictureMatches } from "./support/pictures";
 import { simulator, simulatorUrl } from "./support/simulator_control";
 
 type Mode = "region" | "grid" | "station";
@@ -405,16 +406,8 @@ describe("markers of a dataset of one station", () => {
 // ---- the visual fixture ----
 
 const fixturesDir = fileURLToPath(new URL("./fixtures/", import.meta.url));
-const updateSnapshots = process.env.UPDATE_SNAPSHOTS === "1";
 /** The part of the map compared, in CSS pixels (device pixel ratio 1). */
 const snapshotClip = { x: 35, y: 242, width: 320, height: 360 };
-
-interface PictureComparison {
-  readonly sizeMatches: boolean;
-  /** Pixels where some channel differs by more than 48 of 255. */
-  readonly differing: number;
-  readonly total: number;
-}
 
 /** The map's own drawing of the clip as PNG bytes: the screen's other layers never get in. */
 async function mapPicture(page: Page): Promise<Buffer> {
@@ -443,51 +436,10 @@ async function mapPicture(page: Page): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
-/** Decodes both pictures in the page and counts the pixels that differ. */
-function comparePictures(page: Page, actual: Buffer, expected: Buffer): Promise<PictureComparison> {
-  return page.evaluate(
-    async ([actualBase64, expectedBase64]) => {
-      const decode = async (base64: string) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext("2d", { willReadFrequently: true })!;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height);
-      };
-      const [a, b] = await Promise.all([decode(actualBase64), decode(expectedBase64)]);
-      if (a.width !== b.width || a.height !== b.height) return { sizeMatches: false, differing: 0, total: 0 };
-      let differing = 0;
-      for (let i = 0; i < a.data.length; i += 4) {
-        let worst = 0;
-        for (let c = 0; c < 4; c++) worst = Math.max(worst, Math.abs(a.data[i + c]! - b.data[i + c]!));
-        if (worst > 48) differing++;
-      }
-      return { sizeMatches: true, differing, total: a.width * a.height };
-    },
-    [actual.toString("base64"), expected.toString("base64")] as const,
-  );
-}
-
 /** Compares the map's picture with the committed one (or writes it, with UPDATE_SNAPSHOTS=1). */
-async function expectPictureMatches(page: Page, name: string): Promise<void> {
-  const actual = await mapPicture(page);
-  const path = `${fixturesDir}${name}`;
-  if (updateSnapshots) {
-    writeFileSync(path, actual);
-    return;
-  }
-  const expected = readFileSync(path);
-  const comparison = await comparePictures(page, actual, expected);
+async function expectMapPictureMatches(page: Page, name: string): Promise<void> {
   // A missing count label is about 150 differing pixels; drawing here is otherwise repeatable.
-  const allowed = comparison.total * 0.0005;
-  if (!comparison.sizeMatches || comparison.differing > allowed) {
-    const outDir = fileURLToPath(new URL("../test-results/", import.meta.url));
-    mkdirSync(outDir, { recursive: true });
-    writeFileSync(`${outDir}${name}`, actual);
-  }
-  expect(comparison.sizeMatches, `${name}: picture size`).toBe(true);
-  expect(comparison.differing, `${name}: pixels that differ (actual in test-results/)`).toBeLessThanOrEqual(allowed);
+  await expectPictureMatches(page, await mapPicture(page), name, 0.0005);
 }
 
 type Rgba = readonly [number, number, number, number];
@@ -558,7 +510,7 @@ describe("a handful of stations as drawn", () => {
         if (coveredByLater) return;
         expectColorNear(bodyColours[i]!, stationMarkerColorForPrice(drawnOrder[i]!.minPrice), 24, `pin of ${pin.stationId}`);
       });
-      await expectPictureMatches(app.page, "markers_visual_pins.png");
+      await expectMapPictureMatches(app.page, "markers_visual_pins.png");
 
       await moveCamera(app.page, { latitude: 37.53, longitude: 127.01, zoom: 10.5 }, "grid");
       const clusters = await app.page.evaluate(() => {
@@ -569,7 +521,7 @@ describe("a handful of stations as drawn", () => {
         });
       });
       expect(clusters.length).toBeGreaterThanOrEqual(2);
-      await expectPictureMatches(app.page, "markers_visual_clusters.png");
+      await expectMapPictureMatches(app.page, "markers_visual_clusters.png");
       // Each cluster shows its white count over the navy of its disc and the label's outline.
       for (const cluster of clusters) {
         const box: { x: number; y: number }[] = [];

@@ -9,6 +9,7 @@ import {
   type MapViewOptions,
 } from "../../src/platform/map_view/map_view";
 import { WebMapViewPlatform, type WebMapViewHandle } from "../../src/platform/map_view/web_map_view";
+import { landSquareStyle } from "./land_square_style";
 
 export type HarnessEvent =
   | { readonly kind: "mapCreated" }
@@ -54,36 +55,6 @@ declare global {
   }
 }
 
-/** A land square over the Korean peninsula on a sea-coloured background. */
-const style = {
-  version: 8,
-  sources: {
-    land: {
-      type: "geojson",
-      data: {
-        type: "Feature",
-        properties: {},
-        geometry: {
-          type: "Polygon",
-          coordinates: [
-            [
-              [125.5, 34.0],
-              [129.5, 34.0],
-              [129.5, 38.5],
-              [125.5, 38.5],
-              [125.5, 34.0],
-            ],
-          ],
-        },
-      },
-    },
-  },
-  layers: [
-    { id: "sea", type: "background", paint: { "background-color": "#CFE3F2" } },
-    { id: "land", type: "fill", source: "land", paint: { "fill-color": "#EDEAE0" } },
-  ],
-};
-
 const params = new URLSearchParams(location.search);
 const events: HarnessEvent[] = [];
 const logLines: string[] = [];
@@ -107,7 +78,7 @@ function recordingEvents(tag: string): MapViewEvents {
 }
 
 const options: MapViewOptions = {
-  style: params.get("styleUrl") ?? JSON.stringify(style),
+  style: params.get("styleUrl") ?? JSON.stringify(landSquareStyle),
   initialCamera: initialCameraPosition,
   minZoom: Number(params.get("minZoom") ?? 5),
   maxZoom: Number(params.get("maxZoom") ?? 16),

@@ -11,16 +11,17 @@ export interface HarnessServer {
 
 /**
  * A Vite dev server over the repository for the harness pages under e2e/pages/, on a free
- * loopback port. Only the harnesses are served, so dependency discovery of the app is skipped.
+ * loopback port. Only the harnesses are served, so dependency discovery of the app is skipped;
+ * `dependencies` names the CommonJS packages a harness imports, which are bundled for the browser.
  */
-export async function startHarnessServer(): Promise<HarnessServer> {
+export async function startHarnessServer(dependencies: readonly string[] = []): Promise<HarnessServer> {
   const port = await freePort();
   const server: ViteDevServer = await createServer({
     root: repoRoot,
     configFile: false,
     logLevel: "error",
     server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    optimizeDeps: { noDiscovery: true, include: [...dependencies] },
     worker: { format: "es" },
   });
   await server.listen();

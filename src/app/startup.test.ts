@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeAdsService } from "../platform/ads/fake_ads_service";
 import type { AnalyticsInstance, AnalyticsService } from "../platform/analytics";
+import { FakeAppInfoService } from "../platform/app_info/fake_app_info_service";
 import { FakeAnalyticsService } from "../platform/analytics/fake_analytics_service";
 import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle";
 import { FakeMarkerImagePainter } from "../platform/canvas/fake_marker_image_painter";
@@ -9,6 +10,7 @@ import { FakeHttpClient } from "../platform/http/fake_http_client";
 import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import type { MapViewPlatform } from "../platform/map_view";
 import type { OrientationService } from "../platform/orientation";
+import { FakeUrlLauncher } from "../platform/url_launcher/fake_url_launcher";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
 import { logAnalyticsEvent } from "./analytics_events";
 import type { AppPlatform } from "../platform/app_platform";
@@ -66,6 +68,8 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
         await ads.initialize();
       },
     },
+    urlLauncher: new FakeUrlLauncher(),
+    appInfo: new FakeAppInfoService(),
     mapView,
     markerImages: new FakeMarkerImagePainter(),
     frames: timers,

@@ -1,5 +1,6 @@
-import { logAnalyticsEvent } from "./analytics_events";
 import type { AppPlatform } from "../platform/app_platform";
+import { analyticsEvents } from "./analytics_catalogue";
+import { sendAnalyticsEvent } from "./analytics_events";
 
 /**
  * The start-up sequence. Only the platform initialisations are awaited; the first event and the
@@ -10,7 +11,7 @@ export async function runStartup(platform: AppPlatform, runRoot: () => void): Pr
   await platform.analytics.initializeApp();
   await platform.analytics.setCollectionEnabled(true);
   platform.mapView.enableHybridComposition();
-  void logAnalyticsEvent(platform.analytics, platform.log, "app_start");
+  sendAnalyticsEvent(platform.analytics, platform.log, analyticsEvents.appStart());
   void platform.ads.initialize();
   runRoot();
 }

@@ -1,4 +1,5 @@
 import { WebAdsService } from "../platform/ads/web_ads_service";
+import { WebAppInfoService } from "../platform/app_info/web_app_info_service";
 import { firebaseOptionsFromSetting, WebAnalyticsService } from "../platform/analytics/web_analytics_service";
 import { WebAssetBundle } from "../platform/assets/web_asset_bundle";
 import { WebMarkerImagePainter } from "../platform/canvas/web_marker_image_painter";
@@ -10,6 +11,7 @@ import { WebMapViewPlatform } from "../platform/map_view/web_map_view";
 import { WebOrientationService } from "../platform/orientation/web_orientation_service";
 import { WebBackgroundWorker } from "../platform/worker/web_background_worker";
 import type { AppPlatform, AppSettings } from "../platform/app_platform";
+import { createWebUrlLauncher } from "./web_url_launcher_for_app";
 
 export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
   return {
@@ -26,8 +28,9 @@ export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
 /** The browser's services, built once by `main`. */
 export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
   const log = consoleDebugLog;
+  const settings = settingsFromEnv(env);
   return {
-    settings: settingsFromEnv(env),
+    settings,
     http: new WebHttpClient(),
     assets: new WebAssetBundle(),
     worker: new WebBackgroundWorker(
@@ -36,6 +39,8 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     analytics: new WebAnalyticsService(firebaseOptionsFromSetting(env.VITE_FIREBASE_CONFIG)),
     orientation: new WebOrientationService(log),
     ads: new WebAdsService(),
+    urlLauncher: createWebUrlLauncher(settings.playStoreWebOrigin),
+    appInfo: new WebAppInfoService(settings.appPackageName),
     mapView: new WebMapViewPlatform(),
     markerImages: new WebMarkerImagePainter(),
     frames: new WebFramesAndTimers(),

@@ -1,3 +1,4 @@
+export { ExternalStore } from "./external_store";
 export { ListenerSet } from "./listener_set";
 export { finishSteps, inRanges, STEP_ITEMS } from "./stepped_work";
 export type { SteppedWork } from "./stepped_work";

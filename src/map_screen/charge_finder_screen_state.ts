@@ -5,7 +5,6 @@
 // Everything runs on the UI thread; overlapping asynchronous work is settled by the generation
 // counters of the collaborators, each compared after the wait it guards.
 
-import { ListenerSet } from "../common";
 import type { AnalyticsService } from "../platform/analytics/analytics_service";
 import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import type { Clock } from "../platform/clock/clock";
@@ -69,9 +68,6 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   readonly log: DebugLog;
   readonly analytics: AnalyticsService;
 
-  /** Bumped by every state change that needs the views rebuilt. */
-  private versionCount = 0;
-  private readonly listeners = new ListenerSet();
   /** The stations filtered by the latest build, for the style-loaded handler. */
   private latestBuildStations: readonly ChargingStation[] = [];
 
@@ -159,20 +155,9 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   // ---------------------------------------------------------------------------------------------
   // Rebuilds
 
-  /** For React's external-store hook: called after every state change until unsubscribed. */
-  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-
-  readonly getVersion = (): number => this.versionCount;
-
-  get version(): number {
-    return this.versionCount;
-  }
-
-  /** A state change: the views are rebuilt from the fields. */
+  /** A state change: the views are rebuilt from the fields (`subscribe` and `getVersion` serve them). */
   protected rebuild(): void {
-    if (this.disposed) return;
-    this.versionCount++;
-    this.listeners.notify();
+    if (!this.disposed) this.changed();
   }
 
   // ---------------------------------------------------------------------------------------------

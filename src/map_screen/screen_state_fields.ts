@@ -1,6 +1,7 @@
 // The fields of the screen state, each read from the collaborator that owns it. Views, browser
 // tests and the test handle read them under these names; only the owner writes each one.
 
+import { ExternalStore } from "../common";
 import type { TimerHandle } from "../platform/frames/frames_and_timers";
 import type { MapViewController } from "../platform/map_view/map_view";
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
@@ -20,7 +21,7 @@ import type { SearchFieldController } from "./search_field_controller";
 import type { BootstrapView, StartupLoad } from "./startup_load";
 import type { TransitionShield } from "./transition_shield";
 
-export abstract class ChargeFinderScreenFields {
+export abstract class ChargeFinderScreenFields extends ExternalStore {
   // What the coordinator itself owns.
   protected disposed = false;
   protected controller: MapViewController | null = null;

@@ -1,5 +1,6 @@
 import type { AdsService } from "./ads";
 import type { AnalyticsService } from "./analytics";
+import type { AppInfoService } from "./app_info";
 import type { AssetBundle } from "./assets";
 import type { MarkerImagePainter } from "./canvas/marker_image_painter";
 import type { Clock } from "./clock";
@@ -8,6 +9,7 @@ import type { HttpClient } from "./http";
 import type { DebugLog } from "./log";
 import type { MapViewPlatform } from "./map_view";
 import type { OrientationService } from "./orientation";
+import type { UrlLauncher } from "./url_launcher";
 import type { BackgroundWorker } from "./worker";
 
 /** The build settings the app reads, resolved once at start. */
@@ -30,6 +32,8 @@ export interface AppPlatform {
   readonly analytics: AnalyticsService;
   readonly orientation: OrientationService;
   readonly ads: AdsService;
+  readonly urlLauncher: UrlLauncher;
+  readonly appInfo: AppInfoService;
   readonly mapView: MapViewPlatform;
   readonly markerImages: MarkerImagePainter;
   readonly frames: FramesAndTimers;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ArgbColor, ClusterLabelLook, StationPinLook } from "./marker_image_painter";
+import { cssColor } from "./argb_color";
 import {
   clusterLabelDrawing,
-  cssColor,
   markerFont,
   markerImagePixelRatio,
   splitPriceLabel,

@@ -145,12 +145,6 @@ export function markerFont(fontSize: number): string {
   return `${markerFontWeight} ${fontSize}px ${markerFontFamily}, sans-serif`;
 }
 
-/** The colour as CSS text, channels in whole 8-bit steps. */
-export function cssColor(color: ArgbColor): string {
-  const channel = (value: number) => Math.round(value * 255);
-  return `rgb(${channel(color.r)} ${channel(color.g)} ${channel(color.b)} / ${color.a})`;
-}
-
 /** "347원" is the number "347" and the unit "원"; a label without the unit is all number. */
 export function splitPriceLabel(label: string): { readonly number: string; readonly unit: string | null } {
   return label.endsWith(pinUnitText)

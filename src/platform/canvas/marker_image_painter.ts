@@ -2,13 +2,9 @@
 // pins) as PNG bytes. The screen state turns a marker into one of the looks below and registers the
 // bytes with the map under the marker's image id, at this painter's pixel ratio.
 
-/** An sRGB colour with alpha, each channel from 0 to 1 (the shape `colorFromHexValue` gives). */
-export interface ArgbColor {
-  readonly a: number;
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-}
+import type { ArgbColor } from "./argb_color";
+
+export type { ArgbColor } from "./argb_color";
 
 /** A cluster's count label: text only, over the disc the circle layer draws. */
 export interface ClusterLabelLook {

@@ -1,7 +1,7 @@
+import { cssColor } from "./argb_color";
 import {
   clusterLabelDrawing,
   clusterLabelImageSize,
-  cssColor,
   markerFont,
   markerImagePixelRatio,
   stationPinDrawing,

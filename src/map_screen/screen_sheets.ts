@@ -1,0 +1,20 @@
+import type { ChargingStation, ProviderInfo, StationDetailResult } from "../wattbeacon_data";
+
+/** What a detail sheet loads its station's live detail from. */
+export interface StationDetailSource {
+  loadStationDetail(station: ChargingStation): Promise<StationDetailResult>;
+}
+
+/**
+ * The sheets the map screen opens over the map. The screen state decides when a sheet opens and
+ * what its answer leads to; the view draws the sheet. Each call completes when its sheet has closed.
+ */
+export interface ScreenSheets {
+  /** The station's detail sheet: the dataset's copy at once, the live detail from `details` when it arrives. */
+  showStationDetail(station: ChargingStation, provider: ProviderInfo | null, details: StationDetailSource): Promise<void>;
+  /** The choice between stations a tap hit together: the chosen one, or null when dismissed without a choice. */
+  chooseStation(
+    stations: readonly ChargingStation[],
+    providersById: ReadonlyMap<string, ProviderInfo>,
+  ): Promise<ChargingStation | null>;
+}

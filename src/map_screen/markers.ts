@@ -501,10 +501,12 @@ export function boundsPayload(stations: readonly ChargingStation[]): MarkerBound
   return { south: southwest.latitude, west: southwest.longitude, north: northeast.latitude, east: northeast.longitude };
 }
 
-function clampMapLatitude(latitude: number): number {
+/** A latitude as the map view takes it: held within ±90. */
+export function clampMapLatitude(latitude: number): number {
   return Math.min(Math.max(latitude, -90), 90);
 }
 
-function wrapMapLongitude(longitude: number): number {
+/** A longitude as the map view takes it: wrapped into [−180, 180). */
+export function wrapMapLongitude(longitude: number): number {
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }

@@ -168,3 +168,35 @@ export function polygonsOf(geometry: GeoJsonGeometry | null): Ring[][] {
 export function rectanglePolygon([w, s, e, n]: Rect): Ring[] {
   return [[[w, s], [e, s], [e, n], [w, n], [w, s]]];
 }
+
+/** Whether the point lies inside the closed ring (even–odd rule). */
+export function ringContains(ring: Ring, [x, y]: Position): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i] as Position;
+    const [xj, yj] = ring[j] as Position;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+const KM_PER_DEGREE = 111.2;
+
+/** Kilometres from the point to the nearest of the lines, in a plane true to scale at the point's latitude. */
+export function distanceToLinesKm([lon, lat]: Position, lines: readonly Position[][]): number {
+  const cos = Math.cos((lat * Math.PI) / 180);
+  let best = Infinity;
+  for (const line of lines) {
+    for (let i = 0; i + 1 < line.length; i++) {
+      const [ax, ay] = line[i] as Position;
+      const [bx, by] = line[i + 1] as Position;
+      const dx = (bx - ax) * cos;
+      const dy = by - ay;
+      const px = (lon - ax) * cos;
+      const py = lat - ay;
+      const t = dx === 0 && dy === 0 ? 0 : Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)));
+      best = Math.min(best, Math.hypot(px - t * dx, py - t * dy));
+    }
+  }
+  return best * KM_PER_DEGREE;
+}

@@ -21,6 +21,7 @@ import {
   type RouteName,
   type SimFault,
 } from "./faults.ts";
+import type * as GeneratedOutputsModule from "./generated_outputs.ts";
 import { JSON_TYPE, contentTypeFor, encodedBody, encodingFor } from "./http_bodies.ts";
 import { createLiveData, type LiveData, type LiveDatasetSource } from "./live_data.ts";
 import { GLYPH_FONT_STACKS, glyphFilePath, glyphRangeName, labelGlyphRanges } from "./glyphs.ts";
@@ -159,32 +160,33 @@ function liveSourceFromJson(body: Record<string, unknown>): LiveDatasetSource {
   return seed === undefined ? { stationCount } : { stationCount, seed };
 }
 
-async function loadBasemap(): Promise<Map<BasemapLayerName, Buffer>> {
-  const read = async (): Promise<Map<BasemapLayerName, Buffer>> =>
-    new Map(await Promise.all(BASEMAP_LAYER_NAMES.map(async (layer) => [layer, await readFile(resolve(BASEMAP_DIR, `${layer}.geojson`))] as const)));
+type GeneratedOutputs = typeof GeneratedOutputsModule;
+
+/**
+ * Reads generated files by key. When one is missing (a fresh clone that skipped the generator),
+ * `generate` makes them now, once.
+ */
+async function readGenerated<K>(files: ReadonlyArray<readonly [K, string]>, generate: (outputs: GeneratedOutputs) => void): Promise<Map<K, Buffer>> {
+  const read = async (): Promise<Map<K, Buffer>> => new Map(await Promise.all(files.map(async ([key, path]) => [key, await readFile(path)] as const)));
   try {
     return await read();
   } catch {
-    // Not generated yet (a fresh clone that skipped the generator): build it now, once.
-    const { ensureBasemapFiles } = await import("./generated_outputs.ts");
-    ensureBasemapFiles();
+    generate(await import("./generated_outputs.ts"));
     return read();
   }
 }
 
+function loadBasemap(): Promise<Map<BasemapLayerName, Buffer>> {
+  const files = BASEMAP_LAYER_NAMES.map((layer) => [layer, resolve(BASEMAP_DIR, `${layer}.geojson`)] as const);
+  return readGenerated(files, (outputs) => outputs.ensureBasemapFiles());
+}
+
 /** The generated glyph files, keyed by the "{fontstack}/{range}" part of their address. */
-async function loadGlyphs(): Promise<Map<string, Buffer>> {
+function loadGlyphs(): Promise<Map<string, Buffer>> {
   const files = GLYPH_FONT_STACKS.flatMap((stack) =>
     labelGlyphRanges().map((range) => [`${stack}/${glyphRangeName(range)}`, glyphFilePath(stack, range)] as const),
   );
-  const read = async (): Promise<Map<string, Buffer>> => new Map(await Promise.all(files.map(async ([key, path]) => [key, await readFile(path)] as const)));
-  try {
-    return await read();
-  } catch {
-    const { ensureGlyphFiles } = await import("./generated_outputs.ts");
-    ensureGlyphFiles();
-    return read();
-  }
+  return readGenerated(files, (outputs) => outputs.ensureGlyphFiles());
 }
 
 function zeroCounts(): Record<RouteName, number> {

@@ -7,7 +7,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
-import opentype, { type Font, type PathCommand } from "opentype.js";
+import type { default as OpenType, Font, PathCommand } from "opentype.js";
 import { PbfReader, PbfWriter } from "pbf";
 import { GLYPHS_DIR } from "./paths.ts";
 import { placeLabels } from "./place_labels.ts";
@@ -77,6 +77,8 @@ export function glyphFilePath(stack: GlyphFontStack, range: number, dir: string 
 
 export function loadGlyphFont(stack: GlyphFontStack): Font {
   const require = createRequire(import.meta.url);
+  // The package's CommonJS build, whichever build an importer would pick: its ES build has no default export.
+  const opentype = require("opentype.js") as typeof OpenType;
   const bytes = readFileSync(require.resolve(`pretendard/dist/public/static/${GLYPH_FONTS[stack]}`));
   return opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
 }

@@ -93,10 +93,12 @@ interface PlaceLayerLook {
   /** Text size by zoom: the first size, then pairs of the zoom from which the next size holds. */
   readonly sizes: readonly number[];
   readonly color: string;
+  /** Room kept clear around the name, in pixels: more where names are many. */
+  readonly padding: number;
 }
 
 /** One kind of place name; where two names would overlap, the place with more people keeps its own. */
-function placeLayer({ kind, minzoom, maxzoom, font, sizes, color }: PlaceLayerLook): Layer {
+function placeLayer({ kind, minzoom, maxzoom, font, sizes, color, padding }: PlaceLayerLook): Layer {
   return {
     id: `place-${kind}`,
     type: "symbol",
@@ -111,7 +113,7 @@ function placeLayer({ kind, minzoom, maxzoom, font, sizes, color }: PlaceLayerLo
       // A name that has no room beside its neighbours moves above, below or to the side of its point.
       "text-variable-anchor": ["center", "top", "bottom", "left", "right"],
       "text-radial-offset": 0.6,
-      "text-padding": 4,
+      "text-padding": padding,
       "symbol-sort-key": ["get", "rank"],
     },
     paint: { "text-color": color, "text-halo-color": LABEL_HALO_COLOR, "text-halo-width": 1.4 },
@@ -120,10 +122,10 @@ function placeLayer({ kind, minzoom, maxzoom, font, sizes, color }: PlaceLayerLo
 
 /** Symbols of later layers are placed first: metropolitan cities, then provinces, cities, districts. */
 const PLACE_LAYERS: readonly PlaceLayerLook[] = [
-  { kind: "district", minzoom: 10, maxzoom: 17, font: "Pretendard Regular", sizes: [12, 12, 13, 14, 15], color: "#5B6370" },
-  { kind: "city", minzoom: 8, maxzoom: 15, font: "Pretendard Bold", sizes: [12, 10, 13, 12, 14], color: "#434A57" },
-  { kind: "province", minzoom: 6, maxzoom: 9, font: "Pretendard Bold", sizes: [12, 7, 13, 8, 14], color: "#6B7280" },
-  { kind: "metro", minzoom: 5, maxzoom: 11, font: "Pretendard Bold", sizes: [12, 7, 14, 9, 16], color: "#2F3541" },
+  { kind: "district", minzoom: 10, maxzoom: 17, font: "Pretendard Regular", sizes: [12, 12, 13, 14, 15], color: "#5B6370", padding: 6 },
+  { kind: "city", minzoom: 8, maxzoom: 15, font: "Pretendard Bold", sizes: [12, 10, 13, 12, 14], color: "#434A57", padding: 10 },
+  { kind: "province", minzoom: 6, maxzoom: 9, font: "Pretendard Bold", sizes: [12, 7, 13, 8, 14], color: "#6B7280", padding: 4 },
+  { kind: "metro", minzoom: 5, maxzoom: 11, font: "Pretendard Bold", sizes: [12, 7, 14, 9, 16], color: "#2F3541", padding: 4 },
 ];
 
 /** A MapLibre style (version 8) over the basemap GeoJSON and the glyphs that this server serves. */

@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { feature, mesh } from "topojson-client";
 import type { GeometryCollection, Topology } from "topojson-specification";
-import { DETAIL_BOUNDS, DETAIL_COUNTRIES, detailLayers, loadDetailCountries } from "./basemap_detail.ts";
+import { DETAIL_BOUNDS, DETAIL_COUNTRIES, detailLayers, loadDetailCountries, type DetailCountry } from "./basemap_detail.ts";
 import { clipLine, clipPolygons, polygonsOf, rectanglePolygon, type GeoJsonGeometry, type Position, type Rect, type Ring } from "./geometry.ts";
 import { placeLabels } from "./place_labels.ts";
 
@@ -56,7 +56,7 @@ const KOREAN_COUNTRY_NAMES: Record<string, string> = {
 };
 
 /** The detailed countries' Korean names, by the codes the OpenStreetMap package uses. */
-const KOREAN_DETAIL_NAMES: Record<(typeof DETAIL_COUNTRIES)[number], string> = {
+const KOREAN_DETAIL_NAMES: Record<DetailCountry, string> = {
   KOR: "대한민국",
   PRK: "조선민주주의인민공화국",
   CHN: "중국",
@@ -126,7 +126,7 @@ function detailedLayers(): Pick<Basemap, "detail-area" | "detail-land" | "detail
   const { land, coast, borders } = detailLayers(loadDetailCountries());
   const countries: BasemapFeature[] = [...land].map(([id, polygons]) => ({
     type: "Feature",
-    properties: { id, name_ko: KOREAN_DETAIL_NAMES[id as keyof typeof KOREAN_DETAIL_NAMES] ?? "", home: id === DETAIL_COUNTRIES[0] ? 1 : 0 },
+    properties: { id, name_ko: KOREAN_DETAIL_NAMES[id as DetailCountry] ?? "", home: id === DETAIL_COUNTRIES[0] ? 1 : 0 },
     geometry: { type: "MultiPolygon", coordinates: polygons },
   }));
   return {

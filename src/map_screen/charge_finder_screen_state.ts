@@ -23,7 +23,7 @@ import type { ChargingStation, ProviderInfo, WattbeaconDataset } from "../wattbe
 import type { WattbeaconRepository } from "../wattbeacon_data/wattbeacon_repository";
 import { WattbeaconFilters, filterStations } from "../wattbeacon_filters";
 import type { SteppedWork } from "../common";
-import { WattbeaconMarkerBounds, type WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
+import { MarkerEngineCache, WattbeaconMarkerBounds, type WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { priceFilterCeilingForDataset } from "../wattbeacon_price";
 import {
   markerGeoJson,
@@ -197,6 +197,8 @@ export class ChargeFinderScreenState {
   /** Which marker style parts exist in the current style, so a write that failed halfway can resume. */
   private markerSourceAdded = false;
   private addedMarkerLayerIds = new Set<string>();
+  /** What the marker engine keeps between this screen's refreshes (its filtered lists, their cuts). */
+  private readonly markerEngineCache = new MarkerEngineCache();
   /** The inputs of the latest render key a refresh computed, and that key. */
   private lastRenderKeyInputs: RenderKeyInputs | null = null;
   /** The stations filtered by the latest build, for the style-loaded handler. */
@@ -486,7 +488,7 @@ export class ChargeFinderScreenState {
     try {
       const only = stations.length === 1 ? stations[0] : undefined;
       if (initial || only === undefined) {
-        const bounds = boundsFor(stations);
+        const bounds = boundsFor(stations, this.markerEngineCache);
         await this.runProgrammaticCameraUpdate(() => controller.animateCameraToBounds(bounds, stationFitPadding));
         if (refitWasPending) this.requestMarkerRefreshAfterCameraFit();
       } else {
@@ -571,14 +573,17 @@ export class ChargeFinderScreenState {
       }
       // Each step below may pause for the page; a camera move or a new filter result during a pause
       // makes this refresh stale, and it is run again.
-      const toRender = await this.runMarkerWork(stationsForMarkerRenderSteps(stations, mode, bounds), generation, stations);
+      const cache = this.markerEngineCache;
+      const toRender = await this.runMarkerWork(stationsForMarkerRenderSteps(stations, mode, bounds, cache), generation, stations);
       if (toRender === overtaken) return this.runMarkerRefreshAgain();
-      const key = await this.runMarkerWork(markerRenderKeySteps(toRender, mode, viewport, zoom), generation, stations);
+      const key = await this.runMarkerWork(markerRenderKeySteps(toRender, mode, viewport, zoom, cache), generation, stations);
       if (key === overtaken) return this.runMarkerRefreshAgain();
       this.lastRenderKeyInputs = { stations, mode, bounds, width: viewport.width, height: viewport.height, zoom, key };
       if (this.markerLayersReady && key === this.renderedMarkerKey) return;
       const markers =
-        stations.length === 0 ? [] : await this.runMarkerWork(markersForSteps(toRender, mode, viewport, zoom), generation, stations);
+        stations.length === 0
+          ? []
+          : await this.runMarkerWork(markersForSteps(toRender, mode, viewport, zoom, cache), generation, stations);
       if (markers === overtaken) return this.runMarkerRefreshAgain();
       const written = await this.updateMarkerLayers(controller, markers, key, generation, bounds);
       if (!written) return this.runMarkerRefreshAgain();
@@ -753,8 +758,8 @@ export class ChargeFinderScreenState {
     ) {
       return known.key === renderKey;
     }
-    const toRender = stationsForMarkerRender(stations, mode, bounds);
-    return markerRenderKey(toRender, mode, viewport, zoom) === renderKey;
+    const toRender = stationsForMarkerRender(stations, mode, bounds, this.markerEngineCache);
+    return markerRenderKey(toRender, mode, viewport, zoom, this.markerEngineCache) === renderKey;
   }
 
   // ---------------------------------------------------------------------------------------------

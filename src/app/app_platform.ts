@@ -9,6 +9,7 @@ import type { DebugLog } from "../platform/log";
 import type { MapViewPlatform } from "../platform/map_view";
 import type { OrientationService } from "../platform/orientation";
 import type { BackgroundWorker } from "../platform/worker";
+import type { StationDetailCache } from "../wattbeacon_data";
 
 /** The build settings the app reads, resolved once at start. */
 export interface AppSettings {
@@ -21,7 +22,7 @@ export interface AppSettings {
   readonly testHandle: boolean;
 }
 
-/** Every outside service, built once by `main` and handed down. */
+/** Every outside service, and what the process keeps for its life, built once by `main` and handed down. */
 export interface AppPlatform {
   readonly settings: AppSettings;
   readonly http: HttpClient;
@@ -35,4 +36,6 @@ export interface AppPlatform {
   readonly frames: FramesAndTimers;
   readonly clock: Clock;
   readonly log: DebugLog;
+  /** The process's one station detail cache, shared by every repository the app builds. */
+  readonly stationDetailCache: StationDetailCache;
 }

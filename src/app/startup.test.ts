@@ -10,6 +10,7 @@ import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import type { MapViewPlatform } from "../platform/map_view";
 import type { OrientationService } from "../platform/orientation";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
+import { StationDetailCache } from "../wattbeacon_data";
 import { logAnalyticsEvent } from "./analytics_events";
 import type { AppPlatform } from "./app_platform";
 import { runStartup } from "./startup";
@@ -71,6 +72,7 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
     frames: timers,
     clock: timers,
     log,
+    stationDetailCache: new StationDetailCache(),
   };
   return { platform, log };
 }

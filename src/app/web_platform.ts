@@ -9,6 +9,7 @@ import { consoleDebugLog } from "../platform/log";
 import { WebMapViewPlatform } from "../platform/map_view/web_map_view";
 import { WebOrientationService } from "../platform/orientation/web_orientation_service";
 import { WebBackgroundWorker } from "../platform/worker/web_background_worker";
+import { StationDetailCache } from "../wattbeacon_data";
 import type { AppPlatform, AppSettings } from "./app_platform";
 
 export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
@@ -41,5 +42,6 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     frames: new WebFramesAndTimers(),
     clock: systemClock,
     log,
+    stationDetailCache: new StationDetailCache(),
   };
 }

@@ -32,6 +32,7 @@ function createScreenState(platform: AppPlatform): ChargeFinderScreenState {
       assets,
       worker,
       clock,
+      detailCache: platform.stationDetailCache,
       timers: platform.frames,
     }),
     manifestClient: new TolmaMapManifestClient({ http, mapPlatformOrigin: settings.mapPlatformOrigin }),

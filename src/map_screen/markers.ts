@@ -8,6 +8,7 @@ import type { LatLngBounds } from "../platform/map_view/map_view";
 import type { WattbeaconMarkerBucket } from "../wattbeacon_marker_strategy";
 import {
   coordinateGridMarkerBucketsSteps,
+  MarkerEngineCache,
   memberBoxOf,
   screenGridMarkerBucketsSteps,
   stationIdHashesAndPricesSteps,
@@ -240,13 +241,17 @@ export function clusterZIndex(count: number): number {
   return Math.min(Math.max(count, 0), 9999) + 10;
 }
 
+// What cuts, keys, clusters or bounds stations takes the marker engine's cache last: the caller's
+// own, to keep work between calls, or by default a fresh one for that call alone.
+
 /** The stations to turn into markers: all of them for region clusters, else those in `bounds`. */
 export function stationsForMarkerRender(
   stations: readonly ChargingStation[],
   mode: WattbeaconMarkerMode,
   bounds: WattbeaconMarkerBounds | null | undefined,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): readonly ChargingStation[] {
-  return finishSteps(stationsForMarkerRenderSteps(stations, mode, bounds));
+  return finishSteps(stationsForMarkerRenderSteps(stations, mode, bounds, cache));
 }
 
 /** `stationsForMarkerRender` in steps. */
@@ -254,10 +259,11 @@ export function* stationsForMarkerRenderSteps(
   stations: readonly ChargingStation[],
   mode: WattbeaconMarkerMode,
   bounds: WattbeaconMarkerBounds | null | undefined,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): SteppedWork<readonly ChargingStation[]> {
   if (mode === "region") return stations;
   if (bounds === null || bounds === undefined) return [];
-  return yield* stationsWithinMarkerBoundsSteps(stations, bounds);
+  return yield* stationsWithinMarkerBoundsSteps(stations, bounds, cache);
 }
 
 /**
@@ -269,8 +275,9 @@ export function markerRenderKey(
   mode: WattbeaconMarkerMode,
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): string {
-  return finishSteps(markerRenderKeySteps(stations, mode, viewport, zoom));
+  return finishSteps(markerRenderKeySteps(stations, mode, viewport, zoom, cache));
 }
 
 /** `markerRenderKey` in steps. */
@@ -279,9 +286,10 @@ export function* markerRenderKeySteps(
   mode: WattbeaconMarkerMode,
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): SteppedWork<string> {
   const zoomPart = mode === "station" ? "station" : String(roundHalfAwayFromZero(zoom / 0.04));
-  const hash = yield* stationListHashSteps(stations);
+  const hash = yield* stationListHashSteps(stations, cache);
   return [
     mode,
     zoomPart,
@@ -297,11 +305,11 @@ const priceWords = new Int32Array(priceBits.buffer);
 
 /**
  * Order-sensitive hash over each station's id and minimum price; stable within one process. The
- * per-station parts come from the marker engine, which keeps them for the filtered list, so keying
- * a cut of it reads no station records.
+ * per-station parts come from the marker engine, which keeps them for the filtered list in the
+ * cache, so keying a cut of it reads no station records.
  */
-function* stationListHashSteps(stations: readonly ChargingStation[]): SteppedWork<number> {
-  const { idHashes, minPrices } = yield* stationIdHashesAndPricesSteps(stations);
+function* stationListHashSteps(stations: readonly ChargingStation[], cache: MarkerEngineCache): SteppedWork<number> {
+  const { idHashes, minPrices } = yield* stationIdHashesAndPricesSteps(stations, cache);
   let hash = 17;
   yield* inRanges(idHashes.length, (lo, hi) => {
     hash = hashRange(hash, idHashes, minPrices, lo, hi);
@@ -325,8 +333,9 @@ export function markersFor(
   mode: WattbeaconMarkerMode,
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): MapMarker[] {
-  return finishSteps(markersForSteps(stations, mode, viewport, zoom));
+  return finishSteps(markersForSteps(stations, mode, viewport, zoom, cache));
 }
 
 /** `markersFor` in steps. */
@@ -335,36 +344,61 @@ export function* markersForSteps(
   mode: WattbeaconMarkerMode,
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): SteppedWork<MapMarker[]> {
   switch (mode) {
     case "station":
       return yield* stationMarkersSteps(stations);
     case "grid":
-      return (yield* screenGridMarkerBucketsSteps(stations, viewport, zoom)).map(gridMarkerForBucket);
+      return (yield* screenGridMarkerBucketsSteps(stations, viewport, zoom, cache)).map((b) => gridMarkerForBucket(b, cache));
     case "region":
-      return (yield* coordinateGridMarkerBucketsSteps(stations, viewport, zoom)).map(regionMarkerForBucket);
+      return (yield* coordinateGridMarkerBucketsSteps(stations, viewport, zoom, cache)).map((b) => regionMarkerForBucket(b, cache));
   }
 }
 
 /** One cluster marker per screen-grid bucket, every bucket included, in bucket order. */
-export function gridMarkersFor(stations: readonly ChargingStation[], viewport: WattbeaconViewportSize, zoom: number): MapMarker[] {
-  return finishSteps(markersForSteps(stations, "grid", viewport, zoom));
+export function gridMarkersFor(
+  stations: readonly ChargingStation[],
+  viewport: WattbeaconViewportSize,
+  zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): MapMarker[] {
+  return finishSteps(markersForSteps(stations, "grid", viewport, zoom, cache));
 }
 
 /** One cluster marker per region bucket, every bucket included, in bucket order. */
-export function regionMarkersFor(stations: readonly ChargingStation[], viewport: WattbeaconViewportSize, zoom: number): MapMarker[] {
-  return finishSteps(markersForSteps(stations, "region", viewport, zoom));
+export function regionMarkersFor(
+  stations: readonly ChargingStation[],
+  viewport: WattbeaconViewportSize,
+  zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): MapMarker[] {
+  return finishSteps(markersForSteps(stations, "region", viewport, zoom, cache));
 }
 
-export function gridMarkerForBucket(bucket: WattbeaconMarkerBucket): MapMarker {
+/** The bucket's marker; its bounds come from the box the clustering filed in `cache`, if it did. */
+export function gridMarkerForBucket(
+  bucket: WattbeaconMarkerBucket,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): MapMarker {
   const { representative } = bucket;
-  return MapMarker.grid(boundsPayload(bucket.stations), bucket.region, bucket.stations.length, representative.latitude, representative.longitude);
+  return MapMarker.grid(
+    boundsPayload(bucket.stations, cache),
+    bucket.region,
+    bucket.stations.length,
+    representative.latitude,
+    representative.longitude,
+  );
 }
 
-export function regionMarkerForBucket(bucket: WattbeaconMarkerBucket): MapMarker {
+/** The bucket's marker; its bounds come from the box the clustering filed in `cache`, if it did. */
+export function regionMarkerForBucket(
+  bucket: WattbeaconMarkerBucket,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): MapMarker {
   const { representative } = bucket;
   return MapMarker.region(
-    boundsPayload(bucket.stations),
+    boundsPayload(bucket.stations, cache),
     bucket.key,
     bucket.region,
     bucket.stations.length,
@@ -462,10 +496,13 @@ function roundToHundredths(value: number): number {
 
 const BOUNDS_PADDING_DEGREES = 0.018;
 
-/** The stations' bounding box grown by 0.018° on every side, as the map view takes coordinates. */
-export function boundsFor(stations: readonly ChargingStation[]): LatLngBounds {
+/**
+ * The stations' bounding box grown by 0.018° on every side, as the map view takes coordinates. For
+ * a cluster's members the box a clustering with `cache` filed is used instead of walking them.
+ */
+export function boundsFor(stations: readonly ChargingStation[], cache: MarkerEngineCache = new MarkerEngineCache()): LatLngBounds {
   if (stations.length === 0) throw new RangeError("boundsFor needs at least one station");
-  const { south, west, north, east } = memberBoxOf(stations) ?? boxOf(stations);
+  const { south, west, north, east } = memberBoxOf(stations, cache) ?? boxOf(stations);
   return {
     southwest: {
       latitude: clampMapLatitude(south - BOUNDS_PADDING_DEGREES),
@@ -496,8 +533,11 @@ function boxOf(stations: readonly ChargingStation[]): { south: number; west: num
 }
 
 /** The padded bounding box of a cluster's stations: "south", "west", "north", "east". */
-export function boundsPayload(stations: readonly ChargingStation[]): MarkerBoundsPayload {
-  const { southwest, northeast } = boundsFor(stations);
+export function boundsPayload(
+  stations: readonly ChargingStation[],
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): MarkerBoundsPayload {
+  const { southwest, northeast } = boundsFor(stations, cache);
   return { south: southwest.latitude, west: southwest.longitude, north: northeast.latitude, east: northeast.longitude };
 }
 

@@ -28,5 +28,6 @@ export {
   SPACING_DISTANCE,
   SPACING_WEIGHT,
 } from "./coordinate_grid_clustering";
+export { MarkerEngineCache } from "./marker_engine_cache";
 export { stationIdHashesAndPrices, stationIdHashesAndPricesSteps } from "./station_arrays";
 export type { StationIdHashesAndPrices } from "./station_arrays";

@@ -13,6 +13,8 @@ import {
   screenGridMarkerBucketsSteps,
   stationIdHashesAndPricesSteps,
   stationsWithinMarkerBoundsSteps,
+  PI,
+  type MarkerBoundsFields,
   type WattbeaconMarkerBounds,
   type WattbeaconViewportSize,
 } from "../wattbeacon_marker_strategy";
@@ -61,14 +63,6 @@ const REGION_RADIUS_STEPS: readonly (readonly [number, number])[] = [
   [80, 16.5],
   [0, 14],
 ];
-
-/** The four sides of a cluster's padded bounding box, as a feature property. */
-export interface MarkerBoundsPayload {
-  readonly south: number;
-  readonly west: number;
-  readonly north: number;
-  readonly east: number;
-}
 
 export type MarkerProperties = Readonly<Record<string, unknown>>;
 
@@ -146,7 +140,7 @@ export class MapMarker implements MapMarkerFields {
   }
 
   /** A screen-grid cluster of `count` stations; tapping it zooms to single pins. */
-  static grid(bounds: MarkerBoundsPayload, label: string, count: number, latitude: number, longitude: number): MapMarker {
+  static grid(bounds: MarkerBoundsFields, label: string, count: number, latitude: number, longitude: number): MapMarker {
     return clusterMarker(GRID_RADIUS_STEPS, count, latitude, longitude, {
       markerType: "grid",
       region: label,
@@ -160,7 +154,7 @@ export class MapMarker implements MapMarkerFields {
 
   /** A region cluster of `count` stations; tapping it zooms to grid clusters. */
   static region(
-    bounds: MarkerBoundsPayload,
+    bounds: MarkerBoundsFields,
     bucketKey: string,
     label: string,
     count: number,
@@ -477,8 +471,6 @@ export function compareOverlappingStations(a: ChargingStation, b: ChargingStatio
   return compareNumbers(a.minPrice, b.minPrice) || compareCodeUnits(a.providerName, b.providerName) || compareCodeUnits(a.id, b.id);
 }
 
-const PI = 3.141592653589793;
-
 /**
  * Offset in screen pixels (y downwards) of pin `index` of `count` pins at one point: on a circle
  * of 28 pixels for two, growing 2 per pin up to 40 at eight, the first straight above.
@@ -516,7 +508,7 @@ export function boundsFor(stations: readonly ChargingStation[], cache: MarkerEng
 }
 
 // A cluster's member box comes with it from the clustering; any other list is walked here.
-function boxOf(stations: readonly ChargingStation[]): { south: number; west: number; north: number; east: number } {
+function boxOf(stations: readonly ChargingStation[]): MarkerBoundsFields {
   const first = stations[0]!;
   let south = first.latitude;
   let north = first.latitude;
@@ -536,7 +528,7 @@ function boxOf(stations: readonly ChargingStation[]): { south: number; west: num
 export function boundsPayload(
   stations: readonly ChargingStation[],
   cache: MarkerEngineCache = new MarkerEngineCache(),
-): MarkerBoundsPayload {
+): MarkerBoundsFields {
   const { southwest, northeast } = boundsFor(stations, cache);
   return { south: southwest.latitude, west: southwest.longitude, north: northeast.latitude, east: northeast.longitude };
 }

@@ -4,6 +4,7 @@ export {
   mercatorPixelX,
   mercatorPixelY,
   MAX_PROJECTED_LATITUDE,
+  PI,
   TILE_SIZE,
   worldSizeForZoom,
 } from "./projection";
@@ -17,7 +18,7 @@ export {
   memberBoxOf,
   representativeByProjectedCenter,
 } from "./marker_bucket";
-export type { MemberBox, ProjectedStation } from "./marker_bucket";
+export type { ProjectedStation } from "./marker_bucket";
 export { screenGridMarkerBucketsFor, screenGridMarkerBucketsSteps, SCREEN_GRID_BASE_RADIUS } from "./screen_grid_clustering";
 export {
   coordinateGridMarkerBucketsFor,

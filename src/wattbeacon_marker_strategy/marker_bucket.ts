@@ -1,4 +1,5 @@
 import type { ChargingStation } from "../wattbeacon_data";
+import type { MarkerBoundsFields } from "./marker_bounds";
 import type { MarkerEngineCache } from "./marker_engine_cache";
 
 /** Label of a cluster whose representative has no region name. */
@@ -88,20 +89,12 @@ export function centreNearestMember(
   return best;
 }
 
-/** The smallest and largest member latitude and longitude of a cluster. */
-export interface MemberBox {
-  readonly south: number;
-  readonly west: number;
-  readonly north: number;
-  readonly east: number;
-}
-
 // The clustering has every member's coordinates in flat arrays already, so it works out each
 // cluster's box there and files it in the cache under the cluster's member list (frozen, of
 // immutable records, so the box stays true); marker building then reads no member records.
 
 /** The box filed in `cache` for a cluster's frozen member list, if a clustering with it made that list. */
-export function memberBoxOf(stations: readonly ChargingStation[], cache: MarkerEngineCache): MemberBox | undefined {
+export function memberBoxOf(stations: readonly ChargingStation[], cache: MarkerEngineCache): MarkerBoundsFields | undefined {
   return cache.memberBoxes.get(stations);
 }
 

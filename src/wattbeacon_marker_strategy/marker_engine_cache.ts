@@ -5,7 +5,7 @@
 // ever sees what another kept. Results are the same bits either way; only the time differs.
 
 import type { ChargingStation } from "../wattbeacon_data";
-import type { MemberBox } from "./marker_bucket";
+import type { MarkerBoundsFields } from "./marker_bounds";
 import type { CutOrigin, PreparedList } from "./station_arrays";
 
 type StationList = readonly ChargingStation[];
@@ -24,5 +24,5 @@ export class MarkerEngineCache {
   /** The biggest list kept of late, which a list drawn from the same records takes its arrays from. */
   baseList: WeakRef<PreparedList> | undefined = undefined;
   /** Per frozen member list the clustering made: the box of its members. */
-  readonly memberBoxes = new WeakMap<StationList, MemberBox>();
+  readonly memberBoxes = new WeakMap<StationList, MarkerBoundsFields>();
 }

@@ -74,7 +74,6 @@ export interface StationsInIdOrder {
   readonly longitudes: Float64Array;
 }
 
-
 /**
  * A list clustered again and again (region mode's whole filtered list), rearranged into id order,
  * with world pixels at `zoom`, in steps: cluster members come out in id order, so working in that

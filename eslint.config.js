@@ -63,6 +63,7 @@ const pureModules = [
   "src/sheets/bundled_asset_path.ts",
   "src/sheets/draggable_sheet_extent.ts",
   "src/sheets/sheet_gestures.ts",
+  "src/sheets/station_presentation.ts",
   "src/wattbeacon_directions/directions_app.ts",
   "src/wattbeacon_directions/directions_options.ts",
   "src/wattbeacon_directions/directions_uri.ts",

@@ -64,6 +64,7 @@ const pureModules = [
   "src/sheets/draggable_sheet_extent.ts",
   "src/sheets/sheet_gestures.ts",
   "src/sheets/station_presentation.ts",
+  "src/sheets/station_detail_sheet_state.ts",
   "src/wattbeacon_directions/directions_app.ts",
   "src/wattbeacon_directions/directions_options.ts",
   "src/wattbeacon_directions/directions_uri.ts",

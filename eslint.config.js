@@ -65,6 +65,7 @@ const pureModules = [
   "src/sheets/sheet_gestures.ts",
   "src/sheets/station_presentation.ts",
   "src/sheets/station_detail_sheet_state.ts",
+  "src/sheets/station_price_color.ts",
   "src/wattbeacon_directions/directions_app.ts",
   "src/wattbeacon_directions/directions_options.ts",
   "src/wattbeacon_directions/directions_uri.ts",

@@ -11,7 +11,7 @@ export const STATION_DETAIL_SHEET: ModalSheetRequest = {
 };
 
 /** The choice sheet dims the map a little; its panel draws its own background. */
-export const STATION_CHOICE_SHEET: ModalSheetRequest = { barrierColor: "rgb(0 0 0 / 0.18)" };
+export const STATION_CHOICE_SHEET: ModalSheetRequest = { barrierColor: "rgba(0, 0, 0, 0.18)" };
 
 /** The map screen's sheets, shown on the screen's own sheet presenter. */
 export class WebScreenSheets implements ScreenSheets {

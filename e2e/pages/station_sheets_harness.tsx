@@ -1,7 +1,7 @@
 // The map view over the land-square style with the map screen's own sheets over it: the station
 // detail sheet with a detail source the test answers, the station choice sheet and the search
 // result preview, all fed with stations the test hands over as plain fields.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { createWebUrlLauncher } from "../../src/app/web_url_launcher_for_app";
 import { WattbeaconApp } from "../../src/app/wattbeacon_app";
@@ -9,8 +9,6 @@ import { WebScreenSheets } from "../../src/map_screen/web_screen_sheets";
 import { WebAppInfoService } from "../../src/platform/app_info/web_app_info_service";
 import type { AnalyticsService } from "../../src/platform/analytics";
 import { WebFramesAndTimers } from "../../src/platform/frames/web_frames_and_timers";
-import { initialCameraPosition } from "../../src/platform/map_view/map_view";
-import { WebMapViewPlatform } from "../../src/platform/map_view/web_map_view";
 import { ScreenUi } from "../../src/sheets/screen_ui";
 import { SearchResultPreview } from "../../src/sheets/search_result_preview";
 import { SheetHost } from "../../src/sheets/sheet_host";
@@ -23,7 +21,7 @@ import {
   type ChargerInfoFields,
   type ChargingStationFields,
 } from "../../src/wattbeacon_data";
-import { landSquareStyle } from "./land_square_style";
+import { LandSquareMap } from "./land_square_map";
 
 /** A station as the test writes it: its fields, with its chargers' fields. */
 export type StationFields = Partial<Omit<ChargingStationFields, "chargers">> & { chargers?: Partial<ChargerInfoFields>[] };
@@ -130,39 +128,12 @@ window.stationSheetsHarness = {
   analyticsEvents,
 };
 
-function MapView() {
-  const container = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const handle = new WebMapViewPlatform().create(
-      container.current!,
-      {
-        style: JSON.stringify(landSquareStyle),
-        initialCamera: initialCameraPosition,
-        minZoom: 5,
-        maxZoom: 16,
-        loadingColor: "#F8F6EF",
-        fadeDurationMs: 0,
-      },
-      {
-        onMapCreated: () => undefined,
-        onStyleLoaded: () => resolveMapReady(),
-        onCameraMove: () => undefined,
-        onCameraIdle: () => undefined,
-        onMapIdle: () => undefined,
-        onMapClick: () => undefined,
-      },
-    );
-    return () => handle.dispose();
-  }, []);
-  return <div ref={container} style={{ position: "absolute", inset: 0 }} />;
-}
-
 function Harness() {
   const [preview, setPreviewState] = useState<ChargingStation | null>(null);
   setPreview = setPreviewState;
   return (
     <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
-      <MapView />
+      <LandSquareMap onStyleLoaded={resolveMapReady} />
       <SearchResultPreview
         station={preview}
         provider={preview ? (providersById.get(preview.providerId) ?? null) : null}

@@ -4,6 +4,7 @@ import { settle } from "../map_screen/screen_state.test_support";
 import { ChargerInfo, ChargingStation, ProviderInfo, StationDetailResult } from "../wattbeacon_data";
 import { HandAnsweredDetails, sheetScreen, fakeSheetLayoutPerTest, type SheetScreen } from "./sheet_screen.test_support";
 import { DETAIL_NO_CHARGERS_NOTICE, DETAIL_RETRY_NOTICE } from "./station_detail_sheet";
+import { liveDetailResult } from "./station_detail_fixtures.test_support";
 
 fakeSheetLayoutPerTest();
 
@@ -29,19 +30,6 @@ function station(fields: Parameters<typeof ChargingStation.create>[0] = {}): Cha
 
 const charger = (fields: Parameters<typeof ChargerInfo.create>[0] = {}) =>
   ChargerInfo.create({ chargerNo: "01", price: 324.4, status: "available", place: "지하 1층", ...fields });
-
-function liveResult(s: ChargingStation): StationDetailResult {
-  return new StationDetailResult({
-    station: s,
-    status: "fresh",
-    fetchedAt: "2026-05-27T10:00:00+09:00",
-    expiresAt: "2026-05-27T10:30:00+09:00",
-    isFallback: false,
-    refreshMode: "poll",
-    source: "api",
-    liveStatus: true,
-  });
-}
 
 interface OpenDetail extends SheetScreen {
   readonly details: HandAnsweredDetails;
@@ -104,7 +92,7 @@ describe("the station detail sheet after its load", () => {
       minPrice: 199,
       chargers: [charger({ chargerNo: "A-1", chargeAvailable: true }), charger({ chargerNo: "A-2" })],
     });
-    await answer(detail, (a) => a.resolve(liveResult(live)));
+    await answer(detail, (a) => a.resolve(liveDetailResult(live)));
     expect(screen.getByRole("dialog", { name: "시청 공영주차장 B동" })).toBeTruthy();
     expect(within(dialog()).getByText("서울특별시 중구 세종대로 110 지하")).toBeTruthy();
     expect(badgeTexts()).toEqual(["에버온(주)", "1/4 가능", "서울특별시 중구"]);
@@ -115,7 +103,7 @@ describe("the station detail sheet after its load", () => {
   });
 
   it.each<[string, ChargingStation, (a: HandAnsweredDetails["only"], s: ChargingStation) => void, string[], string[]]>([
-    ["a live result with no chargers", station(), (a, s) => a.resolve(liveResult(s)), [], [DETAIL_NO_CHARGERS_NOTICE]],
+    ["a live result with no chargers", station(), (a, s) => a.resolve(liveDetailResult(s)), [], [DETAIL_NO_CHARGERS_NOTICE]],
     [
       "a fallback result",
       station({ chargers: [charger({ chargerNo: "D-1" })] }),
@@ -146,7 +134,7 @@ describe("the station detail sheet after its load", () => {
     fireEvent.keyDown(dialog(), { key: "Escape" });
     await detail.closed;
     expect(screen.queryByRole("dialog")).toBeNull();
-    await answer(detail, (a) => a.resolve(liveResult(station({ name: "늦은 결과" }))));
+    await answer(detail, (a) => a.resolve(liveDetailResult(station({ name: "늦은 결과" }))));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(detail.log.lines).toEqual([]);
   });
@@ -215,7 +203,7 @@ describe("the directions button", () => {
   it('reports "directions_open" for the station shown, then offers the apps for it', async () => {
     const detail = openDetail(station());
     const live = station({ name: "실시간 이름", latitude: 37.5, longitude: 127.01, address: "", chargerCount: 6, chargeAvailableCount: 3 });
-    await answer(detail, (a) => a.resolve(liveResult(live)));
+    await answer(detail, (a) => a.resolve(liveDetailResult(live)));
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "길안내" }));
       await settle();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { deferred, settle, type Deferred } from "../map_screen/screen_state.test_support";
 import { ChargerInfo, ChargingStation, StationDetailResult } from "../wattbeacon_data";
+import { liveDetailResult } from "./station_detail_fixtures.test_support";
 import { StationDetailSheetState } from "./station_detail_sheet_state";
 
 const datasetStation = ChargingStation.create({ id: "ME:1", name: "시청 충전소", chargerCount: 4 });
@@ -10,16 +11,7 @@ const liveStation = ChargingStation.create({
   chargerCount: 4,
   chargers: [ChargerInfo.create({ chargerNo: "01", chargeAvailable: true })],
 });
-const live = new StationDetailResult({
-  station: liveStation,
-  status: "fresh",
-  fetchedAt: "2026-05-27T10:00:00+09:00",
-  expiresAt: "2026-05-27T10:30:00+09:00",
-  isFallback: false,
-  refreshMode: "poll",
-  source: "api",
-  liveStatus: true,
-});
+const live = liveDetailResult(liveStation);
 
 /** A detail source whose loads the test answers by hand. */
 function handAnswered() {

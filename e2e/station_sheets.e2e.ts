@@ -237,7 +237,7 @@ describe("the station choice sheet in Chromium", () => {
       await expectPictureMatches(page, await page.screenshot({ clip: box }), "station_choice_sheet.png", 0.003);
       await dialog.getByRole("button", { name: /^서울광장 지하주차장/ }).click();
       expect(await page.evaluate(() => window.stationSheetsHarness.chosen)).toBe("kepco:2");
-      expect(await page.getByRole("dialog").count()).toBe(0);
+      await dialog.waitFor({ state: "detached" });
       expect(errors).toEqual([]);
     } finally {
       await close();
@@ -281,7 +281,7 @@ describe("the search result preview in Chromium", () => {
       await page.mouse.click(icon.right + 4, icon.top + icon.height / 2);
       expect(await page.evaluate(() => window.stationSheetsHarness.previewSelections)).toEqual(["everon:100"]);
       await page.evaluate(() => window.stationSheetsHarness.showPreview(null));
-      expect(await page.locator(".wb-search-preview").count()).toBe(0);
+      await page.locator(".wb-search-preview").waitFor({ state: "detached" });
     } finally {
       await close();
     }

@@ -288,6 +288,44 @@ describe("the search result preview in Chromium", () => {
   });
 });
 
+describe("on a phone with a gesture bar", () => {
+  const GESTURE_BAR = 34;
+
+  it("the detail list ends 18 pixels above the bar, the choice panel stands on it and the preview clears it by 68", async () => {
+    const { page, close } = await openHarness();
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 0, left: 0, right: 0, bottom: GESTURE_BAR } });
+      const dialog = await openDetail(page, { ...cityHall, chargerCount: 30, chargers: charger300(30) });
+      const scroller = page.locator(".wb-sheet-scroll");
+      // Scroll to the end until the rows measured on the way have settled the list's height.
+      for (let turn = 0; turn < 20; turn++) {
+        await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      }
+      const last = (await dialog.getByRole("listitem").filter({ hasText: "#30" }).boundingBox())!;
+      const sheet = (await dialog.boundingBox())!;
+      const listEnd = (await scroller.boundingBox())!;
+      expect(listEnd.y + listEnd.height).toBeCloseTo(sheet.y + sheet.height, 0);
+      expect(sheet.y + sheet.height - (last.y + last.height)).toBeCloseTo(GESTURE_BAR + 18, 0);
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "detached" });
+
+      await page.evaluate((list) => window.stationSheetsHarness.openChoice(list), sameSpot);
+      await page.getByRole("dialog", { name: "충전소 선택" }).waitFor();
+      const panel = (await boxes(page, ".wb-station-choice"))[0]!;
+      expect(panel.bottom).toBeCloseTo(HEIGHT - GESTURE_BAR, 0);
+      await page.keyboard.press("Escape");
+
+      await page.evaluate((st) => window.stationSheetsHarness.showPreview(st), cityHall);
+      const preview = (await page.getByRole("button", { name: /^서울시청/ }).boundingBox())!;
+      expect(HEIGHT - (preview.y + preview.height)).toBeCloseTo(68 + GESTURE_BAR, 0);
+    } finally {
+      await close();
+    }
+  });
+});
+
 /** Texts from the station API that have broken layouts elsewhere. */
 const oddTexts: [string, string][] = [
   ["500 characters without a space", "가".repeat(250) + "W".repeat(250)],

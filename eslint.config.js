@@ -15,16 +15,23 @@ const testHelpers = [
   { group: ["**/fake_*", "**/*.test_support", "vitest", "vitest/*"], message: "Fakes and test helpers are for tests only." },
 ];
 
-/** The application root sits on top: nothing below it reaches back into it. */
-const appRoot = [{ regex: "^(\\.\\.?/)+app(/|$)", message: "Only main imports the application root." }];
+/**
+ * The application root sits on top: nothing below it reaches back into it, except for the
+ * analytics catalogue and its sender, the one way every layer reports a usage event.
+ */
+const appRoot = [
+  {
+    regex: "^(\\.\\.?/)+app(/(?!(analytics_catalogue|analytics_events)$)|$)",
+    message: "Only main imports the application root (the analytics catalogue and its sender excepted).",
+  },
+];
 
 /** The platform seam is the bottom layer: it knows nothing of the app that uses it. */
 const abovePlatform = [
   {
-    regex: "^(\\.\\.?/)+(map_screen|sheets|glyphs|wattbeacon_[a-z_]+|tolma_map_manifest)(/|$)",
+    regex: "^(\\.\\.?/)+(map_screen|sheets|glyphs|wattbeacon_[a-z_]+|tolma_map_manifest|app)(/|$)",
     message: "The platform seam does not import the app's own modules.",
   },
-  ...appRoot,
 ];
 
 /** Pure modules stay importable by Node: no React, no map library, no web adapter, no view. */
@@ -56,6 +63,9 @@ const pureModules = [
   "src/sheets/bundled_asset_path.ts",
   "src/sheets/draggable_sheet_extent.ts",
   "src/sheets/sheet_gestures.ts",
+  "src/sheets/station_presentation.ts",
+  "src/sheets/station_detail_sheet_state.ts",
+  "src/sheets/station_price_color.ts",
   "src/wattbeacon_directions/directions_app.ts",
   "src/wattbeacon_directions/directions_options.ts",
   "src/wattbeacon_directions/directions_uri.ts",

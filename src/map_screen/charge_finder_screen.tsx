@@ -6,8 +6,12 @@ import { initialCameraPosition, type MapViewHandle } from "../platform/map_view/
 import { TolmaMapManifestClient, mapZoomRangeForManifest } from "../tolma_map_manifest";
 import { WattbeaconRepository, type StationDetailCache } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
+import { ScreenUi } from "../sheets/screen_ui";
+import { SheetHost } from "../sheets/sheet_host";
+import { SnackbarHost } from "../sheets/snackbar_host";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
 import { MapTransitionShield } from "./map_transition_shield";
+import { WebScreenSheets } from "./web_screen_sheets";
 import "./charge_finder_screen.css";
 
 /** The colour behind the map while it loads: the style's own background and the shield's. */
@@ -22,8 +26,13 @@ declare global {
   }
 }
 
-function createScreenState(platform: AppPlatform, detailCache: StationDetailCache): ChargeFinderScreenState {
-  const { settings, http, assets, worker, clock } = platform;
+/**
+ * The sheets of the screen are shown on `ui`; the detail sheet offers directions through the
+ * platform's launcher. `detailCache` is the process's station detail cache.
+ */
+function createScreenState(platform: AppPlatform, ui: ScreenUi, detailCache: StationDetailCache): ChargeFinderScreenState {
+  const { settings, http, assets, worker, clock, analytics, log } = platform;
+  const webHosts = { googleMapsWebOrigin: settings.googleMapsWebOrigin, playStoreWebOrigin: settings.playStoreWebOrigin };
   return new ChargeFinderScreenState({
     // With timers the records are rebuilt in slices, so reading the dataset never blocks a frame for long.
     repository: new WattbeaconRepository({
@@ -42,7 +51,22 @@ function createScreenState(platform: AppPlatform, detailCache: StationDetailCach
     analytics: platform.analytics,
     viewportSize: () => new WattbeaconViewportSize({ width: window.innerWidth, height: window.innerHeight }),
     markerImagePainter: platform.markerImages,
+    sheets: new WebScreenSheets({
+      ui,
+      analytics,
+      log,
+      directions: { urlLauncher: platform.urlLauncher, appInfo: platform.appInfo, webHosts, log },
+    }),
   });
+}
+
+/** One screen: its state, and the sheets and snackbar it shows. */
+function createScreen(
+  platform: AppPlatform,
+  detailCache: StationDetailCache,
+): { readonly state: ChargeFinderScreenState; readonly ui: ScreenUi } {
+  const ui = new ScreenUi(platform.frames);
+  return { state: createScreenState(platform, ui, detailCache), ui };
 }
 
 /** The map view of each screen, read only by the test handle. */
@@ -63,7 +87,7 @@ function exposeTestHandle(state: ChargeFinderScreenState): void {
  * `detailCache` is the process's station detail cache.
  */
 export function ChargeFinderScreen({ platform, detailCache }: { platform: AppPlatform; detailCache: StationDetailCache }) {
-  const [state] = useState(() => createScreenState(platform, detailCache));
+  const [{ state, ui }] = useState(() => createScreen(platform, detailCache));
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   useEffect(() => {
@@ -71,22 +95,26 @@ export function ChargeFinderScreen({ platform, detailCache }: { platform: AppPla
     if (platform.settings.testHandle) exposeTestHandle(state);
     return () => {
       state.dispose();
+      // The screen goes, and its sheets with it: each closes without an answer.
+      ui.dispose();
       if (window.__wattbeacon?.screen === state) delete window.__wattbeacon;
     };
-  }, [state, platform]);
+  }, [state, ui, platform]);
 
   const view = state.bootstrapView;
   if (view.state === "failed") return <LoadError message={view.message} onRetry={state.onRetry} />;
   if (view.state === "loading") return <LoadingScreen />;
-  return <LoadedChargeFinderScreen state={state} bootstrap={view.bootstrap} platform={platform} />;
+  return <LoadedChargeFinderScreen state={state} ui={ui} bootstrap={view.bootstrap} platform={platform} />;
 }
 
 function LoadedChargeFinderScreen({
   state,
+  ui,
   bootstrap,
   platform,
 }: {
   state: ChargeFinderScreenState;
+  ui: ScreenUi;
   bootstrap: AppBootstrap;
   platform: AppPlatform;
 }) {
@@ -129,6 +157,8 @@ function LoadedChargeFinderScreen({
     <div className="wb-charge-finder" data-testid="charge-finder-screen">
       <div ref={mapContainer} className="wb-map-view" />
       <MapTransitionShield visible={state.transitionShieldVisible} />
+      <SheetHost presenter={ui.sheets} />
+      <SnackbarHost presenter={ui.snackbars} />
     </div>
   );
 }

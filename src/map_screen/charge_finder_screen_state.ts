@@ -24,6 +24,7 @@ import { MarkerRefresh } from "./marker_refresh";
 import { MarkerRefreshScheduler } from "./marker_refresh_scheduler";
 import { MarkerSelection } from "./marker_selection";
 import type { MapMarker, WattbeaconMarkerMode } from "./markers";
+import type { ScreenSheets } from "./screen_sheets";
 import { ScreenWaits } from "./screen_waits";
 import { SearchField } from "./search_field";
 import { StartupLoad, type ScreenManifestClient, type ScreenStationRepository, type StartupLoadResult } from "./startup_load";
@@ -46,6 +47,8 @@ export interface ChargeFinderScreenServices {
   /** The screen's current size in logical pixels. */
   readonly viewportSize: () => WattbeaconViewportSize;
   readonly markerImagePainter: MarkerImagePainter;
+  /** The sheets the screen opens over the map. */
+  readonly sheets: ScreenSheets;
 }
 
 /** What one build of the loaded screen hands to its views. */
@@ -71,6 +74,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   /** The stations filtered by the latest build, for the style-loaded handler. */
   private latestBuildStations: readonly ChargingStation[] = [];
 
+  private readonly sheets: ScreenSheets;
   private readonly isMounted = (): boolean => !this.disposed;
   private readonly waits: ScreenWaits;
   protected readonly startup: StartupLoad;
@@ -92,6 +96,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.clock = services.clock;
     this.log = services.log;
     this.analytics = services.analytics;
+    this.sheets = services.sheets;
     const { frames, clock, log, isMounted } = this;
     this.waits = new ScreenWaits(frames);
     this.startup = new StartupLoad({

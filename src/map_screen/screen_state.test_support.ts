@@ -14,6 +14,7 @@ import { ChargingStation, ProviderInfo, WattbeaconDataset } from "../wattbeacon_
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy/viewport_size";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
 import { markerSourceId } from "./marker_layers";
+import { FakeScreenSheets } from "./screen_sheets.test_support";
 
 export const mapOrigin = "https://maps.test";
 
@@ -83,6 +84,7 @@ export function harness({ clockStepMs = 0 }: { clockStepMs?: number } = {}) {
   const http = new FakeHttpClient();
   const repository = new HandAnsweredRepository();
   const viewport = { size: new WattbeaconViewportSize({ width: 390, height: 844 }) };
+  const sheets = new FakeScreenSheets();
   const state = new ChargeFinderScreenState({
     repository,
     manifestClient: new TolmaMapManifestClient({ http, mapPlatformOrigin: mapOrigin }),
@@ -92,10 +94,11 @@ export function harness({ clockStepMs = 0 }: { clockStepMs?: number } = {}) {
     analytics: new FakeAnalyticsService(),
     viewportSize: () => viewport.size,
     markerImagePainter: painter,
+    sheets,
   });
   let rebuilds = 0;
   state.subscribe(() => rebuilds++);
-  return { timers, log, map, painter, http, repository, viewport, state, rebuilds: () => rebuilds };
+  return { timers, log, map, painter, http, repository, viewport, sheets, state, rebuilds: () => rebuilds };
 }
 
 export type Harness = ReturnType<typeof harness>;

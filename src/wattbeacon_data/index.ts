@@ -8,3 +8,4 @@ export { StationDetailResult, type StationDetailResultFields } from "./station_d
 export { StationDetailCache, type StationDetailCacheEntry } from "./station_detail_cache";
 export { datasetWorkerTasks } from "./dataset_worker_tasks";
 export { parseIsoDateTime } from "./iso_date_time";
+export { formatChargerSpeedLabel } from "./charger_speed_label";

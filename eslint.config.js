@@ -51,7 +51,7 @@ const pureModules = [
   "src/wattbeacon_price/**",
   // The screen state and its collaborators are plain classes; only the .tsx files are views.
   "src/map_screen/**/*.ts",
-  "src/app/analytics_catalogue.ts",
+  "src/analytics/**",
   "src/sheets/provider_icons.ts",
   "src/sheets/bundled_asset_path.ts",
   "src/sheets/draggable_sheet_extent.ts",

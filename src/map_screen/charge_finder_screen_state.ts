@@ -5,13 +5,14 @@
 // Everything runs on the UI thread; overlapping asynchronous work is settled by the generation
 // counters of the collaborators, each compared after the wait it guards.
 
+import { analyticsEvents, sendAnalyticsEvent, type StationDetailSource } from "../analytics";
 import type { AnalyticsService } from "../platform/analytics/analytics_service";
 import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import type { Clock } from "../platform/clock/clock";
 import type { FramesAndTimers } from "../platform/frames/frames_and_timers";
 import { logFailure, type DebugLog } from "../platform/log/debug_log";
 import type { CameraPosition, FeatureTap, FeatureTapListener, LatLng, MapViewController, ScreenPoint } from "../platform/map_view/map_view";
-import type { ChargingStation, WattbeaconDataset } from "../wattbeacon_data";
+import type { ChargingStation, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
 import { filterStations } from "../wattbeacon_filters";
 import type { WattbeaconMarkerBounds, WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { AppCameraMoves } from "./app_camera_moves";
@@ -23,10 +24,11 @@ import { MarkerModeSync } from "./marker_mode_sync";
 import { MarkerRefresh } from "./marker_refresh";
 import { MarkerRefreshScheduler } from "./marker_refresh_scheduler";
 import { MarkerSelection } from "./marker_selection";
-import type { MapMarker, WattbeaconMarkerMode } from "./markers";
+import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "./markers";
 import { ScreenWaits } from "./screen_waits";
 import { SearchField } from "./search_field";
 import { StartupLoad, type ScreenManifestClient, type ScreenStationRepository, type StartupLoadResult } from "./startup_load";
+import type { ScreenSheets } from "./screen_sheets";
 import { ChargeFinderScreenFields } from "./screen_state_fields";
 import { stationListsHaveSameIds } from "./station_lists";
 import { TransitionShield } from "./transition_shield";
@@ -46,6 +48,8 @@ export interface ChargeFinderScreenServices {
   /** The screen's current size in logical pixels. */
   readonly viewportSize: () => WattbeaconViewportSize;
   readonly markerImagePainter: MarkerImagePainter;
+  /** Where the screen's sheets are drawn. */
+  readonly sheets: ScreenSheets;
 }
 
 /** What one build of the loaded screen hands to its views. */
@@ -73,12 +77,13 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
 
   private readonly isMounted = (): boolean => !this.disposed;
   private readonly waits: ScreenWaits;
+  private readonly sheets: ScreenSheets;
   protected readonly startup: StartupLoad;
   protected readonly search: SearchField;
   protected readonly shield: TransitionShield;
   protected readonly cameraMoves: AppCameraMoves;
   protected readonly modeSync: MarkerModeSync;
-  protected readonly selection = new MarkerSelection();
+  protected readonly selection: MarkerSelection;
   protected readonly images: MarkerImageRegistry;
   protected readonly writer = new MarkerLayerWriter();
   protected readonly markers: MarkerRefresh;
@@ -92,6 +97,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.clock = services.clock;
     this.log = services.log;
     this.analytics = services.analytics;
+    this.sheets = services.sheets;
     const { frames, clock, log, isMounted } = this;
     this.waits = new ScreenWaits(frames);
     this.startup = new StartupLoad({
@@ -103,6 +109,19 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.search = new SearchField(frames);
     this.shield = new TransitionShield({ frames, clock, isMounted, onChange: () => this.rebuild() });
     this.images = new MarkerImageRegistry(services.markerImagePainter);
+    this.selection = new MarkerSelection({
+      clock,
+      log,
+      controller: () => this.controller,
+      layersReady: () => this.writer.ready,
+      renderedMode: () => this.markers.renderedMarkerMode,
+      renderedStationMarkers: () => this.markers.renderedStationMarkers,
+      filteredStations: () => this.markers.filteredStations,
+      currentZoom: () => this.modeSync.currentZoom,
+      runCameraMove: (action) => this.runProgrammaticCameraUpdate(action),
+      openStationDetail: (station) => this.openStationDetail(station),
+      openStationChoiceSheet: (stations) => this.openStationChoiceSheet(stations),
+    });
     this.modeSync = new MarkerModeSync({
       requestMarkerRefresh: () => this.requestMarkerRefresh(),
       renderedMode: () => this.markers.renderedMarkerMode,
@@ -227,11 +246,10 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     void this.handleStyleLoaded(this.latestBuildStations);
   };
 
-  /** Registered once per controller; taps on marker features are resolved by the tap handling. */
-  readonly onMarkerFeatureTapped: FeatureTapListener = (_tap: FeatureTap): void => {};
+  /** Registered once per controller. */
+  readonly onMarkerFeatureTapped: FeatureTapListener = (tap: FeatureTap): void => this.selection.onMarkerFeatureTapped(tap);
 
-  /** Map clicks are resolved against the rendered markers by the tap handling. */
-  readonly onMapClick = (_point: ScreenPoint, _coordinates: LatLng): void => {};
+  readonly onMapClick = (point: ScreenPoint, _coordinates: LatLng): void => this.selection.onMapClick(point);
 
   async handleStyleLoaded(stations: readonly ChargingStation[]): Promise<void> {
     const generation = ++this.styleLoads;
@@ -269,6 +287,45 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   /** Runs a camera move of the app's own; the marker mode is settled once, after the last one ends. */
   runProgrammaticCameraUpdate(action: () => Promise<void>): Promise<void> {
     return this.cameraMoves.run(action);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Taps, selection and the station sheets
+
+  selectRenderedMarkerAt(point: ScreenPoint): Promise<void> {
+    return this.selection.selectRenderedMarkerAt(point);
+  }
+  selectMarker(properties: MarkerProperties): void {
+    this.selection.selectMarker(properties);
+  }
+  focusGroupMarker(properties: MarkerProperties): Promise<void> {
+    return this.selection.focusGroupMarker(properties);
+  }
+  selectNearestRenderedStationAt(point: ScreenPoint): Promise<boolean> {
+    return this.selection.selectNearestRenderedStationAt(point);
+  }
+  readonly selectStationById = (id: string | null): void => this.selection.selectStationById(id);
+  stationById(id: string): ChargingStation | null {
+    return this.selection.stationById(id);
+  }
+  providerFor(providerId: string): ProviderInfo | null {
+    return this.selection.providerFor(providerId);
+  }
+
+  /** Opens the station's detail sheet over the map; completes when it has closed. */
+  async openStationDetail(station: ChargingStation, { source = "marker" }: { source?: StationDetailSource } = {}): Promise<void> {
+    if (!this.mounted) return;
+    sendAnalyticsEvent(this.analytics, this.log, analyticsEvents.stationDetailOpen(station, source));
+    await this.sheets.showStationDetail(station, this.providerFor(station.providerId), this.repository);
+  }
+
+  /** Offers the stations a tap hit together; a choice opens its detail after the next frame. */
+  async openStationChoiceSheet(stations: readonly ChargingStation[]): Promise<void> {
+    if (!this.mounted || stations.length === 0) return;
+    sendAnalyticsEvent(this.analytics, this.log, analyticsEvents.stationChoiceSheetShow(stations.length));
+    const chosen = await this.sheets.chooseStation(stations, this.providersById);
+    if (chosen === null) return;
+    this.frames.afterNextFrame(() => void this.openStationDetail(chosen, { source: "choice_sheet" }));
   }
 
   // ---------------------------------------------------------------------------------------------

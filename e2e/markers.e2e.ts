@@ -2,17 +2,15 @@
 // three marker modes as the map draws them, refreshes on pans and style reloads, a single station,
 // where pins stand on the screen, and a drawn fixture compared with its expected picture.
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/marker_layers";
 import { stationMarkerColorForPrice } from "../src/map_screen/price_presentation";
-import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
-import { expectPictureMatches } from "./support/pictures";
-import { simulator, simulatorUrl } from "./support/simulator_control";
-
-type Mode = "region" | "grid" | "station";
+import { moveCamera, openApp as openAppIn, settle, type MarkerMode as Mode, type OpenApp } from "./support/app_page";
+import { launchChromium, waitUntil } from "./support/browser";
+import { expectMapPictureMatches, fixturesDir } from "./support/map_pictures";
+import { simulator } from "./support/simulator_control";
 
 const seoulStation = { latitude: 37.555946, longitude: 126.972317 };
 /** Pins are 96 × 112 image pixels scaled by the station marker's icon size. */
@@ -34,84 +32,7 @@ afterEach(async () => {
   await simulator.reset();
 });
 
-interface OpenApp {
-  readonly page: Page;
-  readonly errors: string[];
-  close(): Promise<void>;
-}
-
-/** The app on a phone-sized page, its first markers written and drawn. */
-async function openApp(firstMode?: Mode): Promise<OpenApp> {
-  const { context, page } = await openPhonePage(browser);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(simulatorUrl());
-  await waitUntil("the map exists", () => page.evaluate(() => window.__wattbeacon?.map != null), 30_000);
-  await settle(page, firstMode);
-  return { page, errors, close: () => context.close() };
-}
-
-/**
- * Waits until the refresh pipeline has nothing left to do, the markers on the map are of `mode`
- * and the map has drawn them (map idle).
- */
-async function settle(page: Page, mode?: Mode): Promise<void> {
-  // A camera idle reaches the refresh through a camera query and a frame; let those pass first.
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-  await waitUntil(
-    `the markers settled${mode ? ` in ${mode} mode` : ""} and the camera at rest`,
-    () =>
-      page.evaluate((wanted) => {
-        const handle = window.__wattbeacon;
-        if (!handle) return false;
-        const screen = handle.screen;
-        const map = handle.map as MapLibreMap | null;
-        return (
-          map !== null &&
-          !map.isMoving() &&
-          // The first markers can be written before the initial fit moves the camera.
-          (screen.initialFitStarted || screen.filteredStations.length === 0) &&
-          screen.markersSettled() &&
-          (wanted === null || screen.renderedMarkerKey?.startsWith(`${wanted}|`) === true)
-        );
-      }, mode ?? null),
-    45_000,
-  );
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const map = window.__wattbeacon!.map as MapLibreMap;
-        map.once("idle", () => resolve());
-        map.triggerRepaint();
-      }),
-  );
-  // The map can report idle with a tile that was loading when the data changed still showing the
-  // old features for a few frames (the reload of that tile lands just after); the checks want the
-  // settled picture, and judge it themselves if it never comes.
-  await waitUntil("every drawn marker feature in the written document", () => page.evaluate((layers) => {
-    const { map, screen } = window.__wattbeacon!;
-    return (map as MapLibreMap)
-      .queryRenderedFeatures({ layers })
-      .every((feature) => screen.renderedMarkersByFeatureId.has(String(feature.properties.id)));
-  }, markerLayerIds), 5_000).catch(() => undefined);
-}
-
-const markerLayerIds = [markerOuterLayerId, stationMarkersLayerId, markerLabelsLayerId];
-
-/** Moves the camera as a user's gesture would end (no app move), then waits for the markers. */
-async function moveCamera(
-  page: Page,
-  camera: { latitude: number; longitude: number; zoom: number },
-  mode: Mode,
-): Promise<void> {
-  await page.evaluate(({ latitude, longitude, zoom }) => {
-    const map = window.__wattbeacon!.map as MapLibreMap;
-    map.jumpTo({ center: [longitude, latitude], zoom });
-  }, camera);
-  await settle(page, mode);
-}
+const openApp = (firstMode?: Mode): Promise<OpenApp> => openAppIn(browser, firstMode);
 
 interface DrawnMarkers {
   readonly key: string | null;
@@ -405,42 +326,8 @@ describe("markers of a dataset of one station", () => {
 
 // ---- the visual fixture ----
 
-const fixturesDir = fileURLToPath(new URL("./fixtures/", import.meta.url));
 /** The part of the map compared, in CSS pixels (device pixel ratio 1). */
 const snapshotClip = { x: 35, y: 242, width: 320, height: 360 };
-
-/** The map's own drawing of the clip as PNG bytes: the screen's other layers never get in. */
-async function mapPicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    (clip) =>
-      new Promise<string>((resolve, reject) => {
-        const map = window.__wattbeacon!.map as MapLibreMap;
-        map.once("render", () => {
-          // The drawing buffer is only readable within the task that drew it.
-          const canvas = map.getCanvas();
-          const ratio = canvas.width / canvas.clientWidth;
-          const crop = document.createElement("canvas");
-          crop.width = clip.width;
-          crop.height = clip.height;
-          crop
-            .getContext("2d")!
-            .drawImage(canvas, clip.x * ratio, clip.y * ratio, clip.width * ratio, clip.height * ratio, 0, 0, clip.width, clip.height);
-          const url = crop.toDataURL("image/png");
-          if (!url.startsWith("data:image/png;base64,")) reject(new Error("map picture could not be encoded"));
-          resolve(url.slice("data:image/png;base64,".length));
-        });
-        map.triggerRepaint();
-      }),
-    snapshotClip,
-  );
-  return Buffer.from(base64, "base64");
-}
-
-/** Compares the map's picture with the committed one (or writes it, with UPDATE_SNAPSHOTS=1). */
-async function expectMapPictureMatches(page: Page, name: string): Promise<void> {
-  // A missing count label is about 150 differing pixels; drawing here is otherwise repeatable.
-  await expectPictureMatches(page, await mapPicture(page), name, 0.0005);
-}
 
 type Rgba = readonly [number, number, number, number];
 
@@ -510,7 +397,7 @@ describe("a handful of stations as drawn", () => {
         if (coveredByLater) return;
         expectColorNear(bodyColours[i]!, stationMarkerColorForPrice(drawnOrder[i]!.minPrice), 24, `pin of ${pin.stationId}`);
       });
-      await expectMapPictureMatches(app.page, "markers_visual_pins.png");
+      await expectMapPictureMatches(app.page, "markers_visual_pins.png", snapshotClip);
 
       await moveCamera(app.page, { latitude: 37.53, longitude: 127.01, zoom: 10.5 }, "grid");
       const clusters = await app.page.evaluate(() => {
@@ -521,7 +408,7 @@ describe("a handful of stations as drawn", () => {
         });
       });
       expect(clusters.length).toBeGreaterThanOrEqual(2);
-      await expectMapPictureMatches(app.page, "markers_visual_clusters.png");
+      await expectMapPictureMatches(app.page, "markers_visual_clusters.png", snapshotClip);
       // Each cluster shows its white count over the navy of its disc and the label's outline.
       for (const cluster of clusters) {
         const box: { x: number; y: number }[] = [];

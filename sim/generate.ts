@@ -1,5 +1,5 @@
-// Command line: writes the shipped dataset asset and the simulator's basemap, skipping outputs that are
-// up to date; or, with --out, one dataset document of any size (fixtures, benchmark inputs).
+// Command line: writes the shipped dataset asset and the simulator's basemap and glyphs, skipping
+// outputs that are up to date; or, with --out, one dataset document of any size (fixtures, benchmark inputs).
 //
 //   npx tsx sim/generate.ts [--force]
 //   npx tsx sim/generate.ts --out FILE [--stations N] [--seed N] [--variant shipped|live] [--chargers all|some|none]
@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { DEFAULT_SEED, DEFAULT_STATION_COUNT, generateDatasetDocument, type ChargerInclusion, type DatasetVariant } from "./dataset_generator.ts";
-import { ensureBasemapFiles, ensureShippedDataset } from "./generated_outputs.ts";
+import { ensureBasemapFiles, ensureGlyphFiles, ensureShippedDataset } from "./generated_outputs.ts";
 
 const USAGE = `usage: npx tsx sim/generate.ts [--force]
        npx tsx sim/generate.ts --out FILE [--stations N] [--seed N] [--variant shipped|live] [--chargers all|some|none]`;
@@ -74,7 +74,8 @@ function main(argv: string[]): number {
   if (values.stations !== undefined || values.seed !== undefined || values.variant !== undefined || values.chargers !== undefined) {
     throw new Error("--stations, --seed, --variant and --chargers need --out; the shipped asset has fixed options");
   }
-  for (const report of [ensureShippedDataset({ force: values.force }), ensureBasemapFiles({ force: values.force })]) {
+  const force = values.force;
+  for (const report of [ensureShippedDataset({ force }), ensureBasemapFiles({ force }), ensureGlyphFiles({ force })]) {
     console.log(`sim: ${report.name} ${report.skipped ? "up to date" : "written"}: ${report.files.join(", ")}`);
   }
   console.log(`sim: done in ${Date.now() - started} ms`);

@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { basemapFilePath, ensureBasemapFiles } from "./generated_outputs.ts";
+import { basemapFilePath, ensureBasemapFiles, ensureGlyphFiles } from "./generated_outputs.ts";
+import { glyphFilePath } from "./glyphs.ts";
 
 // A folder of its own: the real basemap is read by servers of other tests running meanwhile.
 const dir = mkdtempSync(join(tmpdir(), "wattbeacon-sim-outputs-"));
@@ -22,4 +23,19 @@ describe("ensureBasemapFiles", () => {
     expect(ensureBasemapFiles({ ...location, force: true }).skipped).toBe(false);
     // Three full basemap builds: about a second each, several on a busy machine.
   }, 60_000);
+});
+
+describe("ensureGlyphFiles", () => {
+  it("writes the glyphs of every font stack once, skips them while current, and rewrites a file that was changed", () => {
+    const glyphs = { dir: join(dir, "glyphs"), stampPath: join(dir, "glyph-stamp.json") };
+    const written = ensureGlyphFiles(glyphs);
+    expect(written.skipped).toBe(false);
+    expect(written.files.some((file) => file.includes("Pretendard Bold/0-255.pbf"))).toBe(true);
+    expect(ensureGlyphFiles(glyphs).skipped).toBe(true);
+    const path = glyphFilePath("Pretendard Regular", 0, glyphs.dir);
+    const original = readFileSync(path);
+    writeFileSync(path, "");
+    expect(ensureGlyphFiles(glyphs).skipped).toBe(false);
+    expect(readFileSync(path).equals(original)).toBe(true);
+  });
 });

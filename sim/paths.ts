@@ -12,4 +12,5 @@ export const SHIPPED_DATASET_PATH = join(REPO_ROOT, "assets", "data", "wattbeaco
 /** Generated, not committed (sim/.gitignore). */
 export const GENERATED_DIR = join(SIM_DIR, ".generated");
 export const BASEMAP_DIR = join(GENERATED_DIR, "basemap");
+export const GLYPHS_DIR = join(GENERATED_DIR, "glyphs");
 export const STAMP_PATH = join(GENERATED_DIR, "stamp.json");

@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DatasetDocument, StationDetailDocument, StationDocument } from "./dataset_documents.ts";
 import { SPECIAL_STATIONS } from "./dataset_generator.ts";
+import { decodeGlyphPbf, glyphRangeName, glyphRangesFor, isDrawnLocally } from "./glyphs.ts";
 import { DATASET_PATH, startSimulator, type Simulator } from "./server.ts";
 
 interface RawAnswer {
@@ -35,6 +36,18 @@ function raw(url: string, init: { method?: string; headers?: Record<string, stri
 
 function json<T>(answer: RawAnswer): T {
   return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(answer.body)) as T;
+}
+
+interface ServedStyle {
+  version: number;
+  name: string;
+  glyphs?: string;
+  sources: Record<string, { type: string; data: string }>;
+  layers: Array<{ id: string; type: string; source?: string; layout?: Record<string, unknown> }>;
+}
+
+async function servedStyle(): Promise<ServedStyle> {
+  return json<ServedStyle>(await raw(`${sim.url}/api/v1/platform/maps/style?v=2026.05.27`));
 }
 
 function detailPath(providerId: string, stationKey: string): string {
@@ -192,20 +205,11 @@ describe("map platform", () => {
   });
 
   it("serves a version 8 style with Korean metadata whose every layer's GeoJSON source is served too", async () => {
-    const style = json<{
-      version: number;
-      name: string;
-      sources: Record<string, { type: string; data: string }>;
-      layers: Array<{ id: string; type: string; source?: string; layout?: Record<string, unknown> }>;
-      glyphs?: string;
-    }>(await raw(`${sim.url}/api/v1/platform/maps/style?v=2026.05.27`));
+    const style = await servedStyle();
     expect(style.version).toBe(8);
     expect(style.name).toBe("와트비콘 기본 지도");
     expect(style.layers[0]?.type).toBe("background");
-    expect(style.layers.map((l) => l.id)).toEqual(expect.arrayContaining(["land", "sea", "borders"]));
-    // Without glyphs, no layer may draw text.
-    expect(style.glyphs).toBeUndefined();
-    expect(style.layers.every((l) => !(l.layout && "text-field" in l.layout))).toBe(true);
+    expect(style.layers.map((l) => l.id)).toEqual(expect.arrayContaining(["land", "sea", "borders", "detail-coastline", "place-metro"]));
     for (const layer of style.layers.filter((l) => l.source !== undefined)) {
       const source = style.sources[layer.source ?? ""];
       expect(source?.type).toBe("geojson");
@@ -215,6 +219,47 @@ describe("map platform", () => {
       expect(collection.type).toBe("FeatureCollection");
       expect(collection.features.length).toBeGreaterThan(0);
     }
+  });
+
+  it("answers the glyph address for every font stack a label names and every range the names need", async () => {
+    const style = await servedStyle();
+    const places = style.sources["basemap-places"]?.data ?? "";
+    const names = json<{ features: Array<{ properties: { name: string } }> }>(await raw(places)).features.map((f) => f.properties.name);
+    expect(names).toEqual(expect.arrayContaining(["서울", "강남구", "경상남도"]));
+    const stacks = new Set(style.layers.flatMap((l) => (l.layout?.["text-font"] as string[] | undefined) ?? []));
+    expect([...stacks].sort()).toEqual(["Pretendard Bold", "Pretendard Regular"]);
+    const needed = [...names.join("")].filter((c) => !isDrawnLocally(c.codePointAt(0) ?? 0));
+    for (const stack of stacks) {
+      for (const range of glyphRangesFor(names)) {
+        const url = (style.glyphs ?? "").replace("{fontstack}", encodeURIComponent(stack)).replace("{range}", glyphRangeName(range));
+        const answer = await raw(url);
+        expect(answer.status, url).toBe(200);
+        expect(answer.headers["content-type"]).toBe("application/x-protobuf");
+        const [decoded] = decodeGlyphPbf(answer.body);
+        expect(decoded?.name).toBe(stack);
+        const ids = new Set(decoded?.glyphs.map((g) => g.id));
+        for (const character of [..."0123456789", ...needed.filter((c) => Math.floor((c.codePointAt(0) ?? 0) / 256) === range)]) {
+          expect(ids.has(character.codePointAt(0) ?? -1), `${stack} ${character}`).toBe(true);
+        }
+      }
+    }
+  });
+
+  it.each([
+    ["a range it has not made", "Pretendard%20Regular/256-511.pbf"],
+    ["a font stack it has not made", "Noto%20Sans%20Regular/0-255.pbf"],
+    ["a path that climbs out of its folder", "..%2F..%2Fstamp.json%00/0-255.pbf"],
+    ["a path without a range", "Pretendard%20Regular"],
+  ])("answers 404 for %s", async (_name, rest) => {
+    expect((await raw(`${sim.url}/api/v1/platform/maps/glyphs/${rest}`)).status).toBe(404);
+  });
+
+  it("lets the glyphs misbehave as a route of their own", async () => {
+    sim.setFault("glyphs", { status: 503, times: 1 });
+    const url = `${sim.url}/api/v1/platform/maps/glyphs/Pretendard%20Bold/0-255.pbf`;
+    expect((await raw(url)).status).toBe(503);
+    expect((await raw(url)).status).toBe(200);
+    expect(sim.requestCounts().glyphs).toBe(2);
   });
 });
 

@@ -1,5 +1,5 @@
 // The local simulator: one loopback HTTP server with the built app, the station API under
-// /wattbeacon-api, the map platform (manifest, style, basemap GeoJSON) and a control endpoint under
+// /wattbeacon-api, the map platform (manifest, style, basemap GeoJSON, glyphs) and a control endpoint under
 // /__sim for faults and fixture data. Only node:http, node:zlib and node:fs, so it runs anywhere Node 20
 // does.
 
@@ -21,9 +21,11 @@ import {
   type RouteName,
   type SimFault,
 } from "./faults.ts";
+import type * as GeneratedOutputsModule from "./generated_outputs.ts";
 import { JSON_TYPE, contentTypeFor, encodedBody, encodingFor } from "./http_bodies.ts";
 import { createLiveData, type LiveData, type LiveDatasetSource } from "./live_data.ts";
-import { BASEMAP_PATH_PREFIX, MANIFEST_PATH, STYLE_PATH, mapManifestDocument, mapStyleDocument } from "./map_style.ts";
+import { GLYPH_FONT_STACKS, glyphFilePath, glyphRangeName, labelGlyphRanges } from "./glyphs.ts";
+import { BASEMAP_PATH_PREFIX, GLYPHS_PATH_PREFIX, MANIFEST_PATH, STYLE_PATH, mapManifestDocument, mapStyleDocument } from "./map_style.ts";
 import { BASEMAP_DIR } from "./paths.ts";
 
 export type { FaultRoute, SimFault } from "./faults.ts";
@@ -158,17 +160,33 @@ function liveSourceFromJson(body: Record<string, unknown>): LiveDatasetSource {
   return seed === undefined ? { stationCount } : { stationCount, seed };
 }
 
-async function loadBasemap(): Promise<Map<BasemapLayerName, Buffer>> {
-  const read = async (): Promise<Map<BasemapLayerName, Buffer>> =>
-    new Map(await Promise.all(BASEMAP_LAYER_NAMES.map(async (layer) => [layer, await readFile(resolve(BASEMAP_DIR, `${layer}.geojson`))] as const)));
+type GeneratedOutputs = typeof GeneratedOutputsModule;
+
+/**
+ * Reads generated files by key. When one is missing (a fresh clone that skipped the generator),
+ * `generate` makes them now, once.
+ */
+async function readGenerated<K>(files: ReadonlyArray<readonly [K, string]>, generate: (outputs: GeneratedOutputs) => void): Promise<Map<K, Buffer>> {
+  const read = async (): Promise<Map<K, Buffer>> => new Map(await Promise.all(files.map(async ([key, path]) => [key, await readFile(path)] as const)));
   try {
     return await read();
   } catch {
-    // Not generated yet (a fresh clone that skipped the generator): build it now, once.
-    const { ensureBasemapFiles } = await import("./generated_outputs.ts");
-    ensureBasemapFiles();
+    generate(await import("./generated_outputs.ts"));
     return read();
   }
+}
+
+function loadBasemap(): Promise<Map<BasemapLayerName, Buffer>> {
+  const files = BASEMAP_LAYER_NAMES.map((layer) => [layer, resolve(BASEMAP_DIR, `${layer}.geojson`)] as const);
+  return readGenerated(files, (outputs) => outputs.ensureBasemapFiles());
+}
+
+/** The generated glyph files, keyed by the "{fontstack}/{range}" part of their address. */
+function loadGlyphs(): Promise<Map<string, Buffer>> {
+  const files = GLYPH_FONT_STACKS.flatMap((stack) =>
+    labelGlyphRanges().map((range) => [`${stack}/${glyphRangeName(range)}`, glyphFilePath(stack, range)] as const),
+  );
+  return readGenerated(files, (outputs) => outputs.ensureGlyphFiles());
 }
 
 function zeroCounts(): Record<RouteName, number> {
@@ -194,6 +212,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const startupData = createLiveData(startupSource);
   let liveData: LiveData = startupData;
   const basemap = await loadBasemap();
+  const glyphs = await loadGlyphs();
 
   const faults = new FaultRegistry();
   let counts = zeroCounts();
@@ -401,6 +420,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       const body = basemap.get(layer);
       return answerRoute(req, res, "basemap", ["basemap"], () =>
         body ? { status: 200, contentType: "application/geo+json; charset=utf-8", body } : errorAnswer(404, `no basemap layer ${layer}`),
+      );
+    }
+    if (path.startsWith(GLYPHS_PATH_PREFIX)) {
+      const [stack, range, ...rest] = path.slice(GLYPHS_PATH_PREFIX.length).split("/").map(decodeSegment);
+      const body = rest.length === 0 && range?.endsWith(".pbf") ? glyphs.get(`${stack}/${range.slice(0, -".pbf".length)}`) : undefined;
+      return answerRoute(req, res, "glyphs", ["glyphs"], () =>
+        body ? { status: 200, contentType: "application/x-protobuf", body } : errorAnswer(404, `no glyphs ${stack ?? ""}/${range ?? ""}`),
       );
     }
     const decoded = decodeSegment(path);

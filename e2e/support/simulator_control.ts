@@ -2,7 +2,7 @@ import { inject } from "vitest";
 
 // The simulator runs in the global set-up's process; browser tests steer it over its control endpoints.
 
-export type SimulatorRoute = "dataset" | "detail" | "manifest" | "style" | "basemap" | "app" | `detail:${string}` | `app:/${string}`;
+export type SimulatorRoute = "dataset" | "detail" | "manifest" | "style" | "basemap" | "glyphs" | "app" | `detail:${string}` | `app:/${string}`;
 
 export interface SimulatorFault {
   delayMs?: number;

@@ -44,6 +44,13 @@ import {
   wrapLongitude,
 } from "./maplibre_values";
 
+/**
+ * Faces the map draws Hangul and CJK ideographs with itself, so the style's glyph address is asked
+ * only for the other characters (Hangul alone would be some forty ranges of glyphs); a Korean face
+ * first where the device has one.
+ */
+const localIdeographFontFamily = "'Noto Sans KR', 'Noto Sans CJK KR', 'Apple SD Gothic Neo', 'Malgun Gothic', sans-serif";
+
 /** Marks the camera events of one app-made move, so its end can be told from other moves' ends. */
 const cameraMoveKey = "wattbeaconCameraMove";
 
@@ -427,6 +434,7 @@ export class WebMapViewHandle implements MapViewHandle {
       keyboard: true,
       attributionControl: false,
       maplibreLogo: false,
+      localIdeographFontFamily,
       ...(options.fadeDurationMs === undefined ? {} : { fadeDuration: Math.max(options.fadeDurationMs, 0) }),
     });
     // Pinch keeps zooming but never turns the map; arrow keys pan and zoom but never rotate or tilt.

@@ -1,0 +1,29 @@
+// The part of opentype.js (which ships no types) that the glyph generator uses.
+declare module "opentype.js" {
+  export type PathCommand =
+    | { type: "M" | "L"; x: number; y: number }
+    | { type: "Q"; x1: number; y1: number; x: number; y: number }
+    | { type: "C"; x1: number; y1: number; x2: number; y2: number; x: number; y: number }
+    | { type: "Z" };
+
+  export interface Path {
+    commands: PathCommand[];
+  }
+
+  export interface Glyph {
+    index: number;
+    advanceWidth?: number;
+    /** The outline at `fontSize` pixels, baseline at `y`, y growing downwards. */
+    getPath(x: number, y: number, fontSize: number): Path;
+  }
+
+  export interface Font {
+    unitsPerEm: number;
+    /** 0 when the font has no glyph for the character. */
+    charToGlyphIndex(character: string): number;
+    charToGlyph(character: string): Glyph;
+  }
+
+  const opentype: { parse(buffer: ArrayBuffer): Font };
+  export default opentype;
+}

@@ -10,9 +10,10 @@ import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import { FakeMapViewController } from "../platform/map_view/fake_map_view";
 import type { CameraPosition } from "../platform/map_view/map_view";
 import { TolmaMapManifestClient } from "../tolma_map_manifest";
-import { ChargingStation, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
+import { ChargingStation, ProviderInfo, StationDetailResult, WattbeaconDataset } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy/viewport_size";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
+import type { ScreenSheets, StationDetailSource } from "./screen_sheets";
 import { markerSourceId } from "./marker_layers";
 
 export const mapOrigin = "https://maps.test";
@@ -54,13 +55,16 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** A dataset source whose every load the test answers by hand. */
+/** A dataset source whose every load the test answers by hand; station details answer at once. */
 export class HandAnsweredRepository {
   readonly loads: Deferred<WattbeaconDataset>[] = [];
   load(): Promise<WattbeaconDataset> {
     const load = deferred<WattbeaconDataset>();
     this.loads.push(load);
     return load.promise;
+  }
+  async loadStationDetail(station: ChargingStation): Promise<StationDetailResult> {
+    return StationDetailResult.fallback(station);
   }
   loadAt(index: number): Deferred<WattbeaconDataset> {
     const load = this.loads[index];
@@ -75,6 +79,7 @@ export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0
 /** `clockStepMs`: every read of the screen's clock finds it that much later (work that takes time). */
 export function harness({ clockStepMs = 0 }: { clockStepMs?: number } = {}) {
   const timers = new FakeTimers(1_000_000);
+  const analytics = new FakeAnalyticsService();
   let clockReads = 0;
   const clock = { now: () => timers.now() + clockStepMs * clockReads++ };
   const log = new FakeDebugLog();
@@ -83,19 +88,21 @@ export function harness({ clockStepMs = 0 }: { clockStepMs?: number } = {}) {
   const http = new FakeHttpClient();
   const repository = new HandAnsweredRepository();
   const viewport = { size: new WattbeaconViewportSize({ width: 390, height: 844 }) };
+  const sheets = new FakeScreenSheets();
   const state = new ChargeFinderScreenState({
     repository,
     manifestClient: new TolmaMapManifestClient({ http, mapPlatformOrigin: mapOrigin }),
     frames: timers,
     clock,
     log,
-    analytics: new FakeAnalyticsService(),
+    analytics,
     viewportSize: () => viewport.size,
     markerImagePainter: painter,
+    sheets,
   });
   let rebuilds = 0;
   state.subscribe(() => rebuilds++);
-  return { timers, log, map, painter, http, repository, viewport, state, rebuilds: () => rebuilds };
+  return { timers, log, map, painter, http, repository, viewport, sheets, analytics, state, rebuilds: () => rebuilds };
 }
 
 export type Harness = ReturnType<typeof harness>;
@@ -151,4 +158,40 @@ export interface WrittenFeature {
 
 export function writtenFeatures(h: Harness): WrittenFeature[] {
   return (h.map.sourceData(markerSourceId) as { features: WrittenFeature[] }).features;
+}
+
+/** A sheet the screen opened on the fake sheets, open until the test closes it. */
+export type FakeSheet =
+  | {
+      readonly kind: "detail";
+      readonly station: ChargingStation;
+      readonly provider: ProviderInfo | null;
+      readonly details: StationDetailSource;
+      close(): void;
+    }
+  | {
+      readonly kind: "choice";
+      readonly stations: readonly ChargingStation[];
+      readonly providersById: ReadonlyMap<string, ProviderInfo>;
+      choose(station: ChargingStation | null): void;
+    };
+
+/** Sheets that draw nothing: each one the screen opens is recorded and stays open until the test closes it. */
+export class FakeScreenSheets implements ScreenSheets {
+  readonly opened: FakeSheet[] = [];
+
+  showStationDetail(station: ChargingStation, provider: ProviderInfo | null, details: StationDetailSource): Promise<void> {
+    return new Promise((resolve) => this.opened.push({ kind: "detail", station, provider, details, close: resolve }));
+  }
+
+  chooseStation(stations: readonly ChargingStation[], providersById: ReadonlyMap<string, ProviderInfo>): Promise<ChargingStation | null> {
+    return new Promise((resolve) => this.opened.push({ kind: "choice", stations, providersById, choose: resolve }));
+  }
+
+  /** What each opened sheet showed: "detail:<id>" or "choice:<id>,<id>…". */
+  get summary(): string[] {
+    return this.opened.map((sheet) =>
+      sheet.kind === "detail" ? `detail:${sheet.station.id}` : `choice:${sheet.stations.map((s) => s.id).join(",")}`,
+    );
+  }
 }

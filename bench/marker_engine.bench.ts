@@ -5,8 +5,9 @@
 //
 // Measured: region clustering of all filtered stations at zoom 6.1; grid clustering of the stations
 // in the enlarged visible area at zooms 9 and 11.5; and the whole markersFor path (cut, key,
-// builders) per mode. The engine keeps the zoom-free work per list (the filtered list stays the same
-// from one refresh to the next, and a filter change draws a new list from it), so region clustering
+// builders) per mode. The engine keeps the zoom-free work per list in its cache (the screen holds one
+// for its life: the filtered list stays the same from one refresh to the next, and a filter change
+// draws a new list from it); every call here shares one cache per dataset size, so region clustering
 // is measured on the same list again (every camera idle at low zoom, the app's usual case), on the
 // list of a filter change, and on records it has never seen (the first refresh after start-up);
 // grid clustering on a fresh cut of the filtered list, as each refresh makes it, and on a list it
@@ -21,6 +22,7 @@ import { WattbeaconFilters, filterStations } from "../src/wattbeacon_filters";
 import { priceFilterCeilingForDataset } from "../src/wattbeacon_price";
 import {
   coordinateGridMarkerBucketsFor,
+  MarkerEngineCache,
   mercatorPixelX,
   mercatorPixelY,
   screenGridMarkerBucketsFor,
@@ -144,30 +146,32 @@ for (const stationCount of STATION_COUNTS) {
 
   // Ours first, then the anchor: supercluster's index is large, and keeping it alive while ours
   // run would charge its garbage collection to us.
+  // What the engine keeps, as the screen's own cache keeps it from refresh to refresh.
+  const cache = new MarkerEngineCache();
+  const regionClusters = (list: readonly ChargingStation[]) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM, cache);
   // A filter change: the stations with a charger free now, a new list drawn from the filtered one.
   const availableFilters = new WattbeaconFilters({ ...filtersFields, availableOnly: true });
   const afterFilterChange = () => filterStations(dataset, availableFilters);
   // The first list ever clustered (start-up): records the engine has never seen.
   const unseenRecords = () => filtered.map((s) => ChargingStation.create({ ...s })) as readonly ChargingStation[];
-  const regionWarm = medianMs(runs, warmUp, () => filtered, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
-  const regionChanged = medianMs(runs, warmUp, afterFilterChange, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
-  const regionCold = medianMs(large ? 3 : 7, 1, unseenRecords, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
-  coordinateGridMarkerBucketsFor(filtered, VIEWPORT, REGION_ZOOM); // the filtered list is the one read last again
-  const regionBuckets = coordinateGridMarkerBucketsFor(filtered, VIEWPORT, REGION_ZOOM).length;
+  const regionWarm = medianMs(runs, warmUp, () => filtered, regionClusters);
+  const regionChanged = medianMs(runs, warmUp, afterFilterChange, regionClusters);
+  const regionCold = medianMs(large ? 3 : 7, 1, unseenRecords, regionClusters);
+  regionClusters(filtered); // the filtered list is the one read last again
+  const regionBuckets = regionClusters(filtered).length;
 
   const gridViews = [
     ...GRID_ZOOMS.map((zoom) => ({ zoom, camera: CAMERA, name: "" })),
     { zoom: 9, camera: DENSE_CAMERA, name: " over Seoul" },
   ].map((view) => {
     const bounds = visibleBounds(view.zoom, view.camera).expandByFraction(0.25);
-    const inView = stationsWithinMarkerBounds(filtered, bounds);
+    const inView = stationsWithinMarkerBounds(filtered, bounds, cache);
     // As a refresh does it: a new cut of the filtered list each time. And, for information, a list
     // the engine has never seen (nothing kept to read from).
-    const gridMs = medianMs(runs, warmUp, () => stationsWithinMarkerBounds(filtered, bounds), (list) =>
-      screenGridMarkerBucketsFor(list, VIEWPORT, view.zoom),
-    );
-    const unseenMs = medianMs(runs, warmUp, () => inView.slice(), (list) => screenGridMarkerBucketsFor(list, VIEWPORT, view.zoom));
-    const buckets = screenGridMarkerBucketsFor(inView, VIEWPORT, view.zoom).length;
+    const gridClusters = (list: readonly ChargingStation[]) => screenGridMarkerBucketsFor(list, VIEWPORT, view.zoom, cache);
+    const gridMs = medianMs(runs, warmUp, () => stationsWithinMarkerBounds(filtered, bounds, cache), gridClusters);
+    const unseenMs = medianMs(runs, warmUp, () => inView.slice(), gridClusters);
+    const buckets = gridClusters(inView).length;
     return { ...view, bounds, inView: inView.length, gridMs, unseenMs, buckets };
   });
 
@@ -176,9 +180,9 @@ for (const stationCount of STATION_COUNTS) {
   ).map(([mode, zoom]) => {
     const bounds = visibleBounds(zoom).expandByFraction(0.25);
     const path = (list: readonly ChargingStation[]) => {
-      const toRender = stationsForMarkerRender(list, mode, bounds);
-      markerRenderKey(toRender, mode, VIEWPORT, zoom);
-      return markersFor(toRender, mode, VIEWPORT, zoom).length;
+      const toRender = stationsForMarkerRender(list, mode, bounds, cache);
+      markerRenderKey(toRender, mode, VIEWPORT, zoom, cache);
+      return markersFor(toRender, mode, VIEWPORT, zoom, cache).length;
     };
     const markers = path(filtered);
     const steady = medianMs(runs, warmUp, () => filtered, path);
@@ -199,8 +203,8 @@ for (const stationCount of STATION_COUNTS) {
   const load = () => new Supercluster(MAPLIBRE_CLUSTER_OPTIONS).load(points);
   const pairedRounds = large ? 5 : 11;
   const coldRatio = regionCold / loadMs;
-  const changedRatio = pairedRatio(pairedRounds, load, afterFilterChange, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
-  const warmRatio = pairedRatio(pairedRounds, load, () => filtered, (list) => coordinateGridMarkerBucketsFor(list, VIEWPORT, REGION_ZOOM));
+  const changedRatio = pairedRatio(pairedRounds, load, afterFilterChange, regionClusters);
+  const warmRatio = pairedRatio(pairedRounds, load, () => filtered, regionClusters);
   console.log(`  region clustering, zoom ${REGION_ZOOM}, ${regionBuckets} clusters (supercluster getClusters ${ms(regionAnchor)}):`);
   console.log(
     `    same list again (camera idle): ${ms(regionWarm)}, ratio to load (measured in alternation) ${warmRatio.toFixed(3)}` +

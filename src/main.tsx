@@ -3,13 +3,16 @@ import { runStartup } from "./app/startup";
 import { WattbeaconApp } from "./app/wattbeacon_app";
 import { createWebPlatform } from "./app/web_platform";
 import { ChargeFinderScreen } from "./map_screen/charge_finder_screen";
+import { StationDetailCache } from "./wattbeacon_data";
 
 // The page is the binding: the root exists before any platform call, and renders at the end.
 const container = document.getElementById("root");
 if (!container) throw new Error("WattBeacon needs a #root element");
 const root = createRoot(container);
 const platform = createWebPlatform(import.meta.env);
+// The process's one station detail cache: it outlives any screen that is built again.
+const detailCache = new StationDetailCache();
 
 void runStartup(platform, () => {
-  root.render(<WattbeaconApp home={<ChargeFinderScreen platform={platform} />} />);
+  root.render(<WattbeaconApp home={<ChargeFinderScreen platform={platform} detailCache={detailCache} />} />);
 });

@@ -4,7 +4,7 @@ import type { AppBootstrap } from "./app_bootstrap";
 import { LoadError, LoadingScreen } from "./load_views";
 import { initialCameraPosition, type MapViewHandle } from "../platform/map_view/map_view";
 import { TolmaMapManifestClient, mapZoomRangeForManifest } from "../tolma_map_manifest";
-import { WattbeaconRepository } from "../wattbeacon_data";
+import { WattbeaconRepository, type StationDetailCache } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
 import { MapTransitionShield } from "./map_transition_shield";
@@ -22,7 +22,7 @@ declare global {
   }
 }
 
-function createScreenState(platform: AppPlatform): ChargeFinderScreenState {
+function createScreenState(platform: AppPlatform, detailCache: StationDetailCache): ChargeFinderScreenState {
   const { settings, http, assets, worker, clock } = platform;
   return new ChargeFinderScreenState({
     // With timers the records are rebuilt in slices, so reading the dataset never blocks a frame for long.
@@ -32,6 +32,7 @@ function createScreenState(platform: AppPlatform): ChargeFinderScreenState {
       assets,
       worker,
       clock,
+      detailCache,
       timers: platform.frames,
     }),
     manifestClient: new TolmaMapManifestClient({ http, mapPlatformOrigin: settings.mapPlatformOrigin }),
@@ -57,9 +58,12 @@ function exposeTestHandle(state: ChargeFinderScreenState): void {
   };
 }
 
-/** The app's only screen: the start-up load's views, then the map with everything over it. */
-export function ChargeFinderScreen({ platform }: { platform: AppPlatform }) {
-  const [state] = useState(() => createScreenState(platform));
+/**
+ * The app's only screen: the start-up load's views, then the map with everything over it.
+ * `detailCache` is the process's station detail cache.
+ */
+export function ChargeFinderScreen({ platform, detailCache }: { platform: AppPlatform; detailCache: StationDetailCache }) {
+  const [state] = useState(() => createScreenState(platform, detailCache));
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   useEffect(() => {

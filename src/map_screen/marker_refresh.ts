@@ -9,7 +9,7 @@ import type { Clock } from "../platform/clock/clock";
 import { logFailure, type DebugLog } from "../platform/log/debug_log";
 import type { MapViewController } from "../platform/map_view/map_view";
 import type { ChargingStation } from "../wattbeacon_data";
-import { WattbeaconMarkerBounds, type WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
+import { MarkerEngineCache, WattbeaconMarkerBounds, type WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import type { MarkerImageRegistry } from "./marker_image_registry";
 import { markerGeoJsonTextSteps, type MarkerPropertiesById } from "./marker_layers";
 import type { MarkerLayerWriter } from "./marker_layer_writer";
@@ -77,6 +77,8 @@ export class MarkerRefresh {
   private shownKey: string | null = null;
   private keyMemo: RenderKeyMemo | null = null;
   private readonly slices: TimeSlices;
+  /** What the marker engine keeps between this screen's refreshes (its filtered lists, their cuts). */
+  private readonly engineCache = new MarkerEngineCache();
 
   constructor(private readonly deps: MarkerRefreshDeps) {
     this.slices = new TimeSlices({ now: () => deps.clock.now(), budgetMs: markerWorkSliceMs, yieldToPage: () => deps.wait(0) });
@@ -160,14 +162,15 @@ export class MarkerRefresh {
     // Each step below may pause for the page; a camera move or a new filter result during a pause
     // makes this refresh stale.
     const stillCurrent = () => this.isStillCurrent(generation, stations);
-    const toRender = await this.slices.run(stationsForMarkerRenderSteps(stations, mode, bounds), stillCurrent);
+    const cache = this.engineCache;
+    const toRender = await this.slices.run(stationsForMarkerRenderSteps(stations, mode, bounds, cache), stillCurrent);
     if (toRender === overtaken) return "again";
-    const key = await this.slices.run(markerRenderKeySteps(toRender, mode, viewport, zoom), stillCurrent);
+    const key = await this.slices.run(markerRenderKeySteps(toRender, mode, viewport, zoom, cache), stillCurrent);
     if (key === overtaken) return "again";
     this.keyMemo = { stations, mode, bounds, width: viewport.width, height: viewport.height, zoom, generation, key };
     if (this.deps.writer.ready && key === this.shownKey) return "done";
     const markers: MapMarker[] | Overtaken =
-      stations.length === 0 ? [] : await this.slices.run(markersForSteps(toRender, mode, viewport, zoom), stillCurrent);
+      stations.length === 0 ? [] : await this.slices.run(markersForSteps(toRender, mode, viewport, zoom, cache), stillCurrent);
     if (markers === overtaken) return "again";
     if (!(await this.updateMarkerLayers(controller, markers, key, generation, bounds))) return "again";
     this.shownMode = mode;
@@ -230,8 +233,8 @@ export class MarkerRefresh {
     if (memo !== null && memo.bounds === bounds && this.memoMatchesInputs(memo)) return memo.key === renderKey;
     const stations = this.stations;
     const mode = this.modeFor(stations);
-    const toRender = stationsForMarkerRender(stations, mode, bounds);
-    return markerRenderKey(toRender, mode, this.deps.viewportSize(), this.deps.currentZoom()) === renderKey;
+    const toRender = stationsForMarkerRender(stations, mode, bounds, this.engineCache);
+    return markerRenderKey(toRender, mode, this.deps.viewportSize(), this.deps.currentZoom(), this.engineCache) === renderKey;
   }
 
   /** Whether the memo was computed from the current stations, mode, screen size and zoom. */

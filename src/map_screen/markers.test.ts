@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ChargingStation } from "../wattbeacon_data";
 import {
   coordinateGridMarkerBucketsFor,
+  MarkerEngineCache,
+  memberBoxOf,
   screenGridMarkerBucketsFor,
   WattbeaconMarkerBounds,
   WattbeaconViewportSize,
@@ -19,6 +21,7 @@ import {
   stationMarkersFor,
   stationOverlapTranslate,
   stationsForMarkerRender,
+  type WattbeaconMarkerMode,
 } from "./markers";
 
 const phone = new WattbeaconViewportSize({ width: 390.4, height: 844.5 });
@@ -222,21 +225,24 @@ describe("markerRenderKey", () => {
   it("is the same whether the engine keeps the list, a cut of it, or neither", () => {
     const list = seoulStations(200);
     const bounds = new WattbeaconMarkerBounds({ south: 37.5, west: 127.0, north: 37.55, east: 127.06 });
+    // The kept keys share one cache, as a screen's refreshes do; the plain ones have none.
+    const cache = new MarkerEngineCache();
     const plainKey = (stations: readonly ChargingStation[]) => markerRenderKey(stations.slice(), "grid", phone, 9);
     for (let round = 0; round < 3; round++) {
-      const cut = stationsForMarkerRender(list, "grid", bounds);
-      expect(markerRenderKey(cut, "grid", phone, 9)).toBe(plainKey(cut));
+      const cut = stationsForMarkerRender(list, "grid", bounds, cache);
+      expect(markerRenderKey(cut, "grid", phone, 9, cache)).toBe(plainKey(cut));
     }
-    markersFor(list, "region", phone, 6);
-    expect(markerRenderKey(list, "region", phone, 6)).toBe(markerRenderKey(list.slice(), "region", phone, 6));
+    markersFor(list, "region", phone, 6, cache);
+    expect(markerRenderKey(list, "region", phone, 6, cache)).toBe(markerRenderKey(list.slice(), "region", phone, 6));
   });
 
   it("notices a list changed in place", () => {
+    const cache = new MarkerEngineCache();
     const list = seoulStations(10);
-    const before = markerRenderKey(list, "region", phone, 6);
+    const before = markerRenderKey(list, "region", phone, 6, cache);
     list[3] = station("changed");
-    expect(markerRenderKey(list, "region", phone, 6)).not.toBe(before);
-    expect(markerRenderKey(list, "region", phone, 6)).toBe(markerRenderKey(list.slice(), "region", phone, 6));
+    expect(markerRenderKey(list, "region", phone, 6, cache)).not.toBe(before);
+    expect(markerRenderKey(list, "region", phone, 6, cache)).toBe(markerRenderKey(list.slice(), "region", phone, 6));
   });
 });
 
@@ -327,15 +333,48 @@ describe("cluster markers", () => {
   it("gives every cluster the bounds of its members, whichever way the clustering read them", () => {
     const list = seoulStations(400);
     const bounds = new WattbeaconMarkerBounds({ south: 37.5, west: 127.0, north: 37.56, east: 127.08 });
-    const buckets = [
-      ...coordinateGridMarkerBucketsFor(list, phone, 11),
-      ...[0, 1, 2].flatMap(() => screenGridMarkerBucketsFor(stationsForMarkerRender(list, "grid", bounds), phone, 11.5)),
-    ];
-    for (const bucket of buckets) expect(boundsPayload(bucket.stations)).toEqual(boundsPayload(bucket.stations.slice()));
+    // One cache for the clustering and the bounds, so each cluster's box is the one filed for it;
+    // a copy of the members has no box filed and is walked.
+    const cache = new MarkerEngineCache();
+    const gridBuckets = () => screenGridMarkerBucketsFor(stationsForMarkerRender(list, "grid", bounds, cache), phone, 11.5, cache);
+    const buckets = [...coordinateGridMarkerBucketsFor(list, phone, 11, cache), ...[0, 1, 2].flatMap(gridBuckets)];
+    for (const bucket of buckets) {
+      expect(memberBoxOf(bucket.stations, cache)).toBeDefined();
+      expect(boundsPayload(bucket.stations, cache)).toEqual(boundsPayload(bucket.stations.slice(), cache));
+    }
   });
 
   it("builds pins in station mode", () => {
     expect(markersFor(seoulStations(5), "station", phone, 14).filter((m) => !m.isStation)).toEqual([]);
+  });
+});
+
+describe("the marker path with a screen's cache", () => {
+  const list = seoulStations(600);
+  const part = list.filter((_, i) => i % 4 !== 1);
+  const bounds = new WattbeaconMarkerBounds({ south: 37.52, west: 127.01, north: 37.58, east: 127.07 });
+
+  /** One refresh: the cut, its key and its markers, all with `cache`. */
+  function refresh(stations: readonly ChargingStation[], mode: WattbeaconMarkerMode, zoom: number, cache: MarkerEngineCache) {
+    const toRender = stationsForMarkerRender(stations, mode, bounds, cache);
+    return { key: markerRenderKey(toRender, mode, phone, zoom, cache), markers: markersFor(toRender, mode, phone, zoom, cache) };
+  }
+
+  it.each([
+    ["region", 6.2],
+    ["grid", 11],
+    ["station", 13],
+  ] as const)("gives the same key and markers in %s mode whether the cache is warmed or fresh", (mode, zoom) => {
+    const warmed = new MarkerEngineCache();
+    // Camera idles over the filtered list, then a filter change, in every mode.
+    for (const stations of [list, list, part, part]) {
+      for (const [m, z] of [["region", 6.2], ["grid", 11], ["station", 13]] as const) refresh(stations, m, z, warmed);
+    }
+    for (const stations of [list, part]) {
+      const kept = refresh(stations, mode, zoom, warmed);
+      expect(kept.markers.length).toBeGreaterThan(1);
+      expect(kept).toEqual(refresh(stations, mode, zoom, new MarkerEngineCache()));
+    }
   });
 });
 

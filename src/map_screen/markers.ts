@@ -8,10 +8,13 @@ import type { LatLngBounds } from "../platform/map_view/map_view";
 import type { WattbeaconMarkerBucket } from "../wattbeacon_marker_strategy";
 import {
   coordinateGridMarkerBucketsSteps,
+  MarkerEngineCache,
   memberBoxOf,
   screenGridMarkerBucketsSteps,
   stationIdHashesAndPricesSteps,
   stationsWithinMarkerBoundsSteps,
+  PI,
+  type MarkerBoundsFields,
   type WattbeaconMarkerBounds,
   type WattbeaconViewportSize,
 } from "../wattbeacon_marker_strategy";
@@ -60,14 +63,6 @@ const REGION_RADIUS_STEPS: readonly (readonly [number, number])[] = [
   [80, 16.5],
   [0, 14],
 ];
-
-/** The four sides of a cluster's padded bounding box, as a feature property. */
-export interface MarkerBoundsPayload {
-  readonly south: number;
-  readonly west: number;
-  readonly north: number;
-  readonly east: number;
-}
 
 export type MarkerProperties = Readonly<Record<string, unknown>>;
 
@@ -145,7 +140,7 @@ export class MapMarker implements MapMarkerFields {
   }
 
   /** A screen-grid cluster of `count` stations; tapping it zooms to single pins. */
-  static grid(bounds: MarkerBoundsPayload, label: string, count: number, latitude: number, longitude: number): MapMarker {
+  static grid(bounds: MarkerBoundsFields, label: string, count: number, latitude: number, longitude: number): MapMarker {
     return clusterMarker(GRID_RADIUS_STEPS, count, latitude, longitude, {
       markerType: "grid",
       region: label,
@@ -159,7 +154,7 @@ export class MapMarker implements MapMarkerFields {
 
   /** A region cluster of `count` stations; tapping it zooms to grid clusters. */
   static region(
-    bounds: MarkerBoundsPayload,
+    bounds: MarkerBoundsFields,
     bucketKey: string,
     label: string,
     count: number,
@@ -240,13 +235,17 @@ export function clusterZIndex(count: number): number {
   return Math.min(Math.max(count, 0), 9999) + 10;
 }
 
+// What cuts, keys, clusters or bounds stations takes the marker engine's cache last: the caller's
+// own, to keep work between calls, or by default a fresh one for that call alone.
+
 /** The stations to turn into markers: all of them for region clusters, else those in `bounds`. */
 export function stationsForMarkerRender(
   stations: readonly ChargingStation[],
   mode: WattbeaconMarkerMode,
   bounds: WattbeaconMarkerBounds | null | undefined,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): readonly ChargingStation[] {
-  return finishSteps(stationsForMarkerRenderSteps(stations, mode, bounds));
+  return finishSteps(stationsForMarkerRenderSteps(stations, mode, bounds, cache));
 }
 
 /** `stationsForMarkerRender` in steps. */
@@ -254,10 +253,11 @@ export function* stationsForMarkerRenderSteps(
   stations: readonly ChargingStation[],
   mode: WattbeaconMarkerMode,
   bounds: WattbeaconMarkerBounds | null | undefined,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): SteppedWork<readonly ChargingStation[]> {
   if (mode === "region") return stations;
   if (bounds === null || bounds === undefined) return [];
-  return yield* stationsWithinMarkerBoundsSteps(stations, bounds);
+  return yield* stationsWithinMarkerBoundsSteps(stations, bounds, cache);
 }
 
 /**
@@ -269,8 +269,9 @@ export function markerRenderKey(
   mode: WattbeaconMarkerMode,
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): string {
-  return finishSteps(markerRenderKeySteps(stations, mode, viewport, zoom));
+  return finishSteps(markerRenderKeySteps(stations, mode, viewport, zoom, cache));
 }
 
 /** `markerRenderKey` in steps. */
@@ -279,9 +280,10 @@ export function* markerRenderKeySteps(
   mode: WattbeaconMarkerMode,
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): SteppedWork<string> {
   const zoomPart = mode === "station" ? "station" : String(roundHalfAwayFromZero(zoom / 0.04));
-  const hash = yield* stationListHashSteps(stations);
+  const hash = yield* stationListHashSteps(stations, cache);
   return [
     mode,
     zoomPart,
@@ -297,11 +299,11 @@ const priceWords = new Int32Array(priceBits.buffer);
 
 /**
  * Order-sensitive hash over each station's id and minimum price; stable within one process. The
- * per-station parts come from the marker engine, which keeps them for the filtered list, so keying
- * a cut of it reads no station records.
+ * per-station parts come from the marker engine, which keeps them for the filtered list in the
+ * cache, so keying a cut of it reads no station records.
  */
-function* stationListHashSteps(stations: readonly ChargingStation[]): SteppedWork<number> {
-  const { idHashes, minPrices } = yield* stationIdHashesAndPricesSteps(stations);
+function* stationListHashSteps(stations: readonly ChargingStation[], cache: MarkerEngineCache): SteppedWork<number> {
+  const { idHashes, minPrices } = yield* stationIdHashesAndPricesSteps(stations, cache);
   let hash = 17;
   yield* inRanges(idHashes.length, (lo, hi) => {
     hash = hashRange(hash, idHashes, minPrices, lo, hi);
@@ -325,8 +327,9 @@ export function markersFor(
   mode: WattbeaconMarkerMode,
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): MapMarker[] {
-  return finishSteps(markersForSteps(stations, mode, viewport, zoom));
+  return finishSteps(markersForSteps(stations, mode, viewport, zoom, cache));
 }
 
 /** `markersFor` in steps. */
@@ -335,36 +338,61 @@ export function* markersForSteps(
   mode: WattbeaconMarkerMode,
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): SteppedWork<MapMarker[]> {
   switch (mode) {
     case "station":
       return yield* stationMarkersSteps(stations);
     case "grid":
-      return (yield* screenGridMarkerBucketsSteps(stations, viewport, zoom)).map(gridMarkerForBucket);
+      return (yield* screenGridMarkerBucketsSteps(stations, viewport, zoom, cache)).map((b) => gridMarkerForBucket(b, cache));
     case "region":
-      return (yield* coordinateGridMarkerBucketsSteps(stations, viewport, zoom)).map(regionMarkerForBucket);
+      return (yield* coordinateGridMarkerBucketsSteps(stations, viewport, zoom, cache)).map((b) => regionMarkerForBucket(b, cache));
   }
 }
 
 /** One cluster marker per screen-grid bucket, every bucket included, in bucket order. */
-export function gridMarkersFor(stations: readonly ChargingStation[], viewport: WattbeaconViewportSize, zoom: number): MapMarker[] {
-  return finishSteps(markersForSteps(stations, "grid", viewport, zoom));
+export function gridMarkersFor(
+  stations: readonly ChargingStation[],
+  viewport: WattbeaconViewportSize,
+  zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): MapMarker[] {
+  return finishSteps(markersForSteps(stations, "grid", viewport, zoom, cache));
 }
 
 /** One cluster marker per region bucket, every bucket included, in bucket order. */
-export function regionMarkersFor(stations: readonly ChargingStation[], viewport: WattbeaconViewportSize, zoom: number): MapMarker[] {
-  return finishSteps(markersForSteps(stations, "region", viewport, zoom));
+export function regionMarkersFor(
+  stations: readonly ChargingStation[],
+  viewport: WattbeaconViewportSize,
+  zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): MapMarker[] {
+  return finishSteps(markersForSteps(stations, "region", viewport, zoom, cache));
 }
 
-export function gridMarkerForBucket(bucket: WattbeaconMarkerBucket): MapMarker {
+/** The bucket's marker; its bounds come from the box the clustering filed in `cache`, if it did. */
+export function gridMarkerForBucket(
+  bucket: WattbeaconMarkerBucket,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): MapMarker {
   const { representative } = bucket;
-  return MapMarker.grid(boundsPayload(bucket.stations), bucket.region, bucket.stations.length, representative.latitude, representative.longitude);
+  return MapMarker.grid(
+    boundsPayload(bucket.stations, cache),
+    bucket.region,
+    bucket.stations.length,
+    representative.latitude,
+    representative.longitude,
+  );
 }
 
-export function regionMarkerForBucket(bucket: WattbeaconMarkerBucket): MapMarker {
+/** The bucket's marker; its bounds come from the box the clustering filed in `cache`, if it did. */
+export function regionMarkerForBucket(
+  bucket: WattbeaconMarkerBucket,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): MapMarker {
   const { representative } = bucket;
   return MapMarker.region(
-    boundsPayload(bucket.stations),
+    boundsPayload(bucket.stations, cache),
     bucket.key,
     bucket.region,
     bucket.stations.length,
@@ -443,8 +471,6 @@ export function compareOverlappingStations(a: ChargingStation, b: ChargingStatio
   return compareNumbers(a.minPrice, b.minPrice) || compareCodeUnits(a.providerName, b.providerName) || compareCodeUnits(a.id, b.id);
 }
 
-const PI = 3.141592653589793;
-
 /**
  * Offset in screen pixels (y downwards) of pin `index` of `count` pins at one point: on a circle
  * of 28 pixels for two, growing 2 per pin up to 40 at eight, the first straight above.
@@ -462,10 +488,13 @@ function roundToHundredths(value: number): number {
 
 const BOUNDS_PADDING_DEGREES = 0.018;
 
-/** The stations' bounding box grown by 0.018° on every side, as the map view takes coordinates. */
-export function boundsFor(stations: readonly ChargingStation[]): LatLngBounds {
+/**
+ * The stations' bounding box grown by 0.018° on every side, as the map view takes coordinates. For
+ * a cluster's members the box a clustering with `cache` filed is used instead of walking them.
+ */
+export function boundsFor(stations: readonly ChargingStation[], cache: MarkerEngineCache = new MarkerEngineCache()): LatLngBounds {
   if (stations.length === 0) throw new RangeError("boundsFor needs at least one station");
-  const { south, west, north, east } = memberBoxOf(stations) ?? boxOf(stations);
+  const { south, west, north, east } = memberBoxOf(stations, cache) ?? boxOf(stations);
   return {
     southwest: {
       latitude: clampMapLatitude(south - BOUNDS_PADDING_DEGREES),
@@ -479,7 +508,7 @@ export function boundsFor(stations: readonly ChargingStation[]): LatLngBounds {
 }
 
 // A cluster's member box comes with it from the clustering; any other list is walked here.
-function boxOf(stations: readonly ChargingStation[]): { south: number; west: number; north: number; east: number } {
+function boxOf(stations: readonly ChargingStation[]): MarkerBoundsFields {
   const first = stations[0]!;
   let south = first.latitude;
   let north = first.latitude;
@@ -496,8 +525,11 @@ function boxOf(stations: readonly ChargingStation[]): { south: number; west: num
 }
 
 /** The padded bounding box of a cluster's stations: "south", "west", "north", "east". */
-export function boundsPayload(stations: readonly ChargingStation[]): MarkerBoundsPayload {
-  const { southwest, northeast } = boundsFor(stations);
+export function boundsPayload(
+  stations: readonly ChargingStation[],
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): MarkerBoundsFields {
+  const { southwest, northeast } = boundsFor(stations, cache);
   return { south: southwest.latitude, west: southwest.longitude, north: northeast.latitude, east: northeast.longitude };
 }
 

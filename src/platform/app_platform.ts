@@ -23,7 +23,7 @@ export interface AppSettings {
   readonly testHandle: boolean;
 }
 
-/** Every outside service, built once by `main` and handed down. */
+/** Every outside service, and what the process keeps for its life, built once by `main` and handed down. */
 export interface AppPlatform {
   readonly settings: AppSettings;
   readonly http: HttpClient;

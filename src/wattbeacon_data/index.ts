@@ -5,6 +5,6 @@ export { optionalInt, optionalString, stringValue } from "./lenient_values";
 export { WattbeaconDatasetFormatError } from "./json_rules";
 export { WattbeaconRepository, WATTBEACON_DATASET_ASSET, type WattbeaconRepositoryOptions } from "./wattbeacon_repository";
 export { StationDetailResult, type StationDetailResultFields } from "./station_detail_result";
-export { stationDetailCache, type StationDetailCacheEntry } from "./station_detail_cache";
+export { StationDetailCache, type StationDetailCacheEntry } from "./station_detail_cache";
 export { datasetWorkerTasks } from "./dataset_worker_tasks";
 export { parseIsoDateTime } from "./iso_date_time";

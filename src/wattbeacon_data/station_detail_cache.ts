@@ -10,10 +10,28 @@ export interface StationDetailCacheEntry {
 }
 
 /**
- * The one detail cache of the process, shared by every repository. Entries are replaced when a
- * stale one is fetched again and are never removed; the process's lifetime bounds it.
+ * Station details by key, with their freshness. The app makes one for the process and hands it to
+ * every repository it builds, so they share it. Entries are replaced when a stale one is fetched
+ * again and are never removed; the process's lifetime bounds it.
  */
-export const stationDetailCache = new Map<string, StationDetailCacheEntry>();
+export class StationDetailCache {
+  readonly #entries = new Map<string, StationDetailCacheEntry>();
+
+  /** The result kept under `key` while it is fresh at `nowMs`. */
+  freshResult(key: string, nowMs: number): StationDetailResult | undefined {
+    const entry = this.#entries.get(key);
+    return entry !== undefined && isFreshEntry(entry, nowMs) ? entry.result : undefined;
+  }
+
+  set(key: string, entry: StationDetailCacheEntry): void {
+    this.#entries.set(key, entry);
+  }
+
+  /** The keys in the order they were first set. */
+  keys(): IterableIterator<string> {
+    return this.#entries.keys();
+  }
+}
 
 /** How long a detail is kept when the server names no usable expiry. */
 export const STATION_DETAIL_DEFAULT_LIFETIME_MS = 1800 * 1000;
@@ -32,6 +50,6 @@ export function stationDetailCacheExpiresAt(result: StationDetailResult, startMs
   return parsed ?? startMs + STATION_DETAIL_DEFAULT_LIFETIME_MS;
 }
 
-export function isFreshEntry(entry: StationDetailCacheEntry, nowMs: number): boolean {
+function isFreshEntry(entry: StationDetailCacheEntry, nowMs: number): boolean {
   return nowMs < entry.expiresAt;
 }

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient, type FakeRoute } from "../platform/http/fake_http_client";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
 import { ChargerInfo, ChargingStation, WattbeaconDataset } from "./dataset_records";
-import { stationDetailCache } from "./station_detail_cache";
+import { StationDetailCache } from "./station_detail_cache";
 import { WATTBEACON_DATASET_ASSET, WattbeaconRepository } from "./wattbeacon_repository";
 
 const BASE = "http://api.test/wattbeacon-api";
@@ -39,20 +39,26 @@ function detailBody(overrides: { cache?: unknown; detail?: unknown; station?: un
 
 interface Setup {
   readonly repository: WattbeaconRepository;
+  readonly detailCache: StationDetailCache;
   readonly http: FakeHttpClient;
   readonly timers: FakeTimers;
   readonly worker: FakeBackgroundWorker;
   readonly assets: FakeAssetBundle;
 }
 
-function setup({ baseUrl = BASE, asset = ASSET_DOCUMENT as string | Uint8Array | null, routes = [] as FakeRoute[] } = {}): Setup {
+function setup({
+  baseUrl = BASE,
+  asset = ASSET_DOCUMENT as string | Uint8Array | null,
+  routes = [] as FakeRoute[],
+  detailCache = new StationDetailCache(),
+} = {}): Setup {
   const timers = new FakeTimers(START);
   const http = new FakeHttpClient(timers);
   for (const route of routes) http.route(route);
   const assets = new FakeAssetBundle(new Map(asset === null ? [] : [[WATTBEACON_DATASET_ASSET, asset]]));
   const worker = new FakeBackgroundWorker();
-  const repository = new WattbeaconRepository({ baseUrl, http, assets, worker, clock: timers });
-  return { repository, http, timers, worker, assets };
+  const repository = new WattbeaconRepository({ baseUrl, http, assets, worker, clock: timers, detailCache });
+  return { repository, detailCache, http, timers, worker, assets };
 }
 
 /** Lets every pending promise callback run (the fakes answer through microtasks). */
@@ -63,10 +69,6 @@ async function settle(): Promise<void> {
 function firstStationId(dataset: WattbeaconDataset): string | undefined {
   return dataset.stations[0]?.id;
 }
-
-beforeEach(() => {
-  stationDetailCache.clear();
-});
 
 // ---- dataset ----
 
@@ -183,6 +185,7 @@ describe("WattbeaconRepository.load with timers", () => {
       assets: new FakeAssetBundle(),
       worker: new FakeBackgroundWorker(),
       clock,
+      detailCache: new StationDetailCache(),
       timers,
     });
     let dataset: WattbeaconDataset | undefined;
@@ -304,13 +307,13 @@ describe("WattbeaconRepository.loadStationDetail: fallback", () => {
     ['"station" as an array', () => ({ status: 200, body: detailBody({ station: [] }) })],
     ["a connection failure", () => new TypeError("Failed to fetch")],
   ])("gives the fallback on %s and asks again next time", async (_, route) => {
-    const { repository, http } = setup({ routes: [route] });
+    const { repository, detailCache, http } = setup({ routes: [route] });
     const asked = station();
     const result = await repository.loadStationDetail(asked);
     expect(result).toMatchObject({ isFallback: true, status: "bundled", fetchedAt: "", expiresAt: "", station: asked });
     await repository.loadStationDetail(asked);
     expect(http.requests).toHaveLength(2);
-    expect(stationDetailCache.size).toBe(0);
+    expect([...detailCache.keys()]).toEqual([]);
   });
 
   it("gives the fallback when the detail does not arrive within 8 s", async () => {
@@ -363,25 +366,25 @@ describe("WattbeaconRepository.loadStationDetail: cache", () => {
   it("replaces a stale entry with the new answer", async () => {
     let name = "첫 응답";
     const route: FakeRoute = () => ({ status: 200, body: detailBody({ station: { name }, cache: { expiresAt: null } }) });
-    const { repository, timers } = setup({ routes: [route] });
+    const { repository, detailCache, timers } = setup({ routes: [route] });
     await repository.loadStationDetail(station());
     name = "둘째 응답";
     timers.advance(30 * MINUTE);
     expect((await repository.loadStationDetail(station())).station.name).toBe("둘째 응답");
-    expect(stationDetailCache.size).toBe(1);
+    expect([...detailCache.keys()]).toEqual([`${BASE}|P1|77|S1`]);
   });
 
   it("keys entries by base, providerId, stationKey and id", async () => {
-    const { repository } = setup({ baseUrl: `${BASE}/`, routes: [() => ({ status: 200, body: detailBody() })] });
+    const { repository, detailCache } = setup({ baseUrl: `${BASE}/`, routes: [() => ({ status: 200, body: detailBody() })] });
     await repository.loadStationDetail(station());
     await repository.loadStationDetail(station({ id: "S2" }));
-    expect([...stationDetailCache.keys()]).toEqual([`${BASE}|P1|77|S1`, `${BASE}|P1|77|S2`]);
+    expect([...detailCache.keys()]).toEqual([`${BASE}|P1|77|S1`, `${BASE}|P1|77|S2`]);
   });
 
   it("caches the fallback for 30 min under a bundled key when there is no station API", async () => {
-    const { repository, timers } = setup({ baseUrl: "" });
+    const { repository, detailCache, timers } = setup({ baseUrl: "" });
     const first = await repository.loadStationDetail(station());
-    expect([...stationDetailCache.keys()]).toEqual(["bundled|P1|77|S1"]);
+    expect([...detailCache.keys()]).toEqual(["bundled|P1|77|S1"]);
     timers.advance(30 * MINUTE - 1);
     expect(await repository.loadStationDetail(station())).toBe(first);
     timers.advance(1);
@@ -390,16 +393,27 @@ describe("WattbeaconRepository.loadStationDetail: cache", () => {
     expect(third).toMatchObject({ isFallback: true, status: "bundled" });
   });
 
-  it("is shared by every repository of the process", async () => {
-    const one = setup({ routes: [() => ({ status: 200, body: detailBody() })] });
-    const other = setup({ routes: [() => ({ status: 200, body: detailBody() })] });
+  it("is shared by every repository handed the same cache, as the app hands its one to all", async () => {
+    const detailCache = new StationDetailCache();
+    const one = setup({ routes: [() => ({ status: 200, body: detailBody() })], detailCache });
+    const other = setup({ routes: [() => ({ status: 200, body: detailBody() })], detailCache });
     const first = await one.repository.loadStationDetail(station());
     expect(await other.repository.loadStationDetail(station())).toBe(first);
     expect(other.http.requests).toHaveLength(0);
   });
 
+  it("is not seen by a repository with a cache of its own", async () => {
+    const one = setup({ routes: [() => ({ status: 200, body: detailBody() })] });
+    const other = setup({ routes: [() => ({ status: 200, body: detailBody() })] });
+    const first = await one.repository.loadStationDetail(station());
+    const second = await other.repository.loadStationDetail(station());
+    expect(second).not.toBe(first);
+    expect(second).toEqual(first);
+    expect(other.http.requests).toHaveLength(1);
+  });
+
   it("sends both of two overlapping loads and keeps the one that finishes last", async () => {
-    const { repository, http } = setup();
+    const { repository, detailCache, http } = setup();
     const a = repository.loadStationDetail(station());
     const b = repository.loadStationDetail(station());
     await settle();
@@ -407,7 +421,7 @@ describe("WattbeaconRepository.loadStationDetail: cache", () => {
     http.requests[1]?.respond(200, detailBody({ station: { name: "먼저" } }));
     http.requests[0]?.respond(200, detailBody({ station: { name: "나중" } }));
     await Promise.all([a, b]);
-    expect(stationDetailCache.get(`${BASE}|P1|77|S1`)?.result.station.name).toBe("나중");
+    expect(detailCache.freshResult(`${BASE}|P1|77|S1`, START)?.station.name).toBe("나중");
   });
 });
 

@@ -8,7 +8,7 @@ import { type PackedWattbeaconDatasetMessage, unpackWattbeaconDataset } from "./
 import type { ChargingStation, WattbeaconDataset } from "./dataset_records";
 import { parseDatasetAssetTask, parseDatasetBytesTask } from "./dataset_worker_tasks";
 import { normalizeStationApiBaseUrl, stationDatasetUrl, stationDetailUrl } from "./station_api_urls";
-import { isFreshEntry, stationDetailCache, stationDetailCacheExpiresAt, stationDetailCacheKey } from "./station_detail_cache";
+import { type StationDetailCache, stationDetailCacheExpiresAt, stationDetailCacheKey } from "./station_detail_cache";
 import { readStationDetailResponse } from "./station_detail_response";
 import { StationDetailResult } from "./station_detail_result";
 
@@ -22,6 +22,8 @@ export interface WattbeaconRepositoryOptions {
   readonly assets: AssetBundle;
   readonly worker: BackgroundWorker;
   readonly clock: Clock;
+  /** Where station details are kept while fresh; the app hands every repository the same one. */
+  readonly detailCache: StationDetailCache;
   /**
    * When given, the records of a parsed dataset are built on the UI thread in short slices with a
    * timer turn between them; without it they are built in one go.
@@ -34,8 +36,8 @@ const UNPACK_SLICE_BUDGET_MS = 8;
 
 /**
  * The app's only access to station data: the dataset, from the station API or else the shipped
- * asset, and one station's live detail through the process-wide detail cache. Holds no state of
- * its own; remote failures never surface, they fall back.
+ * asset, and one station's live detail through the detail cache it is given (the process's one, in
+ * the app). Holds no state of its own; remote failures never surface, they fall back.
  */
 export class WattbeaconRepository {
   readonly baseUrl: string;
@@ -48,15 +50,17 @@ export class WattbeaconRepository {
   private readonly assets: AssetBundle;
   private readonly worker: BackgroundWorker;
   private readonly clock: Clock;
+  private readonly detailCache: StationDetailCache;
   /** Slices for one unpacking, when the records are built in slices. */
   private readonly unpackSlices: (() => TimeSlices) | undefined;
 
-  constructor({ baseUrl, http, assets, worker, clock, timers }: WattbeaconRepositoryOptions) {
+  constructor({ baseUrl, http, assets, worker, clock, detailCache, timers }: WattbeaconRepositoryOptions) {
     this.baseUrl = baseUrl;
     this.http = http;
     this.assets = assets;
     this.worker = worker;
     this.clock = clock;
+    this.detailCache = detailCache;
     this.unpackSlices =
       timers &&
       (() =>
@@ -97,13 +101,13 @@ export class WattbeaconRepository {
   async loadStationDetail(station: ChargingStation): Promise<StationDetailResult> {
     const key = this.stationDetailCacheKey(station);
     const startMs = this.clock.now();
-    const cached = stationDetailCache.get(key);
-    if (cached && isFreshEntry(cached, startMs)) return cached.result;
+    const cached = this.detailCache.freshResult(key, startMs);
+    if (cached !== undefined) return cached;
 
     const fetched = await this.tryLoadRemoteStationDetail(station);
     if (fetched === null && this.normalizedBaseUrl !== null) return StationDetailResult.fallback(station);
     const result = fetched ?? StationDetailResult.fallback(station);
-    stationDetailCache.set(key, { result, expiresAt: this.stationDetailCacheExpiresAt(result, startMs) });
+    this.detailCache.set(key, { result, expiresAt: this.stationDetailCacheExpiresAt(result, startMs) });
     return result;
   }
 

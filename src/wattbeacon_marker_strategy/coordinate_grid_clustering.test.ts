@@ -3,6 +3,7 @@ import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers, toFixedHalfAwayFromZero } from "../wattbeacon_data";
 import { coordinateGridMarkerBucketsFor } from "./coordinate_grid_clustering";
 import type { ProjectedStation } from "./marker_bucket";
+import { MarkerEngineCache } from "./marker_engine_cache";
 import { cellKey, representativeByProjectedCenter } from "./marker_bucket";
 import { mercatorPixelX, mercatorPixelY } from "./projection";
 import { latitudeForPixelY, longitudeForPixelX, seededRandom, shuffled, stationAt, summary } from "./test_stations.test_support";
@@ -229,37 +230,40 @@ describe("coordinateGridMarkerBucketsFor: against the step-by-step version", () 
   });
 
   it("clusters a filtered part of a list it keeps exactly as written out", () => {
-    // Bigger than every list before it in this file, so it is the one later lists are drawn from.
+    // Kept first in this cache, so it is the list the later ones are drawn from.
+    const cache = new MarkerEngineCache();
     const stations = randomCountry(7000, 8);
     // Some ids twice, so the kept id order must also keep equal ids in list order.
     stations[10] = stationAtPixel(stations[11]!.id, 12, 12);
     stations[20] = stationAtPixel(stations[11]!.id, 13, 12);
-    coordinateGridMarkerBucketsFor(stations, phone, ZOOM);
+    coordinateGridMarkerBucketsFor(stations, phone, ZOOM, cache);
     for (const keep of [(i: number) => i % 2 === 0, (i: number) => i % 7 !== 3, () => true]) {
       const part = stations.filter((_, i) => keep(i));
-      expect(summary(coordinateGridMarkerBucketsFor(part, phone, ZOOM))).toEqual(referenceBuckets(part, phone, ZOOM));
+      expect(summary(coordinateGridMarkerBucketsFor(part, phone, ZOOM, cache))).toEqual(referenceBuckets(part, phone, ZOOM));
     }
   });
 
   it("clusters a frozen list, and frozen parts of it, as written out", () => {
+    const cache = new MarkerEngineCache();
     const stations = Object.freeze(randomCountry(7500, 9));
     for (let round = 0; round < 2; round++) {
-      expect(summary(coordinateGridMarkerBucketsFor(stations, phone, ZOOM))).toEqual(referenceBuckets(stations, phone, ZOOM));
+      expect(summary(coordinateGridMarkerBucketsFor(stations, phone, ZOOM, cache))).toEqual(referenceBuckets(stations, phone, ZOOM));
     }
     const part = Object.freeze(stations.filter((_, i) => i % 3 !== 0));
     for (let round = 0; round < 2; round++) {
-      expect(summary(coordinateGridMarkerBucketsFor(part, phone, ZOOM))).toEqual(referenceBuckets(part, phone, ZOOM));
+      expect(summary(coordinateGridMarkerBucketsFor(part, phone, ZOOM, cache))).toEqual(referenceBuckets(part, phone, ZOOM));
     }
   });
 
   it("notices a list changed in place between calls", () => {
+    const cache = new MarkerEngineCache();
     const stations = randomCountry(800, 6);
-    const first = summary(coordinateGridMarkerBucketsFor(stations, phone, ZOOM));
+    const first = summary(coordinateGridMarkerBucketsFor(stations, phone, ZOOM, cache));
     const random = seededRandom(3);
     const replaced = stationAtPixel("aaa-new", 15, 15);
     stations[0] = replaced;
     stations.sort(() => random() - 0.5);
-    const second = summary(coordinateGridMarkerBucketsFor(stations, phone, ZOOM));
+    const second = summary(coordinateGridMarkerBucketsFor(stations, phone, ZOOM, cache));
     expect(second).toEqual(referenceBuckets(stations, phone, ZOOM));
     expect(second).not.toEqual(first);
   });

@@ -9,6 +9,7 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { compareCodeUnits, compareNumbers, toFixedHalfAwayFromZero } from "../wattbeacon_data";
 import { fileMemberBox, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
+import { MarkerEngineCache } from "./marker_engine_cache";
 import { stationsInIdOrderSteps } from "./station_arrays";
 import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "../common";
 import type { WattbeaconViewportSize } from "./viewport_size";
@@ -32,13 +33,17 @@ const MIN_DENSE_SLOTS = 1024;
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
-/** The region clusters of all `stations` at `zoom`, ordered south to north by representative. */
+/**
+ * The region clusters of all `stations` at `zoom`, ordered south to north by representative. What
+ * is kept for the list goes to `cache`, and so do the clusters' member boxes.
+ */
 export function coordinateGridMarkerBucketsFor(
   stations: readonly ChargingStation[],
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): readonly WattbeaconMarkerBucket[] {
-  return finishSteps(coordinateGridMarkerBucketsSteps(stations, viewport, zoom));
+  return finishSteps(coordinateGridMarkerBucketsSteps(stations, viewport, zoom, cache));
 }
 
 /** `coordinateGridMarkerBucketsFor` in steps. */
@@ -46,13 +51,14 @@ export function* coordinateGridMarkerBucketsSteps(
   stations: readonly ChargingStation[],
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): SteppedWork<readonly WattbeaconMarkerBucket[]> {
   const count = stations.length;
   if (count === 0) return Object.freeze([]);
   const cellSize = effectiveClusterRadiusPixels(viewport, COORDINATE_GRID_BASE_CELL_SIZE);
   // Everything below works on the stations rearranged into id order, and grouping is stable, so
   // every cell's run stays in id order and the members of each cluster need no sorting of their own.
-  const { members: sorted, xs, ys, ids, latitudes, longitudes } = yield* stationsInIdOrderSteps(stations, zoom);
+  const { members: sorted, xs, ys, ids, latitudes, longitudes } = yield* stationsInIdOrderSteps(stations, zoom, cache);
   const order = new Uint32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
   const grouper = new CellGrouper(order, xs, ys);
@@ -85,6 +91,7 @@ export function* coordinateGridMarkerBucketsSteps(
   // 2. Spread the representatives, then build the buckets in the order of step 1.
   const chosen = yield* spreadRepresentativesSteps(pending, order, xs, ys, ids);
   const buckets = new Array<WattbeaconMarkerBucket>(pending.length);
+  const { memberBoxes } = cache;
   const build = (from: number, to: number): void => {
     for (let position = from; position < to; position++) {
       const bucket = pending[position]!;
@@ -92,7 +99,7 @@ export function* coordinateGridMarkerBucketsSteps(
       for (let k = bucket.lo; k < bucket.hi; k++) members[k - bucket.lo] = sorted[order[k]!]!;
       const representative = sorted[chosen[position]!]!;
       const frozenMembers = Object.freeze(members);
-      fileMemberBox(frozenMembers, order, bucket.lo, bucket.hi, latitudes, longitudes);
+      fileMemberBox(memberBoxes, frozenMembers, order, bucket.lo, bucket.hi, latitudes, longitudes);
       buckets[position] = new WattbeaconMarkerBucket({
         key: bucket.key,
         region: regionLabelFor(representative),

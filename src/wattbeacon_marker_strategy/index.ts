@@ -4,6 +4,7 @@ export {
   mercatorPixelX,
   mercatorPixelY,
   MAX_PROJECTED_LATITUDE,
+  PI,
   TILE_SIZE,
   worldSizeForZoom,
 } from "./projection";
@@ -17,7 +18,7 @@ export {
   memberBoxOf,
   representativeByProjectedCenter,
 } from "./marker_bucket";
-export type { MemberBox, ProjectedStation } from "./marker_bucket";
+export type { ProjectedStation } from "./marker_bucket";
 export { screenGridMarkerBucketsFor, screenGridMarkerBucketsSteps, SCREEN_GRID_BASE_RADIUS } from "./screen_grid_clustering";
 export {
   coordinateGridMarkerBucketsFor,
@@ -28,5 +29,6 @@ export {
   SPACING_DISTANCE,
   SPACING_WEIGHT,
 } from "./coordinate_grid_clustering";
+export { MarkerEngineCache } from "./marker_engine_cache";
 export { stationIdHashesAndPrices, stationIdHashesAndPricesSteps } from "./station_arrays";
 export type { StationIdHashesAndPrices } from "./station_arrays";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { stationsWithinMarkerBounds, WattbeaconMarkerBounds } from "./marker_bounds";
+import { MarkerEngineCache } from "./marker_engine_cache";
 import { stationAt } from "./test_stations.test_support";
 import { effectiveClusterRadiusPixels, WattbeaconViewportSize } from "./viewport_size";
 
@@ -67,10 +68,13 @@ describe("stationsWithinMarkerBounds", () => {
       stationAt("east", 37.5, 127.0),
     ];
     const plain = () => stations.filter((s) => seoul.contains(s)).map((s) => s.id);
-    for (let round = 0; round < 3; round++) expect(stationsWithinMarkerBounds(stations, seoul).map((s) => s.id)).toEqual(plain());
+    // One cache for every cut: the second cut keeps the list, the third reads what it kept.
+    const cache = new MarkerEngineCache();
+    const cut = () => stationsWithinMarkerBounds(stations, seoul, cache).map((s) => s.id);
+    for (let round = 0; round < 3; round++) expect(cut()).toEqual(plain());
     stations[3] = stationAt("moved-in", 37.9, 126.1);
     stations.reverse();
-    expect(stationsWithinMarkerBounds(stations, seoul).map((s) => s.id)).toEqual(plain());
+    expect(cut()).toEqual(plain());
   });
 
   it("cuts an empty list to an empty list", () => {

@@ -1,5 +1,6 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { clampLatitude, clampLongitude } from "./projection";
+import { MarkerEngineCache } from "./marker_engine_cache";
 import { cutToRectangle, cutToRectangleSteps } from "./station_arrays";
 import type { SteppedWork } from "../common";
 
@@ -46,18 +47,23 @@ export class WattbeaconMarkerBounds implements MarkerBoundsFields {
   }
 }
 
-/** The stations inside the rectangle, in input order, as a new list. */
+/**
+ * The stations inside the rectangle, in input order, as a new list. A list cut again with the same
+ * `cache` is kept there, and so is where the cut's stations came from, for clustering the cut.
+ */
 export function stationsWithinMarkerBounds(
   stations: readonly ChargingStation[],
   bounds: WattbeaconMarkerBounds,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): ChargingStation[] {
-  return cutToRectangle(stations, bounds.south, bounds.west, bounds.north, bounds.east);
+  return cutToRectangle(stations, bounds.south, bounds.west, bounds.north, bounds.east, cache);
 }
 
 /** `stationsWithinMarkerBounds` in steps. */
 export function stationsWithinMarkerBoundsSteps(
   stations: readonly ChargingStation[],
   bounds: WattbeaconMarkerBounds,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): SteppedWork<ChargingStation[]> {
-  return cutToRectangleSteps(stations, bounds.south, bounds.west, bounds.north, bounds.east);
+  return cutToRectangleSteps(stations, bounds.south, bounds.west, bounds.north, bounds.east, cache);
 }

@@ -1,4 +1,6 @@
 import type { ChargingStation } from "../wattbeacon_data";
+import type { MarkerBoundsFields } from "./marker_bounds";
+import type { MarkerEngineCache } from "./marker_engine_cache";
 
 /** Label of a cluster whose representative has no region name. */
 export const UNNAMED_REGION_LABEL = "기타";
@@ -87,29 +89,21 @@ export function centreNearestMember(
   return best;
 }
 
-/** The smallest and largest member latitude and longitude of a cluster. */
-export interface MemberBox {
-  readonly south: number;
-  readonly west: number;
-  readonly north: number;
-  readonly east: number;
-}
-
 // The clustering has every member's coordinates in flat arrays already, so it works out each
-// cluster's box there and files it under the cluster's member list (frozen, of immutable records,
-// so the box stays true); marker building then reads no member records.
-const memberBoxes = new WeakMap<readonly ChargingStation[], MemberBox>();
+// cluster's box there and files it in the cache under the cluster's member list (frozen, of
+// immutable records, so the box stays true); marker building then reads no member records.
 
-/** The box filed for a cluster's frozen member list, if the clustering made that list. */
-export function memberBoxOf(stations: readonly ChargingStation[]): MemberBox | undefined {
-  return memberBoxes.get(stations);
+/** The box filed in `cache` for a cluster's frozen member list, if a clustering with it made that list. */
+export function memberBoxOf(stations: readonly ChargingStation[], cache: MarkerEngineCache): MarkerBoundsFields | undefined {
+  return cache.memberBoxes.get(stations);
 }
 
 /**
- * Files the box of members[lo, hi) for their frozen list, found as a walk over the list does: the
- * first member's coordinates, widened by every later one that lies strictly beyond.
+ * Files in `memberBoxes` the box of members[lo, hi) for their frozen list, found as a walk over the
+ * list does: the first member's coordinates, widened by every later one that lies strictly beyond.
  */
 export function fileMemberBox(
+  memberBoxes: MarkerEngineCache["memberBoxes"],
   frozenStations: readonly ChargingStation[],
   members: Uint32Array,
   lo: number,

@@ -6,7 +6,7 @@ export const TILE_SIZE = 256;
 export const MAX_PROJECTED_LATITUDE = 85.05112878;
 export const MIN_LONGITUDE = -180;
 export const MAX_LONGITUDE = 180;
-const PI = 3.141592653589793;
+export const PI = 3.141592653589793;
 const FOUR_PI = 12.566370614359172;
 
 /** Holds a latitude within the projection's limits; NaN stays NaN. */

@@ -5,6 +5,7 @@ import type { ProjectedStation } from "./marker_bucket";
 import { cellKey, representativeByProjectedCenter } from "./marker_bucket";
 import { mercatorPixelX, mercatorPixelY } from "./projection";
 import { stationsWithinMarkerBounds, WattbeaconMarkerBounds } from "./marker_bounds";
+import { MarkerEngineCache } from "./marker_engine_cache";
 import { screenGridMarkerBucketsFor } from "./screen_grid_clustering";
 import {
   latitudeForPixelY,
@@ -207,17 +208,19 @@ describe("screenGridMarkerBucketsFor: against the pairwise oracle", () => {
     });
     const whole = box(stations);
     const westHalf = new WattbeaconMarkerBounds({ ...whole, east: (whole.west + whole.east) / 2 });
+    const cache = new MarkerEngineCache();
+    const clusters = (cut: readonly ChargingStation[]) => summary(screenGridMarkerBucketsFor(cut, phone, TEST_ZOOM, cache));
     for (let round = 0; round < 3; round++) {
-      const cut = stationsWithinMarkerBounds(stations, westHalf);
-      expect(summary(screenGridMarkerBucketsFor(cut, phone, TEST_ZOOM))).toEqual(bruteForceBuckets(cut, 30, TEST_ZOOM));
+      const cut = stationsWithinMarkerBounds(stations, westHalf, cache);
+      expect(clusters(cut)).toEqual(bruteForceBuckets(cut, 30, TEST_ZOOM));
     }
-    const cut = stationsWithinMarkerBounds(stations, westHalf);
+    const cut = stationsWithinMarkerBounds(stations, westHalf, cache);
     stations.reverse();
     stations[0] = stationAt("zz-new", stations[1]!.latitude, stations[1]!.longitude);
-    expect(summary(screenGridMarkerBucketsFor(cut, phone, TEST_ZOOM))).toEqual(bruteForceBuckets(cut, 30, TEST_ZOOM));
+    expect(clusters(cut)).toEqual(bruteForceBuckets(cut, 30, TEST_ZOOM));
     cut.reverse();
     cut[5] = stationAt("a-new", cut[6]!.latitude, cut[6]!.longitude, { region: "" });
-    expect(summary(screenGridMarkerBucketsFor(cut, phone, TEST_ZOOM))).toEqual(bruteForceBuckets(cut, 30, TEST_ZOOM));
+    expect(clusters(cut)).toEqual(bruteForceBuckets(cut, 30, TEST_ZOOM));
   });
 
   it("gives the same buckets and keys for the same stations in any order", () => {

@@ -10,6 +10,7 @@ import { compareCodeUnits, compareNumbers } from "../wattbeacon_data";
 import { CellTable } from "./cell_table";
 import { centreNearestMember, fileMemberBox, regionLabelFor, WattbeaconMarkerBucket } from "./marker_bucket";
 import { indicesInNumberOrderSteps } from "./number_order";
+import { MarkerEngineCache } from "./marker_engine_cache";
 import { cutStationArraysSteps, type StationArrays } from "./station_arrays";
 import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "../common";
 import { TextOrderSorter } from "./text_order";
@@ -20,13 +21,17 @@ import { effectiveClusterRadiusPixels } from "./viewport_size";
 export const SCREEN_GRID_BASE_RADIUS = 30.0;
 const SCREEN_KEY_PREFIX = "screen:";
 
-/** The grid clusters of `stations` at `zoom`, ordered south to north by representative. */
+/**
+ * The grid clusters of `stations` at `zoom`, ordered south to north by representative. A cut made
+ * with `cache` is read from what it keeps; the clusters' member boxes go to it.
+ */
 export function screenGridMarkerBucketsFor(
   stations: readonly ChargingStation[],
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): readonly WattbeaconMarkerBucket[] {
-  return finishSteps(screenGridMarkerBucketsSteps(stations, viewport, zoom));
+  return finishSteps(screenGridMarkerBucketsSteps(stations, viewport, zoom, cache));
 }
 
 /** `screenGridMarkerBucketsFor` in steps. */
@@ -34,13 +39,14 @@ export function* screenGridMarkerBucketsSteps(
   stations: readonly ChargingStation[],
   viewport: WattbeaconViewportSize,
   zoom: number,
+  cache: MarkerEngineCache = new MarkerEngineCache(),
 ): SteppedWork<readonly WattbeaconMarkerBucket[]> {
   const count = stations.length;
   if (count === 0) return Object.freeze([]);
   // The records stay as they are now, whatever happens to the list between two steps.
   const records = stations.slice();
   const radius = effectiveClusterRadiusPixels(viewport, SCREEN_GRID_BASE_RADIUS);
-  const arrays = yield* cutStationArraysSteps(stations, zoom, records);
+  const arrays = yield* cutStationArraysSteps(stations, zoom, cache, records);
 
   // 1. Cell table with cell size r: everything within r of a seed lies in its 3 × 3 block of cells.
   const cellX = new Float64Array(count);
@@ -61,7 +67,7 @@ export function* screenGridMarkerBucketsSteps(
 
   // 3. Each unclaimed seed claims the unclaimed stations within r; each cluster is built as it is
   // complete, a range of seeds a step.
-  const claim = new SeedClaims(records, arrays, cells, cellX, cellY, radius);
+  const claim = new SeedClaims(records, arrays, cells, cellX, cellY, radius, cache.memberBoxes);
   yield;
   yield* inRanges(count, (lo, hi) => claim.claimFrom(seeds, lo, hi), STEP_ITEMS / 2);
 
@@ -88,6 +94,7 @@ class SeedClaims {
     private readonly cellX: Float64Array,
     private readonly cellY: Float64Array,
     radius: number,
+    private readonly memberBoxes: MarkerEngineCache["memberBoxes"],
   ) {
     const count = stations.length;
     this.taken = new Uint8Array(count);
@@ -99,7 +106,7 @@ class SeedClaims {
 
   /** Seeds seeds[lo, hi) in turn: an unclaimed one claims the unclaimed stations within r (boundary in). */
   claimFrom(seeds: Uint32Array, lo: number, hi: number): void {
-    const { taken, members, cells, cellX, cellY, radiusSquared, stations } = this;
+    const { taken, members, cells, cellX, cellY, radiusSquared, stations, memberBoxes } = this;
     const { xs, ys, latitudes, longitudes } = this.arrays;
     const cellMembers = cells.members;
     let filled = this.filled;
@@ -136,7 +143,7 @@ class SeedClaims {
       const memberStations = new Array<ChargingStation>(filled - first);
       for (let k = first; k < filled; k++) memberStations[k - first] = stations[members[k]!]!;
       const frozenMembers = Object.freeze(memberStations);
-      fileMemberBox(frozenMembers, members, first, filled, latitudes, longitudes);
+      fileMemberBox(memberBoxes, frozenMembers, members, first, filled, latitudes, longitudes);
       this.buckets.push(
         new WattbeaconMarkerBucket({
           key: `${SCREEN_KEY_PREFIX}${this.buckets.length}:${representative.id}`,

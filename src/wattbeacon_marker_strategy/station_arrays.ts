@@ -1,4 +1,5 @@
-// Flat arrays of the stations of one clustering call, and what is kept between calls.
+// Flat arrays of the stations of one clustering call, and what is kept between calls (in the
+// caller's MarkerEngineCache).
 //
 // The screen hands the marker engine the same filtered list again and again: whole in region mode,
 // and cut to the enlarged visible area in grid and station mode. The dear parts of a call are
@@ -14,6 +15,7 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { unitX, unitY, worldSizeForZoom } from "./projection";
 import { finishSteps, inRanges, STEP_ITEMS, type SteppedWork } from "../common";
+import { MarkerEngineCache } from "./marker_engine_cache";
 import { indicesInTextOrder } from "./text_order";
 
 /** The stations of one clustering call: world pixels at the call's zoom, ids, and maybe id ranks. */
@@ -31,7 +33,7 @@ export interface StationArrays {
 }
 
 /** What a station list needs whatever the zoom or camera. */
-interface PreparedList {
+export interface PreparedList {
   readonly members: readonly ChargingStation[];
   readonly ids: string[];
   readonly latitudes: Float64Array;
@@ -56,16 +58,10 @@ interface IdOrderedStations {
 }
 
 /** The kept list a cut was made from, as it was then, and where each of the cut's stations sat. */
-interface CutOrigin {
+export interface CutOrigin {
   readonly source: PreparedList;
   readonly positions: Uint32Array;
 }
-
-const preparedLists = new WeakMap<readonly ChargingStation[], PreparedList>();
-const cutOrigins = new WeakMap<readonly ChargingStation[], CutOrigin>();
-// A list is prepared the second time it is cut, not the first: a list cut once (a search result
-// fitted once) is not worth reading twice.
-const cutOnce = new WeakSet<readonly ChargingStation[]>();
 
 /** A list's stations in id order, with their world pixels at the call's zoom, for region mode. */
 export interface StationsInIdOrder {
@@ -79,17 +75,16 @@ export interface StationsInIdOrder {
 }
 
 /**
- * A list clustered again and again (region mode's whole filtered list), rearranged into id order:
- * cluster members come out in id order, so working in that order keeps every later pass reading
- * its arrays front to back instead of all over them.
+ * A list clustered again and again (region mode's whole filtered list), rearranged into id order,
+ * with world pixels at `zoom`, in steps: cluster members come out in id order, so working in that
+ * order keeps every later pass reading its arrays front to back instead of all over them.
  */
-export function stationsInIdOrderFor(stations: readonly ChargingStation[], zoom: number): StationsInIdOrder {
-  return finishSteps(stationsInIdOrderSteps(stations, zoom));
-}
-
-/** `stationsInIdOrderFor` in steps. */
-export function* stationsInIdOrderSteps(stations: readonly ChargingStation[], zoom: number): SteppedWork<StationsInIdOrder> {
-  const prepared = preparedListFor(stations);
+export function* stationsInIdOrderSteps(
+  stations: readonly ChargingStation[],
+  zoom: number,
+  cache: MarkerEngineCache,
+): SteppedWork<StationsInIdOrder> {
+  const prepared = preparedListFor(stations, cache);
   const sorted = inIdOrderOf(prepared);
   yield;
   const worldSize = worldSizeForZoom(zoom);
@@ -130,21 +125,18 @@ function inIdOrderOf(prepared: PreparedList): IdOrderedStations {
   return prepared.inIdOrder;
 }
 
-/** Arrays for a list that may be a fresh cut of a kept list (grid mode), else read from the records. */
-export function cutStationArraysFor(stations: readonly ChargingStation[], zoom: number): StationArrays {
-  return finishSteps(cutStationArraysSteps(stations, zoom));
-}
-
 /**
- * `cutStationArraysFor` in steps, over `records`: the list's stations as they were when the work
+ * Arrays for a list that may be a fresh cut of a kept list (grid mode), else read from the
+ * records, in steps, over `records`: the list's stations as they were when the work
  * began (the list itself may change between steps), `stations` being the list as it was cut.
  */
 export function* cutStationArraysSteps(
   stations: readonly ChargingStation[],
   zoom: number,
+  cache: MarkerEngineCache,
   records: readonly ChargingStation[] = stations,
 ): SteppedWork<StationArrays> {
-  const origin = cutOrigins.get(stations);
+  const origin = cache.cutOrigins.get(stations);
   if (origin === undefined || !(yield* cutStillMatchesSteps(records, origin))) {
     return yield* freshStationArraysSteps(records, zoom);
   }
@@ -226,8 +218,9 @@ export function cutToRectangle(
   west: number,
   north: number,
   east: number,
+  cache: MarkerEngineCache,
 ): ChargingStation[] {
-  return finishSteps(cutToRectangleSteps(stations, south, west, north, east));
+  return finishSteps(cutToRectangleSteps(stations, south, west, north, east, cache));
 }
 
 /** `cutToRectangle` in steps. */
@@ -237,9 +230,13 @@ export function* cutToRectangleSteps(
   west: number,
   north: number,
   east: number,
+  cache: MarkerEngineCache,
 ): SteppedWork<ChargingStation[]> {
-  let prepared = knownPreparedList(stations);
-  if (prepared === undefined && cutOnce.has(stations)) prepared = preparedListFor(stations);
+  // A list is prepared the second time it is cut, not the first: a list cut once (a search result
+  // fitted once) is not worth reading twice.
+  const { cutOnce } = cache;
+  let prepared = knownPreparedList(stations, cache);
+  if (prepared === undefined && cutOnce.has(stations)) prepared = preparedListFor(stations, cache);
   if (prepared === undefined) {
     cutOnce.add(stations);
     const inside: ChargingStation[] = [];
@@ -267,7 +264,7 @@ export function* cutToRectangleSteps(
   });
   const inside = new Array<ChargingStation>(count);
   for (let k = 0; k < count; k++) inside[k] = members[picked[k]!]!;
-  cutOrigins.set(inside, { source: prepared, positions: picked.slice(0, count) });
+  cache.cutOrigins.set(inside, { source: prepared, positions: picked.slice(0, count) });
   return inside;
 }
 
@@ -281,15 +278,21 @@ export interface StationIdHashesAndPrices {
  * Each station's id hash (31 × running value + code unit, over the UTF-16 units, in 32 bits) and
  * minimum price, read from what is kept for the list or its source where possible.
  */
-export function stationIdHashesAndPrices(stations: readonly ChargingStation[]): StationIdHashesAndPrices {
-  return finishSteps(stationIdHashesAndPricesSteps(stations));
+export function stationIdHashesAndPrices(
+  stations: readonly ChargingStation[],
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): StationIdHashesAndPrices {
+  return finishSteps(stationIdHashesAndPricesSteps(stations, cache));
 }
 
 /** `stationIdHashesAndPrices` in steps. */
-export function* stationIdHashesAndPricesSteps(stations: readonly ChargingStation[]): SteppedWork<StationIdHashesAndPrices> {
-  const known = knownPreparedList(stations);
+export function* stationIdHashesAndPricesSteps(
+  stations: readonly ChargingStation[],
+  cache: MarkerEngineCache = new MarkerEngineCache(),
+): SteppedWork<StationIdHashesAndPrices> {
+  const known = knownPreparedList(stations, cache);
   if (known !== undefined) return hashesAndPricesOf(known);
-  const origin = cutOrigins.get(stations);
+  const origin = cache.cutOrigins.get(stations);
   if (origin !== undefined && (yield* cutStillMatchesSteps(stations, origin))) {
     const kept = hashesAndPricesOf(origin.source);
     const { positions } = origin;
@@ -304,7 +307,7 @@ export function* stationIdHashesAndPricesSteps(stations: readonly ChargingStatio
     return { idHashes, minPrices };
   }
   // Keyed before it is clustered: keep the list now (cheaply, when drawn from the list read last).
-  return hashesAndPricesOf(preparedListFor(stations));
+  return hashesAndPricesOf(preparedListFor(stations, cache));
 }
 
 function hashesAndPricesOf(prepared: PreparedList): StationIdHashesAndPrices {
@@ -347,30 +350,28 @@ function idRanksOf(prepared: PreparedList): Uint32Array {
   return prepared.idRanks;
 }
 
-function knownPreparedList(stations: readonly ChargingStation[]): PreparedList | undefined {
-  const known = preparedLists.get(stations);
+function knownPreparedList(stations: readonly ChargingStation[], cache: MarkerEngineCache): PreparedList | undefined {
+  const known = cache.preparedLists.get(stations);
   if (known === undefined) return undefined;
   // A list that was frozen when it was kept cannot have changed since.
   return known.members === stations || sameRecords(known.members, stations) ? known : undefined;
 }
 
-function preparedListFor(stations: readonly ChargingStation[]): PreparedList {
-  const base = baseList?.deref();
-  let prepared = knownPreparedList(stations);
-  if (prepared === undefined) {
-    const positions = base === undefined ? undefined : positionsWithin(stations, base.members);
-    prepared = base !== undefined && positions !== undefined ? derivedList(stations, base, positions) : readList(stations);
-    preparedLists.set(stations, prepared);
-  }
-  if (base === undefined || prepared.members.length >= base.members.length) baseList = new WeakRef(prepared);
-  return prepared;
-}
-
 // A filter change gives a new list, but one drawn from the same records in the same order as the
 // biggest list in use (the first filtered list holds nearly all stations, and every filtered list
 // keeps the dataset's order). Such a list takes what is kept for those records, its id order
-// included, instead of reading and sorting anew.
-let baseList: WeakRef<PreparedList> | undefined;
+// included, instead of reading and sorting anew: the cache's base list.
+function preparedListFor(stations: readonly ChargingStation[], cache: MarkerEngineCache): PreparedList {
+  const base = cache.baseList?.deref();
+  let prepared = knownPreparedList(stations, cache);
+  if (prepared === undefined) {
+    const positions = base === undefined ? undefined : positionsWithin(stations, base.members);
+    prepared = base !== undefined && positions !== undefined ? derivedList(stations, base, positions) : readList(stations);
+    cache.preparedLists.set(stations, prepared);
+  }
+  if (base === undefined || prepared.members.length >= base.members.length) cache.baseList = new WeakRef(prepared);
+  return prepared;
+}
 
 /** Where each station of `list` sits in `base`, when `list` is `base` with some records left out. */
 function positionsWithin(list: readonly ChargingStation[], base: readonly ChargingStation[]): Uint32Array | undefined {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ChargingStation } from "../wattbeacon_data";
 import { coordinateGridMarkerBucketsFor, coordinateGridMarkerBucketsSteps } from "./coordinate_grid_clustering";
 import { stationsWithinMarkerBounds, WattbeaconMarkerBounds } from "./marker_bounds";
+import { MarkerEngineCache } from "./marker_engine_cache";
 import { screenGridMarkerBucketsFor, screenGridMarkerBucketsSteps } from "./screen_grid_clustering";
 import { finishSteps, STEP_ITEMS, type SteppedWork } from "../common";
 import { seededRandom, stationAt, summary } from "./test_stations.test_support";
@@ -31,26 +32,28 @@ describe("stepped clustering", () => {
   it.each([
     [
       "grid",
-      (list: readonly ChargingStation[]) => screenGridMarkerBucketsSteps(list, phone, 9),
+      (list: readonly ChargingStation[], cache: MarkerEngineCache) => screenGridMarkerBucketsSteps(list, phone, 9, cache),
       (list: readonly ChargingStation[]) => screenGridMarkerBucketsFor(list, phone, 9),
     ],
     [
       "region",
-      (list: readonly ChargingStation[]) => coordinateGridMarkerBucketsSteps(list, phone, 7.5),
+      (list: readonly ChargingStation[], cache: MarkerEngineCache) => coordinateGridMarkerBucketsSteps(list, phone, 7.5, cache),
       (list: readonly ChargingStation[]) => coordinateGridMarkerBucketsFor(list, phone, 7.5),
     ],
   ])("%s clustering paused at every step gives the clusters of the list as it was when it began", (_mode, steps, atOnce) => {
     const all = capitalStations(3 * STEP_ITEMS, 11);
-    // A cut of a kept list, as a refresh makes it, changed in place during the work.
-    stationsWithinMarkerBounds(all, bounds);
-    const cut = stationsWithinMarkerBounds(all, bounds);
+    // A cut of a kept list, as a refresh makes it with the screen's cache, changed in place during
+    // the work; the expected clusters come from a copy and a cache of their own.
+    const cache = new MarkerEngineCache();
+    stationsWithinMarkerBounds(all, bounds, cache);
+    const cut = stationsWithinMarkerBounds(all, bounds, cache);
     const expected = summary(atOnce(cut.slice()));
     const stranger = stationAt("zz-stranger", 37.5, 127.0);
-    const { value, pauses } = runWithPauses(steps(cut), (step) => {
+    const { value, pauses } = runWithPauses(steps(cut, cache), (step) => {
       cut[cut.length - 1 - ((step * 997) % cut.length)] = stranger;
     });
     expect(pauses).toBeGreaterThan(3);
     expect(summary(value)).toEqual(expected);
-    expect(finishSteps(steps(cut.slice())).length).toBeGreaterThan(0);
+    expect(finishSteps(steps(cut.slice(), cache)).length).toBeGreaterThan(0);
   });
 });

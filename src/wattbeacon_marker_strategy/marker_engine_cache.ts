@@ -1,0 +1,28 @@
+// What the marker engine keeps between calls, held by whoever makes the calls.
+//
+// The screen makes one for its life and hands it to every cut, key and clustering, so the work done
+// for its filtered list is done once. A call given none uses a fresh one of its own, so no caller
+// ever sees what another kept. Results are the same bits either way; only the time differs.
+
+import type { ChargingStation } from "../wattbeacon_data";
+import type { MarkerBoundsFields } from "./marker_bounds";
+import type { CutOrigin, PreparedList } from "./station_arrays";
+
+type StationList = readonly ChargingStation[];
+
+/**
+ * The kept station arrays and cluster boxes. Its fields are the engine's own: read and written by
+ * the station arrays and the clustering only, each map read once per call.
+ */
+export class MarkerEngineCache {
+  /** Per list: its ids, coordinates and zoom-free projection, and what is derived from them. */
+  readonly preparedLists = new WeakMap<StationList, PreparedList>();
+  /** Per cut of a kept list: that list as it was then, and where each of the cut's stations sat. */
+  readonly cutOrigins = new WeakMap<StationList, CutOrigin>();
+  /** Lists cut once and not kept: a second cut keeps them. */
+  readonly cutOnce = new WeakSet<StationList>();
+  /** The biggest list kept of late, which a list drawn from the same records takes its arrays from. */
+  baseList: WeakRef<PreparedList> | undefined = undefined;
+  /** Per frozen member list the clustering made: the box of its members. */
+  readonly memberBoxes = new WeakMap<StationList, MarkerBoundsFields>();
+}

@@ -12,25 +12,23 @@ import type { Clock } from "../platform/clock/clock";
 import type { FramesAndTimers } from "../platform/frames/frames_and_timers";
 import { logFailure, type DebugLog } from "../platform/log/debug_log";
 import type { CameraPosition, FeatureTap, FeatureTapListener, LatLng, MapViewController, ScreenPoint } from "../platform/map_view/map_view";
-import type { ChargingStation, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
+import type { ChargingStation, WattbeaconDataset } from "../wattbeacon_data";
 import { filterStations } from "../wattbeacon_filters";
-import type { WattbeaconMarkerBounds, WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
+import type { WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { AppCameraMoves } from "./app_camera_moves";
 import type { AppBootstrap } from "./app_bootstrap";
 import type { AppliedFilters } from "./applied_filters";
-import { MarkerImageRegistry, type MarkerLabelImageLook } from "./marker_image_registry";
+import { MarkerImageRegistry } from "./marker_image_registry";
 import { MarkerLayerWriter } from "./marker_layer_writer";
 import { MarkerModeSync } from "./marker_mode_sync";
 import { MarkerRefresh } from "./marker_refresh";
 import { MarkerRefreshScheduler } from "./marker_refresh_scheduler";
 import { MarkerSelection } from "./marker_selection";
-import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "./markers";
 import { ScreenWaits } from "./screen_waits";
 import { SearchField } from "./search_field";
 import { StartupLoad, type ScreenManifestClient, type ScreenStationRepository, type StartupLoadResult } from "./startup_load";
 import type { ScreenSheets } from "./screen_sheets";
-import { ChargeFinderScreenFields } from "./screen_state_fields";
-import { stationListsHaveSameIds } from "./station_lists";
+import { ChargeFinderScreenSurface } from "./screen_state_surface";
 import { TransitionShield } from "./transition_shield";
 
 export type { BootstrapView, ScreenManifestClient, ScreenStationRepository } from "./startup_load";
@@ -64,7 +62,7 @@ export interface LoadedScreenBuild {
 /** The wait after a style load before the screen fits the camera or asks for markers. */
 const styleSettleDelayMs = 160;
 
-export class ChargeFinderScreenState extends ChargeFinderScreenFields {
+export class ChargeFinderScreenState extends ChargeFinderScreenSurface {
   readonly repository: ScreenStationRepository;
   readonly manifestClient: ScreenManifestClient;
   readonly frames: FramesAndTimers;
@@ -193,11 +191,6 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.rebuild();
   };
 
-  /** One start-up load, not watched: the dataset, the manifest and the style, and the price ceiling. */
-  load(): Promise<StartupLoadResult> {
-    return this.startup.load();
-  }
-
   /** The watched load delivered: the price filter starts at the dataset's ceiling. */
   private takeStartupResult(result: StartupLoadResult): void {
     this.filters = this.filters.withMaxPrice(result.priceCeiling);
@@ -224,11 +217,6 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   applyFilters(filters: AppliedFilters): void {
     this.filters = filters;
     this.rebuild();
-  }
-
-  /** A filter change waits for its camera fit, which asks for the markers once the camera arrives. */
-  markRefitPending(): void {
-    this.cameraMoves.markRefitPending();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -284,33 +272,8 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.shield.hideAfterMapIdle();
   };
 
-  /** Runs a camera move of the app's own; the marker mode is settled once, after the last one ends. */
-  runProgrammaticCameraUpdate(action: () => Promise<void>): Promise<void> {
-    return this.cameraMoves.run(action);
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Taps, selection and the station sheets
-
-  selectRenderedMarkerAt(point: ScreenPoint): Promise<void> {
-    return this.selection.selectRenderedMarkerAt(point);
-  }
-  selectMarker(properties: MarkerProperties): void {
-    this.selection.selectMarker(properties);
-  }
-  focusGroupMarker(properties: MarkerProperties): Promise<void> {
-    return this.selection.focusGroupMarker(properties);
-  }
-  selectNearestRenderedStationAt(point: ScreenPoint): Promise<boolean> {
-    return this.selection.selectNearestRenderedStationAt(point);
-  }
-  readonly selectStationById = (id: string | null): void => this.selection.selectStationById(id);
-  stationById(id: string): ChargingStation | null {
-    return this.selection.stationById(id);
-  }
-  providerFor(providerId: string): ProviderInfo | null {
-    return this.selection.providerFor(providerId);
-  }
 
   /** Opens the station's detail sheet over the map; completes when it has closed. */
   async openStationDetail(station: ChargingStation, { source = "marker" }: { source?: StationDetailSource } = {}): Promise<void> {
@@ -329,38 +292,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Map transition shield
-
-  showMapTransitionShield(): void {
-    this.shield.show();
-  }
-
-  hideMapTransitionShieldAfterMapIdle(): void {
-    this.shield.hideAfterMapIdle();
-  }
-
-  hideMapTransitionShield(generation: number): void {
-    this.shield.hide(generation);
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Camera fitting
-
-  /** Frames the stations; answers whether the camera was moved. */
-  fitVisibleStations(stations: readonly ChargingStation[], options: { initial?: boolean } = {}): Promise<boolean> {
-    return this.cameraMoves.fitVisibleStations(stations, options);
-  }
-
-  // ---------------------------------------------------------------------------------------------
   // Marker refresh pipeline
-
-  requestMarkerRefresh(options: { force?: boolean } = {}): void {
-    this.scheduler.request(options);
-  }
-
-  requestMarkerRefreshAfterCameraFit(): void {
-    this.cameraMoves.requestMarkerRefreshAfterCameraFit();
-  }
 
   /** Takes a new filter result; the markers are asked for only when its stations differ. */
   scheduleMarkerRefresh(stations: readonly ChargingStation[]): void {
@@ -369,31 +301,15 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     if (!this.cameraMoves.refitPending) this.requestMarkerRefresh();
   }
 
-  stationListsHaveSameIds(a: readonly ChargingStation[], b: readonly ChargingStation[]): boolean {
-    return stationListsHaveSameIds(a, b);
-  }
-
   async refreshMarkers(): Promise<void> {
     const controller = this.controller;
     if (controller === null) return;
     await this.scheduler.run(() => this.markers.refresh(controller));
   }
 
-  expandedVisibleMarkerBounds(controller: MapViewController): Promise<WattbeaconMarkerBounds | null> {
-    return this.markers.expandedVisibleMarkerBounds(controller);
-  }
-
   async syncMarkerModeFromCamera(options: { forceRefresh?: boolean } = {}): Promise<void> {
     if (this.controller === null) return;
     await this.modeSync.syncFromCamera(this.controller, options);
-  }
-
-  syncMarkerModeForZoom(zoom: number, force: boolean): void {
-    this.modeSync.syncForZoom(zoom, force);
-  }
-
-  setMarkerMode(mode: WattbeaconMarkerMode, options: { refresh: boolean }): void {
-    this.modeSync.setMode(mode, options);
   }
 
   // Nobody waits for these two; their failures become a log line instead of an unhandled rejection.
@@ -405,31 +321,6 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.syncMarkerModeFromCamera(options).catch((error: unknown) =>
       logFailure(this.log, "marker mode sync failed", error, { withStack: true }),
     );
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Marker layers and images
-
-  updateMarkerLayers(
-    controller: MapViewController,
-    markers: readonly MapMarker[],
-    renderKey: string,
-    generation: number,
-    bounds: WattbeaconMarkerBounds | null,
-  ): Promise<boolean> {
-    return this.markers.updateMarkerLayers(controller, markers, renderKey, generation, bounds);
-  }
-
-  isCurrentMarkerRenderKey(renderKey: string, generation: number, bounds: WattbeaconMarkerBounds | null): boolean {
-    return this.markers.isCurrentMarkerRenderKey(renderKey, generation, bounds);
-  }
-
-  ensureMarkerLabelImages(controller: MapViewController, markers: readonly MapMarker[]): Promise<void> {
-    return this.images.ensure(controller, markers);
-  }
-
-  drawMarkerLabelImage(look: MarkerLabelImageLook): Promise<Uint8Array> {
-    return this.images.draw(look);
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -15,16 +15,8 @@ const testHelpers = [
   { group: ["**/fake_*", "**/*.test_support", "vitest", "vitest/*"], message: "Fakes and test helpers are for tests only." },
 ];
 
-/**
- * The application root sits on top: nothing below it reaches back into it, except for the
- * analytics catalogue and its sender, the one way every layer reports a usage event.
- */
-const appRoot = [
-  {
-    regex: "^(\\.\\.?/)+app(/(?!(analytics_catalogue|analytics_events)$)|$)",
-    message: "Only main imports the application root (the analytics catalogue and its sender excepted).",
-  },
-];
+/** The application root sits on top: nothing below it reaches back into it. */
+const appRoot = [{ regex: "^(\\.\\.?/)+app(/|$)", message: "Only main imports the application root." }];
 
 /** The platform seam is the bottom layer: it knows nothing of the app that uses it. */
 const abovePlatform = [
@@ -58,7 +50,7 @@ const pureModules = [
   "src/wattbeacon_price/**",
   // The screen state and its collaborators are plain classes; only the .tsx files are views.
   "src/map_screen/**/*.ts",
-  "src/app/analytics_catalogue.ts",
+  "src/analytics/**",
   "src/sheets/provider_icons.ts",
   "src/sheets/bundled_asset_path.ts",
   "src/sheets/draggable_sheet_extent.ts",

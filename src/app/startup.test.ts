@@ -12,7 +12,7 @@ import type { MapViewPlatform } from "../platform/map_view";
 import type { OrientationService } from "../platform/orientation";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake_url_launcher";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
-import { logAnalyticsEvent } from "./analytics_events";
+import { logAnalyticsEvent } from "../analytics";
 import type { AppPlatform } from "../platform/app_platform";
 import { runStartup } from "./startup";
 

@@ -1,6 +1,5 @@
 import type { AppPlatform } from "../platform/app_platform";
-import { analyticsEvents } from "./analytics_catalogue";
-import { sendAnalyticsEvent } from "./analytics_events";
+import { analyticsEvents, sendAnalyticsEvent } from "../analytics";
 
 /**
  * The start-up sequence. Only the platform initialisations are awaited; the first event and the

@@ -5,6 +5,7 @@
 // Everything runs on the UI thread; overlapping asynchronous work is settled by the generation
 // counters of the collaborators, each compared after the wait it guards.
 
+import { analyticsEvents, sendAnalyticsEvent, type StationDetailSource } from "../analytics";
 import type { AnalyticsService } from "../platform/analytics/analytics_service";
 import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import type { Clock } from "../platform/clock/clock";
@@ -13,23 +14,21 @@ import { logFailure, type DebugLog } from "../platform/log/debug_log";
 import type { CameraPosition, FeatureTap, FeatureTapListener, LatLng, MapViewController, ScreenPoint } from "../platform/map_view/map_view";
 import type { ChargingStation, WattbeaconDataset } from "../wattbeacon_data";
 import { filterStations } from "../wattbeacon_filters";
-import type { WattbeaconMarkerBounds, WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
+import type { WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { AppCameraMoves } from "./app_camera_moves";
 import type { AppBootstrap } from "./app_bootstrap";
 import type { AppliedFilters } from "./applied_filters";
-import { MarkerImageRegistry, type MarkerLabelImageLook } from "./marker_image_registry";
+import { MarkerImageRegistry } from "./marker_image_registry";
 import { MarkerLayerWriter } from "./marker_layer_writer";
 import { MarkerModeSync } from "./marker_mode_sync";
 import { MarkerRefresh } from "./marker_refresh";
 import { MarkerRefreshScheduler } from "./marker_refresh_scheduler";
 import { MarkerSelection } from "./marker_selection";
-import type { MapMarker, WattbeaconMarkerMode } from "./markers";
 import type { ScreenSheets } from "./screen_sheets";
 import { ScreenWaits } from "./screen_waits";
 import { SearchField } from "./search_field";
 import { StartupLoad, type ScreenManifestClient, type ScreenStationRepository, type StartupLoadResult } from "./startup_load";
-import { ChargeFinderScreenFields } from "./screen_state_fields";
-import { stationListsHaveSameIds } from "./station_lists";
+import { ChargeFinderScreenSurface } from "./screen_state_surface";
 import { TransitionShield } from "./transition_shield";
 
 export type { BootstrapView, ScreenManifestClient, ScreenStationRepository } from "./startup_load";
@@ -63,7 +62,7 @@ export interface LoadedScreenBuild {
 /** The wait after a style load before the screen fits the camera or asks for markers. */
 const styleSettleDelayMs = 160;
 
-export class ChargeFinderScreenState extends ChargeFinderScreenFields {
+export class ChargeFinderScreenState extends ChargeFinderScreenSurface {
   readonly repository: ScreenStationRepository;
   readonly manifestClient: ScreenManifestClient;
   readonly frames: FramesAndTimers;
@@ -74,15 +73,15 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   /** The stations filtered by the latest build, for the style-loaded handler. */
   private latestBuildStations: readonly ChargingStation[] = [];
 
-  private readonly sheets: ScreenSheets;
   private readonly isMounted = (): boolean => !this.disposed;
   private readonly waits: ScreenWaits;
+  private readonly sheets: ScreenSheets;
   protected readonly startup: StartupLoad;
   protected readonly search: SearchField;
   protected readonly shield: TransitionShield;
   protected readonly cameraMoves: AppCameraMoves;
   protected readonly modeSync: MarkerModeSync;
-  protected readonly selection = new MarkerSelection();
+  protected readonly selection: MarkerSelection;
   protected readonly images: MarkerImageRegistry;
   protected readonly writer = new MarkerLayerWriter();
   protected readonly markers: MarkerRefresh;
@@ -108,6 +107,19 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.search = new SearchField(frames);
     this.shield = new TransitionShield({ frames, clock, isMounted, onChange: () => this.rebuild() });
     this.images = new MarkerImageRegistry(services.markerImagePainter);
+    this.selection = new MarkerSelection({
+      clock,
+      log,
+      controller: () => this.controller,
+      layersReady: () => this.writer.ready,
+      renderedMode: () => this.markers.renderedMarkerMode,
+      renderedStationMarkers: () => this.markers.renderedStationMarkers,
+      filteredStations: () => this.markers.filteredStations,
+      currentZoom: () => this.modeSync.currentZoom,
+      runCameraMove: (action) => this.runProgrammaticCameraUpdate(action),
+      openStationDetail: (station) => this.openStationDetail(station),
+      openStationChoiceSheet: (stations) => this.openStationChoiceSheet(stations),
+    });
     this.modeSync = new MarkerModeSync({
       requestMarkerRefresh: () => this.requestMarkerRefresh(),
       renderedMode: () => this.markers.renderedMarkerMode,
@@ -179,11 +191,6 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.rebuild();
   };
 
-  /** One start-up load, not watched: the dataset, the manifest and the style, and the price ceiling. */
-  load(): Promise<StartupLoadResult> {
-    return this.startup.load();
-  }
-
   /** The watched load delivered: the price filter starts at the dataset's ceiling. */
   private takeStartupResult(result: StartupLoadResult): void {
     this.filters = this.filters.withMaxPrice(result.priceCeiling);
@@ -212,11 +219,6 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.rebuild();
   }
 
-  /** A filter change waits for its camera fit, which asks for the markers once the camera arrives. */
-  markRefitPending(): void {
-    this.cameraMoves.markRefitPending();
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Map life events
 
@@ -232,11 +234,10 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     void this.handleStyleLoaded(this.latestBuildStations);
   };
 
-  /** Registered once per controller; taps on marker features are resolved by the tap handling. */
-  readonly onMarkerFeatureTapped: FeatureTapListener = (_tap: FeatureTap): void => {};
+  /** Registered once per controller. */
+  readonly onMarkerFeatureTapped: FeatureTapListener = (tap: FeatureTap): void => this.selection.onMarkerFeatureTapped(tap);
 
-  /** Map clicks are resolved against the rendered markers by the tap handling. */
-  readonly onMapClick = (_point: ScreenPoint, _coordinates: LatLng): void => {};
+  readonly onMapClick = (point: ScreenPoint, _coordinates: LatLng): void => this.selection.onMapClick(point);
 
   async handleStyleLoaded(stations: readonly ChargingStation[]): Promise<void> {
     const generation = ++this.styleLoads;
@@ -271,44 +272,27 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.shield.hideAfterMapIdle();
   };
 
-  /** Runs a camera move of the app's own; the marker mode is settled once, after the last one ends. */
-  runProgrammaticCameraUpdate(action: () => Promise<void>): Promise<void> {
-    return this.cameraMoves.run(action);
-  }
-
   // ---------------------------------------------------------------------------------------------
-  // Map transition shield
+  // Taps, selection and the station sheets
 
-  showMapTransitionShield(): void {
-    this.shield.show();
+  /** Opens the station's detail sheet over the map; completes when it has closed. */
+  async openStationDetail(station: ChargingStation, { source = "marker" }: { source?: StationDetailSource } = {}): Promise<void> {
+    if (!this.mounted) return;
+    sendAnalyticsEvent(this.analytics, this.log, analyticsEvents.stationDetailOpen(station, source));
+    await this.sheets.showStationDetail(station, this.providerFor(station.providerId), this.repository);
   }
 
-  hideMapTransitionShieldAfterMapIdle(): void {
-    this.shield.hideAfterMapIdle();
-  }
-
-  hideMapTransitionShield(generation: number): void {
-    this.shield.hide(generation);
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Camera fitting
-
-  /** Frames the stations; answers whether the camera was moved. */
-  fitVisibleStations(stations: readonly ChargingStation[], options: { initial?: boolean } = {}): Promise<boolean> {
-    return this.cameraMoves.fitVisibleStations(stations, options);
+  /** Offers the stations a tap hit together; a choice opens its detail after the next frame. */
+  async openStationChoiceSheet(stations: readonly ChargingStation[]): Promise<void> {
+    if (!this.mounted || stations.length === 0) return;
+    sendAnalyticsEvent(this.analytics, this.log, analyticsEvents.stationChoiceSheetShow(stations.length));
+    const chosen = await this.sheets.chooseStation(stations, this.providersById);
+    if (chosen === null) return;
+    this.frames.afterNextFrame(() => void this.openStationDetail(chosen, { source: "choice_sheet" }));
   }
 
   // ---------------------------------------------------------------------------------------------
   // Marker refresh pipeline
-
-  requestMarkerRefresh(options: { force?: boolean } = {}): void {
-    this.scheduler.request(options);
-  }
-
-  requestMarkerRefreshAfterCameraFit(): void {
-    this.cameraMoves.requestMarkerRefreshAfterCameraFit();
-  }
 
   /** Takes a new filter result; the markers are asked for only when its stations differ. */
   scheduleMarkerRefresh(stations: readonly ChargingStation[]): void {
@@ -317,31 +301,15 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     if (!this.cameraMoves.refitPending) this.requestMarkerRefresh();
   }
 
-  stationListsHaveSameIds(a: readonly ChargingStation[], b: readonly ChargingStation[]): boolean {
-    return stationListsHaveSameIds(a, b);
-  }
-
   async refreshMarkers(): Promise<void> {
     const controller = this.controller;
     if (controller === null) return;
     await this.scheduler.run(() => this.markers.refresh(controller));
   }
 
-  expandedVisibleMarkerBounds(controller: MapViewController): Promise<WattbeaconMarkerBounds | null> {
-    return this.markers.expandedVisibleMarkerBounds(controller);
-  }
-
   async syncMarkerModeFromCamera(options: { forceRefresh?: boolean } = {}): Promise<void> {
     if (this.controller === null) return;
     await this.modeSync.syncFromCamera(this.controller, options);
-  }
-
-  syncMarkerModeForZoom(zoom: number, force: boolean): void {
-    this.modeSync.syncForZoom(zoom, force);
-  }
-
-  setMarkerMode(mode: WattbeaconMarkerMode, options: { refresh: boolean }): void {
-    this.modeSync.setMode(mode, options);
   }
 
   // Nobody waits for these two; their failures become a log line instead of an unhandled rejection.
@@ -353,31 +321,6 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.syncMarkerModeFromCamera(options).catch((error: unknown) =>
       logFailure(this.log, "marker mode sync failed", error, { withStack: true }),
     );
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Marker layers and images
-
-  updateMarkerLayers(
-    controller: MapViewController,
-    markers: readonly MapMarker[],
-    renderKey: string,
-    generation: number,
-    bounds: WattbeaconMarkerBounds | null,
-  ): Promise<boolean> {
-    return this.markers.updateMarkerLayers(controller, markers, renderKey, generation, bounds);
-  }
-
-  isCurrentMarkerRenderKey(renderKey: string, generation: number, bounds: WattbeaconMarkerBounds | null): boolean {
-    return this.markers.isCurrentMarkerRenderKey(renderKey, generation, bounds);
-  }
-
-  ensureMarkerLabelImages(controller: MapViewController, markers: readonly MapMarker[]): Promise<void> {
-    return this.images.ensure(controller, markers);
-  }
-
-  drawMarkerLabelImage(look: MarkerLabelImageLook): Promise<Uint8Array> {
-    return this.images.draw(look);
   }
 
   // ---------------------------------------------------------------------------------------------

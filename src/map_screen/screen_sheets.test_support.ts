@@ -1,76 +1,40 @@
-// The screen's sheets without a view: each opening is recorded, and the test closes it, answering
-// the choice sheet with a station or with none.
+// The screen's sheets without a view: each sheet the screen opens is recorded and stays open until
+// the test closes it, answering the choice sheet with a station or with none.
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
 import type { ScreenSheets, StationDetailSource } from "./screen_sheets";
 
-export interface OpenedDetailSheet {
-  readonly station: ChargingStation;
-  readonly provider: ProviderInfo | null;
-  readonly details: StationDetailSource;
-  readonly open: boolean;
-  /** The user closes the sheet. */
-  close(): void;
-}
+/** A sheet the screen opened on the fake sheets, open until the test closes it. */
+export type FakeSheet =
+  | {
+      readonly kind: "detail";
+      readonly station: ChargingStation;
+      readonly provider: ProviderInfo | null;
+      readonly details: StationDetailSource;
+      close(): void;
+    }
+  | {
+      readonly kind: "choice";
+      readonly stations: readonly ChargingStation[];
+      readonly providersById: ReadonlyMap<string, ProviderInfo>;
+      choose(station: ChargingStation | null): void;
+    };
 
-export interface OpenedChoiceSheet {
-  readonly stations: readonly ChargingStation[];
-  readonly providersById: ReadonlyMap<string, ProviderInfo>;
-  readonly open: boolean;
-  /** The user taps a row (a station) or dismisses the sheet (null). */
-  answer(station: ChargingStation | null): void;
-}
-
-/** Records every sheet the screen opens, in order, in `openings`; the test closes each one. */
+/** Sheets that draw nothing: each one the screen opens is recorded and stays open until the test closes it. */
 export class FakeScreenSheets implements ScreenSheets {
-  readonly detailSheets: OpenedDetailSheet[] = [];
-  readonly choiceSheets: OpenedChoiceSheet[] = [];
-  /** Every opening in order: "detail:<station id>" or "choice:<station ids joined by ,>". */
-  readonly openings: string[] = [];
+  readonly opened: FakeSheet[] = [];
 
   showStationDetail(station: ChargingStation, provider: ProviderInfo | null, details: StationDetailSource): Promise<void> {
-    this.openings.push(`detail:${station.id}`);
-    return new Promise((resolve) => {
-      const sheet = {
-        station,
-        provider,
-        details,
-        open: true,
-        close: () => {
-          if (!sheet.open) return;
-          sheet.open = false;
-          resolve();
-        },
-      };
-      this.detailSheets.push(sheet);
-    });
+    return new Promise((resolve) => this.opened.push({ kind: "detail", station, provider, details, close: resolve }));
   }
 
   chooseStation(stations: readonly ChargingStation[], providersById: ReadonlyMap<string, ProviderInfo>): Promise<ChargingStation | null> {
-    this.openings.push(`choice:${stations.map((s) => s.id).join(",")}`);
-    return new Promise((resolve) => {
-      const sheet = {
-        stations,
-        providersById,
-        open: true,
-        answer: (station: ChargingStation | null) => {
-          if (!sheet.open) return;
-          sheet.open = false;
-          resolve(station);
-        },
-      };
-      this.choiceSheets.push(sheet);
-    });
+    return new Promise((resolve) => this.opened.push({ kind: "choice", stations, providersById, choose: resolve }));
   }
 
-  /** The detail sheets still open. */
-  get openDetailSheets(): OpenedDetailSheet[] {
-    return this.detailSheets.filter((sheet) => sheet.open);
-  }
-
-  /** The one choice sheet still open; fails when there is none or more than one. */
-  get openChoiceSheet(): OpenedChoiceSheet {
-    const open = this.choiceSheets.filter((sheet) => sheet.open);
-    if (open.length !== 1) throw new Error(`expected one open choice sheet, found ${open.length}`);
-    return open[0]!;
+  /** What each opened sheet showed: "detail:<id>" or "choice:<id>,<id>…". */
+  get summary(): string[] {
+    return this.opened.map((sheet) =>
+      sheet.kind === "detail" ? `detail:${sheet.station.id}` : `choice:${sheet.stations.map((s) => s.id).join(",")}`,
+    );
   }
 }

@@ -10,7 +10,7 @@ import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import { FakeMapViewController } from "../platform/map_view/fake_map_view";
 import type { CameraPosition } from "../platform/map_view/map_view";
 import { TolmaMapManifestClient } from "../tolma_map_manifest";
-import { ChargingStation, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
+import { ChargingStation, ProviderInfo, StationDetailResult, WattbeaconDataset } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy/viewport_size";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
 import { markerSourceId } from "./marker_layers";
@@ -55,13 +55,16 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** A dataset source whose every load the test answers by hand. */
+/** A dataset source whose every load the test answers by hand; station details answer at once. */
 export class HandAnsweredRepository {
   readonly loads: Deferred<WattbeaconDataset>[] = [];
   load(): Promise<WattbeaconDataset> {
     const load = deferred<WattbeaconDataset>();
     this.loads.push(load);
     return load.promise;
+  }
+  async loadStationDetail(station: ChargingStation): Promise<StationDetailResult> {
+    return StationDetailResult.fallback(station);
   }
   loadAt(index: number): Deferred<WattbeaconDataset> {
     const load = this.loads[index];
@@ -76,6 +79,7 @@ export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0
 /** `clockStepMs`: every read of the screen's clock finds it that much later (work that takes time). */
 export function harness({ clockStepMs = 0 }: { clockStepMs?: number } = {}) {
   const timers = new FakeTimers(1_000_000);
+  const analytics = new FakeAnalyticsService();
   let clockReads = 0;
   const clock = { now: () => timers.now() + clockStepMs * clockReads++ };
   const log = new FakeDebugLog();
@@ -91,14 +95,14 @@ export function harness({ clockStepMs = 0 }: { clockStepMs?: number } = {}) {
     frames: timers,
     clock,
     log,
-    analytics: new FakeAnalyticsService(),
+    analytics,
     viewportSize: () => viewport.size,
     markerImagePainter: painter,
     sheets,
   });
   let rebuilds = 0;
   state.subscribe(() => rebuilds++);
-  return { timers, log, map, painter, http, repository, viewport, sheets, state, rebuilds: () => rebuilds };
+  return { timers, log, map, painter, http, repository, viewport, sheets, analytics, state, rebuilds: () => rebuilds };
 }
 
 export type Harness = ReturnType<typeof harness>;

@@ -10,7 +10,7 @@ import { priceFilterCeilingForDataset } from "../wattbeacon_price";
 import { AppBootstrap } from "./app_bootstrap";
 
 /** The parts of the repository the screen uses. */
-export type ScreenStationRepository = Pick<WattbeaconRepository, "load">;
+export type ScreenStationRepository = Pick<WattbeaconRepository, "load" | "loadStationDetail">;
 /** The parts of the manifest client the screen uses. */
 export type ScreenManifestClient = Pick<TolmaMapManifestClient, "fetchManifest" | "fallbackManifest" | "fetchStyleString">;
 

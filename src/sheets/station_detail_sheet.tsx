@@ -1,7 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
-import { analyticsEvents } from "../app/analytics_catalogue";
-import { sendAnalyticsEvent } from "../app/analytics_events";
+import { analyticsEvents, sendAnalyticsEvent } from "../analytics";
 import { Glyph, glyphs } from "../glyphs";
 import type { StationDetailSource } from "../map_screen/screen_sheets";
 import type { AnalyticsService } from "../platform/analytics";

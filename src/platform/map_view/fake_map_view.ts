@@ -54,6 +54,12 @@ const defaultVisibleRegion: LatLngBounds = {
   northeast: { latitude: 39, longitude: 131 },
 };
 
+/** A feature of a written GeoJSON document, as the fake map reads it back. */
+interface DrawnFeature {
+  readonly geometry: { readonly coordinates: readonly [number, number] };
+  readonly properties: Readonly<Record<string, unknown>>;
+}
+
 /**
  * A map controller in memory. It keeps what the map would hold (sources, layers, images, camera) and
  * records every call. Calls complete at once unless their method is held: then each stays open
@@ -70,7 +76,13 @@ export class FakeMapViewController implements MapViewController {
   camera: CameraPosition | null = initialCameraPosition;
   lastCameraPosition: CameraPosition | null = null;
   visibleRegion: LatLngBounds = defaultVisibleRegion;
-  renderedFeatures: RenderedFeature[] = [];
+  /**
+   * What a query of drawn features answers. When null, the map draws the circle features of the
+   * source `drawnSourceId` (every feature that is not a station pin) at their projected points, as
+   * the real map draws cluster discs, and answers those inside the queried rectangle.
+   */
+  renderedFeatures: RenderedFeature[] | null = null;
+  drawnSourceId = "wattbeacon-markers";
   /** Projection used by `toScreenLocations`; by default a plain equirectangular stand-in. */
   project: (coordinate: LatLng) => ScreenPoint = ({ latitude, longitude }) => ({
     x: (longitude - 124.5) * 60,
@@ -152,7 +164,7 @@ export class FakeMapViewController implements MapViewController {
   }
 
   queryRenderedFeaturesInRect(rect: ScreenRect, layerIds: readonly string[]): Promise<RenderedFeature[]> {
-    return this.call("queryRenderedFeaturesInRect", [rect, layerIds], () => [...this.renderedFeatures]);
+    return this.call("queryRenderedFeaturesInRect", [rect, layerIds], () => this.featuresDrawnIn(rect));
   }
 
   toScreenLocations(coordinates: readonly LatLng[]): Promise<ScreenPoint[]> {
@@ -187,6 +199,20 @@ export class FakeMapViewController implements MapViewController {
 
   removeFeatureTapListener(listener: FeatureTapListener): void {
     this.featureTapListeners.delete(listener);
+  }
+
+  private featuresDrawnIn(rect: ScreenRect): RenderedFeature[] {
+    if (this.renderedFeatures !== null) return [...this.renderedFeatures];
+    const document = this.sources.get(this.drawnSourceId) as { features?: DrawnFeature[] } | undefined;
+    return (document?.features ?? [])
+      .filter((feature) => feature.properties.markerType !== "station")
+      .filter((feature) => {
+        const [longitude, latitude] = feature.geometry.coordinates;
+        const { x, y } = this.project({ latitude, longitude });
+        return rect.left <= x && x <= rect.right && rect.top <= y && y <= rect.bottom;
+      })
+      // The map drops text feature ids; the id travels in the properties.
+      .map((feature) => ({ id: null, properties: feature.properties }));
   }
 
   private moveCamera(target: LatLng, zoom: number): void {

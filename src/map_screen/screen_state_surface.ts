@@ -1,15 +1,17 @@
-// The fields of the screen state, each read from the collaborator that owns it. Views, browser
-// tests and the test handle read them under these names; only the owner writes each one.
+// What the screen state shows the views, the map's events, browser tests and the test handle:
+// every field, read from the collaborator that owns it (only the owner writes it), and the
+// operations that pass straight to the collaborator that does them. The coordination itself is
+// in the screen state.
 
 import { ExternalStore } from "../common";
 import type { TimerHandle } from "../platform/frames/frames_and_timers";
-import type { MapViewController } from "../platform/map_view/map_view";
+import type { MapViewController, ScreenPoint } from "../platform/map_view/map_view";
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
 import type { WattbeaconMarkerBounds } from "../wattbeacon_marker_strategy";
 import type { AppCameraMoves } from "./app_camera_moves";
 import type { AppBootstrap } from "./app_bootstrap";
 import { AppliedFilters } from "./applied_filters";
-import type { MarkerImageRegistry } from "./marker_image_registry";
+import type { MarkerImageRegistry, MarkerLabelImageLook } from "./marker_image_registry";
 import type { MarkerLayerWriter } from "./marker_layer_writer";
 import type { MarkerModeSync } from "./marker_mode_sync";
 import type { MarkerRefresh } from "./marker_refresh";
@@ -18,10 +20,11 @@ import type { MarkerSelection } from "./marker_selection";
 import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "./markers";
 import type { SearchField } from "./search_field";
 import type { SearchFieldController } from "./search_field_controller";
-import type { BootstrapView, StartupLoad } from "./startup_load";
+import type { BootstrapView, StartupLoad, StartupLoadResult } from "./startup_load";
+import { stationListsHaveSameIds } from "./station_lists";
 import type { TransitionShield } from "./transition_shield";
 
-export abstract class ChargeFinderScreenFields extends ExternalStore {
+export abstract class ChargeFinderScreenSurface extends ExternalStore {
   // What the coordinator itself owns.
   protected disposed = false;
   protected controller: MapViewController | null = null;
@@ -166,5 +169,113 @@ export abstract class ChargeFinderScreenFields extends ExternalStore {
   }
   get mounted(): boolean {
     return !this.disposed;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Operations that pass straight to the collaborator that does them
+
+  /** One start-up load, not watched: the dataset, the manifest and the style, and the price ceiling. */
+  load(): Promise<StartupLoadResult> {
+    return this.startup.load();
+  }
+
+  /** A filter change waits for its camera fit, which asks for the markers once the camera arrives. */
+  markRefitPending(): void {
+    this.cameraMoves.markRefitPending();
+  }
+
+  /** Runs a camera move of the app's own; the marker mode is settled once, after the last one ends. */
+  runProgrammaticCameraUpdate(action: () => Promise<void>): Promise<void> {
+    return this.cameraMoves.run(action);
+  }
+
+  /** Frames the stations; answers whether the camera was moved. */
+  fitVisibleStations(stations: readonly ChargingStation[], options: { initial?: boolean } = {}): Promise<boolean> {
+    return this.cameraMoves.fitVisibleStations(stations, options);
+  }
+
+  requestMarkerRefreshAfterCameraFit(): void {
+    this.cameraMoves.requestMarkerRefreshAfterCameraFit();
+  }
+
+  showMapTransitionShield(): void {
+    this.shield.show();
+  }
+
+  hideMapTransitionShieldAfterMapIdle(): void {
+    this.shield.hideAfterMapIdle();
+  }
+
+  hideMapTransitionShield(generation: number): void {
+    this.shield.hide(generation);
+  }
+
+  requestMarkerRefresh(options: { force?: boolean } = {}): void {
+    this.scheduler.request(options);
+  }
+
+  stationListsHaveSameIds(a: readonly ChargingStation[], b: readonly ChargingStation[]): boolean {
+    return stationListsHaveSameIds(a, b);
+  }
+
+  expandedVisibleMarkerBounds(controller: MapViewController): Promise<WattbeaconMarkerBounds | null> {
+    return this.markers.expandedVisibleMarkerBounds(controller);
+  }
+
+  syncMarkerModeForZoom(zoom: number, force: boolean): void {
+    this.modeSync.syncForZoom(zoom, force);
+  }
+
+  setMarkerMode(mode: WattbeaconMarkerMode, options: { refresh: boolean }): void {
+    this.modeSync.setMode(mode, options);
+  }
+
+  updateMarkerLayers(
+    controller: MapViewController,
+    markers: readonly MapMarker[],
+    renderKey: string,
+    generation: number,
+    bounds: WattbeaconMarkerBounds | null,
+  ): Promise<boolean> {
+    return this.markers.updateMarkerLayers(controller, markers, renderKey, generation, bounds);
+  }
+
+  isCurrentMarkerRenderKey(renderKey: string, generation: number, bounds: WattbeaconMarkerBounds | null): boolean {
+    return this.markers.isCurrentMarkerRenderKey(renderKey, generation, bounds);
+  }
+
+  ensureMarkerLabelImages(controller: MapViewController, markers: readonly MapMarker[]): Promise<void> {
+    return this.images.ensure(controller, markers);
+  }
+
+  drawMarkerLabelImage(look: MarkerLabelImageLook): Promise<Uint8Array> {
+    return this.images.draw(look);
+  }
+
+  selectRenderedMarkerAt(point: ScreenPoint): Promise<void> {
+    return this.selection.selectRenderedMarkerAt(point);
+  }
+
+  selectMarker(properties: MarkerProperties): void {
+    this.selection.selectMarker(properties);
+  }
+
+  focusGroupMarker(properties: MarkerProperties): Promise<void> {
+    return this.selection.focusGroupMarker(properties);
+  }
+
+  selectNearestRenderedStationAt(point: ScreenPoint): Promise<boolean> {
+    return this.selection.selectNearestRenderedStationAt(point);
+  }
+
+  /** Opens the station's detail when the current filters still show it (the search preview's action too). */
+  readonly selectStationById = (id: string | null): void => this.selection.selectStationById(id);
+
+  stationById(id: string): ChargingStation | null {
+    return this.selection.stationById(id);
+  }
+
+  providerFor(providerId: string): ProviderInfo | null {
+    return this.selection.providerFor(providerId);
   }
 }

@@ -7,6 +7,7 @@ import { TolmaMapManifestClient, mapZoomRangeForManifest } from "../tolma_map_ma
 import { WattbeaconRepository, type StationDetailCache } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { ScreenUi } from "../sheets/screen_ui";
+import { SearchResultPreview } from "../sheets/search_result_preview";
 import { SheetHost } from "../sheets/sheet_host";
 import { SnackbarHost } from "../sheets/snackbar_host";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
@@ -120,7 +121,8 @@ function LoadedChargeFinderScreen({
 }) {
   // Every render is a rebuild: it filters again and hands the result to the marker pipeline,
   // which ignores a result with the same station ids.
-  state.buildLoadedScreen(bootstrap);
+  const build = state.buildLoadedScreen(bootstrap);
+  const preview = build.previewStation;
   const mapContainer = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -157,6 +159,11 @@ function LoadedChargeFinderScreen({
     <div className="wb-charge-finder" data-testid="charge-finder-screen">
       <div ref={mapContainer} className="wb-map-view" />
       <MapTransitionShield visible={state.transitionShieldVisible} />
+      <SearchResultPreview
+        station={preview}
+        provider={preview === null ? null : state.providerFor(preview.providerId)}
+        onSelectStation={state.selectStationById}
+      />
       <SheetHost presenter={ui.sheets} />
       <SnackbarHost presenter={ui.snackbars} />
     </div>

@@ -56,6 +56,8 @@ const pureModules = [
   "src/sheets/bundled_asset_path.ts",
   "src/sheets/draggable_sheet_extent.ts",
   "src/sheets/sheet_gestures.ts",
+  "src/sheets/filter_price_bounds.ts",
+  "src/sheets/discrete_slider_steps.ts",
   "src/wattbeacon_directions/directions_app.ts",
   "src/wattbeacon_directions/directions_options.ts",
   "src/wattbeacon_directions/directions_uri.ts",

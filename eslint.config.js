@@ -58,6 +58,7 @@ const pureModules = [
   "src/sheets/sheet_gestures.ts",
   "src/sheets/filter_price_bounds.ts",
   "src/sheets/discrete_slider_steps.ts",
+  "src/sheets/operator_choices.ts",
   "src/wattbeacon_directions/directions_app.ts",
   "src/wattbeacon_directions/directions_options.ts",
   "src/wattbeacon_directions/directions_uri.ts",

@@ -1,33 +1,19 @@
-import { Glyph, type GlyphName, glyphs } from "../glyphs";
-import { AssetImage } from "./asset_image";
+import { IconToggleButton, type IconToggleButtonProps, type IconToggleLook } from "./icon_toggle_button";
 import "./filter_sheet.css";
 
-const SELECTED_CONTENT_COLOR = "#0B1F3A";
-const UNSELECTED_CONTENT_COLOR = "#394554";
+export type FilterOptionProps = IconToggleButtonProps;
 
-export interface FilterOptionProps {
-  readonly icon: GlyphName;
-  readonly label: string;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-  /** An operator icon shown instead of the glyph; null for none. */
-  readonly iconAsset: string | null;
-}
+const optionLook: IconToggleLook = {
+  className: "wb-filter-option",
+  selectedClassName: "wb-filter-option-selected",
+  selectedColor: "#0B1F3A",
+  unselectedColor: "#394554",
+  glyphSize: 14,
+  imageWidth: 18,
+  imageHeight: 14,
+};
 
 /** A selectable pill of the filter sheet: a toggle button named by its label. */
-export function FilterOption({ icon, label, selected, onTap, iconAsset }: FilterOptionProps) {
-  const color = selected ? SELECTED_CONTENT_COLOR : UNSELECTED_CONTENT_COLOR;
-  const glyph = <Glyph src={glyphs[icon]} size={14} color={color} />;
-  return (
-    <button
-      type="button"
-      className={selected ? "wb-filter-option wb-filter-option-selected" : "wb-filter-option"}
-      aria-pressed={selected}
-      style={{ color }}
-      onClick={() => onTap()}
-    >
-      {iconAsset === null ? glyph : <AssetImage asset={iconAsset} width={18} height={14} fallback={glyph} />}
-      <span className="wb-filter-option-label">{label}</span>
-    </button>
-  );
+export function FilterOption(props: FilterOptionProps) {
+  return <IconToggleButton look={optionLook} {...props} />;
 }

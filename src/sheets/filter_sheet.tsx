@@ -6,7 +6,7 @@ import { DiscreteSlider } from "./discrete_slider";
 import { priceFilterBoundsForDataset } from "./filter_price_bounds";
 import { FilterOption } from "./filter_option";
 import { SheetTitle } from "./modal_sheet";
-import { providerIconAssetFor } from "./provider_icons";
+import { operatorChoices } from "./operator_choices";
 import { SectionTitle } from "./section_title";
 import { SwitchRow } from "./switch_row";
 import "./filter_sheet.css";
@@ -42,7 +42,6 @@ export interface FilterSheetProps {
 export function FilterSheet(props: FilterSheetProps) {
   const { dataset, maxPrice, selectedProviderIds, selectedRegion } = props;
   const bounds = priceFilterBoundsForDataset(dataset);
-  const allProviders = selectedProviderIds.size === 0;
   const price = formatPrice(maxPrice);
   return (
     <div className="wb-filter-sheet wb-sheet-own-scroll">
@@ -61,22 +60,19 @@ export function FilterSheet(props: FilterSheetProps) {
           icon="allInclusive"
           iconAsset={null}
           label="전체 사업자"
-          selected={allProviders}
+          selected={selectedProviderIds.size === 0}
           onTap={props.onSelectAllProviders}
         />
-        {dataset.providers.map((provider, index) => {
-          const asset = providerIconAssetFor(provider);
-          return (
-            <FilterOption
-              key={`${index}:${provider.id}`}
-              icon="evStation"
-              iconAsset={asset === "" ? null : asset}
-              label={provider.name}
-              selected={allProviders || selectedProviderIds.has(provider.id)}
-              onTap={() => props.onToggleProvider(provider.id)}
-            />
-          );
-        })}
+        {operatorChoices(dataset.providers, selectedProviderIds).map((choice) => (
+          <FilterOption
+            key={choice.key}
+            icon="evStation"
+            iconAsset={choice.iconAsset}
+            label={choice.name}
+            selected={choice.selected}
+            onTap={() => props.onToggleProvider(choice.id)}
+          />
+        ))}
       </div>
       <div className="wb-filter-sheet-price-heading">
         <SectionTitle title={PRICE_SLIDER_NAME} />

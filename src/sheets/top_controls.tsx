@@ -3,7 +3,7 @@ import { formatPrice } from "../map_screen/price_presentation";
 import type { WattbeaconDataset } from "../wattbeacon_data";
 import { FilterChipButton } from "./filter_chip_button";
 import { MapIconButton } from "./map_icon_button";
-import { providerIconAssetFor } from "./provider_icons";
+import { operatorChoices } from "./operator_choices";
 import { SearchBox } from "./search_box";
 import "./top_controls.css";
 
@@ -34,7 +34,6 @@ export interface TopControlsProps {
  */
 export function TopControls(props: TopControlsProps) {
   const { dataset, selectedProviderIds, selectedRegion, availableOnly } = props;
-  const allProviders = selectedProviderIds.size === 0;
   return (
     <div className="wb-top-controls">
       <div className="wb-search-row">
@@ -47,20 +46,16 @@ export function TopControls(props: TopControlsProps) {
         <MapIconButton icon="tune" tooltip={OPEN_FILTERS_LABEL} onPressed={props.onOpenFilters} />
       </div>
       <div className="wb-chip-row">
-        {dataset.providers.map((provider, index) => {
-          const asset = providerIconAssetFor(provider);
-          return (
-            <FilterChipButton
-              // Ids are unique in a sound dataset; the index keeps a repeated one from clashing.
-              key={`${index}:${provider.id}`}
-              icon="evStation"
-              iconAsset={asset === "" ? null : asset}
-              label={provider.name}
-              selected={allProviders || selectedProviderIds.has(provider.id)}
-              onTap={() => props.onToggleProvider(provider.id)}
-            />
-          );
-        })}
+        {operatorChoices(dataset.providers, selectedProviderIds).map((choice) => (
+          <FilterChipButton
+            key={choice.key}
+            icon="evStation"
+            iconAsset={choice.iconAsset}
+            label={choice.name}
+            selected={choice.selected}
+            onTap={() => props.onToggleProvider(choice.id)}
+          />
+        ))}
         <FilterChipButton
           icon="tune"
           iconAsset={null}

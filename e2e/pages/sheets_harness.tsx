@@ -1,14 +1,11 @@
 // The map view over the land-square style with the shared sheet pieces over it: a gallery of the
 // operator icons and badges, and a "길안내" button that opens the real directions picker with the
 // browser's own URL launcher. The sheet and snackbar hosts sit over the map as on the screen.
-import { useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { createWebUrlLauncher } from "../../src/app/web_url_launcher_for_app";
 import { WattbeaconApp } from "../../src/app/wattbeacon_app";
 import { WebAppInfoService } from "../../src/platform/app_info/web_app_info_service";
 import { WebFramesAndTimers } from "../../src/platform/frames/web_frames_and_timers";
-import { initialCameraPosition } from "../../src/platform/map_view/map_view";
-import { WebMapViewPlatform } from "../../src/platform/map_view/web_map_view";
 import { InlineNotice } from "../../src/sheets/inline_notice";
 import { MapIconButton } from "../../src/sheets/map_icon_button";
 import { PriceBadge } from "../../src/sheets/price_badge";
@@ -21,7 +18,7 @@ import { SnackbarHost } from "../../src/sheets/snackbar_host";
 import { SnackbarPresenter } from "../../src/sheets/snackbar_presenter";
 import { BadgeRow, TinyBadge } from "../../src/sheets/tiny_badge";
 import { WattbeaconDirectionsDestination, WattbeaconDirectionsLauncher, type WattbeaconDirectionsPlatform } from "../../src/wattbeacon_directions";
-import { landSquareStyle } from "./land_square_style";
+import { HarnessMapView } from "./harness_map_view";
 
 export interface SheetsHarness {
   /** Resolves once the map has loaded its style. */
@@ -60,33 +57,6 @@ window.sheetsHarness = {
     context.mounted = false;
   },
 };
-
-function MapView() {
-  const container = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const handle = new WebMapViewPlatform().create(
-      container.current!,
-      {
-        style: JSON.stringify(landSquareStyle),
-        initialCamera: initialCameraPosition,
-        minZoom: 5,
-        maxZoom: 16,
-        loadingColor: "#F8F6EF",
-        fadeDurationMs: 0,
-      },
-      {
-        onMapCreated: () => undefined,
-        onStyleLoaded: () => resolveMapReady(),
-        onCameraMove: () => undefined,
-        onCameraIdle: () => undefined,
-        onMapIdle: () => undefined,
-        onMapClick: () => undefined,
-      },
-    );
-    return () => handle.dispose();
-  }, []);
-  return <div ref={container} style={{ position: "absolute", inset: 0 }} />;
-}
 
 function BadgeGallery() {
   return (
@@ -128,7 +98,7 @@ function BadgeGallery() {
 function Harness() {
   return (
     <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
-      <MapView />
+      <HarnessMapView onStyleLoaded={resolveMapReady} />
       <BadgeGallery />
       <button
         type="button"

@@ -30,8 +30,8 @@ afterAll(async () => {
 });
 
 /** The harness; `query` adds `busy=` (ms of work per rebuild) or `manyRegions`. */
-function openHarness(query = ""): Promise<OpenHarnessPage> {
-  return openHarnessPage(browser, `${server.baseUrl}${harnessPath}${query}`, "filterControlsHarness");
+function openHarness(query = "", viewport = VIEWPORT): Promise<OpenHarnessPage> {
+  return openHarnessPage(browser, `${server.baseUrl}${harnessPath}${query}`, "filterControlsHarness", { viewport });
 }
 
 const field = (page: Page) => page.getByRole("searchbox", { name: "충전소명, 주소 검색" });
@@ -291,6 +291,29 @@ describe("the filter sheet", () => {
     }
   });
 
+  it("closes when dragged down by its handle, leaving the applied filters as they were", async () => {
+    const { page, close } = await openHarness();
+    try {
+      const { dialog } = await openSheet(page);
+      await dialog.getByRole("button", { name: "제주" }).click();
+      await dialog.getByRole("button", { name: "채비" }).click();
+      const handle = (await dialog.locator(".wb-filter-sheet-handle").boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const x = handle.x + handle.width / 2;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: handle.y }] });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: handle.y + 50 * i }] });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.evaluate(() => window.filterControlsHarness.sheetClosed);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(await applied(page)).toMatchObject({ maxPrice: 347.2, selectedProviderIds: [], selectedRegion: null, availableOnly: false });
+      await expect(page.getByRole("button", { name: "전국" }).getAttribute("aria-pressed")).resolves.toBe("false");
+    } finally {
+      await close();
+    }
+  });
+
   it("reaches down to the screen's bottom, keeps the save button on screen and scrolls many regions in 22 % of the height", async () => {
     const { page, close } = await openHarness("?manyRegions");
     try {
@@ -309,6 +332,35 @@ describe("the filter sheet", () => {
       expect(await regions.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
       await dialog.getByRole("button", { name: "지역 60" }).click();
       await expect(dialog.getByRole("button", { name: "지역 60" }).getAttribute("aria-pressed")).resolves.toBe("true");
+    } finally {
+      await close();
+    }
+  });
+
+  it("scrolls by touch on a screen too short for it, up to a save button that works", async () => {
+    const short = { width: 390, height: 480 };
+    const { page, close } = await openHarness("?manyRegions", short);
+    try {
+      const { dialog } = await openSheet(page);
+      const sheet = (await dialog.boundingBox())!;
+      expect(sheet.y).toBeGreaterThanOrEqual(0);
+      expect(sheet.y + sheet.height).toBeCloseTo(short.height, 1);
+      const save = dialog.getByRole("button", { name: "필터 설정 저장하기" });
+      expect((await save.boundingBox())!.y + 46).toBeGreaterThan(short.height);
+      const cdp = await page.context().newCDPSession(page);
+      const x = 200;
+      const from = (await dialog.getByRole("button", { name: "채비" }).boundingBox())!.y + 15;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from - 25 * i }] });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await expect.poll(async () => (await save.boundingBox())!.y + 46).toBeLessThanOrEqual(short.height - 14 + 0.5);
+      expect(await dialog.boundingBox()).toEqual(sheet);
+      const saveBox = (await save.boundingBox())!;
+      await page.touchscreen.tap(saveBox.x + saveBox.width / 2, saveBox.y + saveBox.height / 2);
+      await page.evaluate(() => window.filterControlsHarness.sheetClosed);
+      expect(await page.getByRole("dialog").count()).toBe(0);
     } finally {
       await close();
     }

@@ -9,12 +9,14 @@ export interface OpenHarnessPage {
 
 export interface HarnessPageOptions {
   readonly userAgent?: string;
+  /** 390 × 844 unless given. */
+  readonly viewport?: { readonly width: number; readonly height: number };
   /** Runs in the page before its own scripts. */
   readonly initScript?: () => void;
 }
 
 /**
- * A harness page on a phone-sized touch page (390 × 844, reduced motion), once the page has set
+ * A harness page on a phone-sized touch page (reduced motion), once the page has set
  * `window[readyGlobal]`, its `mapReady` has resolved and its fonts are loaded.
  */
 export async function openHarnessPage(
@@ -24,7 +26,7 @@ export async function openHarnessPage(
   options: HarnessPageOptions = {},
 ): Promise<OpenHarnessPage> {
   const context: BrowserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
     reducedMotion: "reduce",

@@ -225,6 +225,13 @@ describe("the sheet's buttons and its slot", () => {
   });
 });
 
+/** A quick touch drag 400 pixels down. */
+function dragDown(element: Element): void {
+  fireEvent.pointerDown(element, { pointerId: 2, pointerType: "touch", clientY: 100 });
+  for (const y of [150, 250, 350, 500]) fireEvent.pointerMove(element, { pointerId: 2, pointerType: "touch", clientY: y });
+  fireEvent.pointerUp(element, { pointerId: 2, pointerType: "touch", clientY: 500 });
+}
+
 describe("inside a modal sheet", () => {
   function openInSheet() {
     const calls = callbacks();
@@ -252,6 +259,7 @@ describe("inside a modal sheet", () => {
   it.each<[string, () => void]>([
     ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
     ["a tap on the backdrop", () => fireEvent.click(screen.getByTestId("sheet-backdrop"))],
+    ["a drag down from the handle", () => dragDown(screen.getByRole("dialog").querySelector(".wb-filter-sheet-handle")!)],
   ])("closes on %s without reporting any change", async (_name, dismiss) => {
     const { calls, closed } = openInSheet();
     act(dismiss);

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { Glyph, glyphs } from "../glyphs";
 import { formatPrice } from "../map_screen/price_presentation";
 import type { WattbeaconDataset } from "../wattbeacon_data";
@@ -43,87 +43,120 @@ export function FilterSheet(props: FilterSheetProps) {
   const { dataset, maxPrice, selectedProviderIds, selectedRegion } = props;
   const bounds = priceFilterBoundsForDataset(dataset);
   const price = formatPrice(maxPrice);
+  const panel = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const regionBox = useRef<HTMLDivElement>(null);
+  const regionOptions = useRef<HTMLDivElement>(null);
+  const panelScrolls = useOverflows(panel, content);
+  const regionsScroll = useOverflows(regionBox, regionOptions);
   return (
-    <div className="wb-filter-sheet wb-sheet-own-scroll">
-      <div className="wb-filter-sheet-handle" aria-hidden="true" />
-      <div className="wb-filter-sheet-header">
-        <SheetTitle className="wb-filter-sheet-title">{FILTER_SHEET_TITLE}</SheetTitle>
-        <button type="button" className="wb-filter-sheet-reset" onClick={() => props.onReset()}>
-          초기화
-        </button>
-      </div>
-      <div className="wb-filter-sheet-section-title">
-        <SectionTitle title="실제 제공자" />
-      </div>
-      <div className="wb-filter-options">
-        <FilterOption
-          icon="allInclusive"
-          iconAsset={null}
-          label="전체 사업자"
-          selected={selectedProviderIds.size === 0}
-          onTap={props.onSelectAllProviders}
-        />
-        {operatorChoices(dataset.providers, selectedProviderIds).map((choice) => (
-          <FilterOption
-            key={choice.key}
-            icon="evStation"
-            iconAsset={choice.iconAsset}
-            label={choice.name}
-            selected={choice.selected}
-            onTap={() => props.onToggleProvider(choice.id)}
-          />
-        ))}
-      </div>
-      <div className="wb-filter-sheet-price-heading">
-        <SectionTitle title={PRICE_SLIDER_NAME} />
-        <span className="wb-filter-sheet-price">{price}원 이하</span>
-      </div>
-      <DiscreteSlider
-        min={bounds.floor}
-        max={bounds.ceiling}
-        divisions={bounds.divisions}
-        value={maxPrice}
-        label={`${price}원`}
-        name={PRICE_SLIDER_NAME}
-        onChanged={props.onMaxPriceChanged}
-      />
-      <div className="wb-filter-sheet-switch">
-        <SwitchRow
-          title={AVAILABLE_ONLY_TITLE}
-          subtitle="실시간 상태 제공 사업자 기준"
-          checked={props.availableOnly}
-          onChanged={props.onAvailableOnlyChanged}
-        />
-      </div>
-      <div className="wb-filter-sheet-section-title">
-        <SectionTitle title="지역" />
-      </div>
-      <div className="wb-filter-regions wb-sheet-own-scroll" data-testid="filter-regions">
+    <div ref={panel} className={panelScrolls ? "wb-filter-sheet wb-sheet-own-scroll" : "wb-filter-sheet"}>
+      <div ref={content} className="wb-filter-sheet-content">
+        <div className="wb-filter-sheet-handle" aria-hidden="true" />
+        <div className="wb-filter-sheet-header">
+          <SheetTitle className="wb-filter-sheet-title">{FILTER_SHEET_TITLE}</SheetTitle>
+          <button type="button" className="wb-filter-sheet-reset" onClick={() => props.onReset()}>
+            초기화
+          </button>
+        </div>
+        <div className="wb-filter-sheet-section-title">
+          <SectionTitle title="실제 제공자" />
+        </div>
         <div className="wb-filter-options">
           <FilterOption
-            icon="public"
+            icon="allInclusive"
             iconAsset={null}
-            label="전국"
-            selected={selectedRegion === null}
-            onTap={() => props.onRegionChanged(null)}
+            label="전체 사업자"
+            selected={selectedProviderIds.size === 0}
+            onTap={props.onSelectAllProviders}
           />
-          {dataset.summary.regions.map((region, index) => (
+          {operatorChoices(dataset.providers, selectedProviderIds).map((choice) => (
             <FilterOption
-              key={`${index}:${region}`}
-              icon="locationOn"
-              iconAsset={null}
-              label={region}
-              selected={selectedRegion === region}
-              onTap={() => props.onRegionChanged(region)}
+              key={choice.key}
+              icon="evStation"
+              iconAsset={choice.iconAsset}
+              label={choice.name}
+              selected={choice.selected}
+              onTap={() => props.onToggleProvider(choice.id)}
             />
           ))}
         </div>
+        <div className="wb-filter-sheet-price-heading">
+          <SectionTitle title={PRICE_SLIDER_NAME} />
+          <span className="wb-filter-sheet-price">{price}원 이하</span>
+        </div>
+        <DiscreteSlider
+          min={bounds.floor}
+          max={bounds.ceiling}
+          divisions={bounds.divisions}
+          value={maxPrice}
+          label={`${price}원`}
+          name={PRICE_SLIDER_NAME}
+          onChanged={props.onMaxPriceChanged}
+        />
+        <div className="wb-filter-sheet-switch">
+          <SwitchRow
+            title={AVAILABLE_ONLY_TITLE}
+            subtitle="실시간 상태 제공 사업자 기준"
+            checked={props.availableOnly}
+            onChanged={props.onAvailableOnlyChanged}
+          />
+        </div>
+        <div className="wb-filter-sheet-section-title">
+          <SectionTitle title="지역" />
+        </div>
+        <div
+          ref={regionBox}
+          className={regionsScroll ? "wb-filter-regions wb-sheet-own-scroll" : "wb-filter-regions"}
+          data-testid="filter-regions"
+        >
+          <div ref={regionOptions} className="wb-filter-options">
+            <FilterOption
+              icon="public"
+              iconAsset={null}
+              label="전국"
+              selected={selectedRegion === null}
+              onTap={() => props.onRegionChanged(null)}
+            />
+            {dataset.summary.regions.map((region, index) => (
+              <FilterOption
+                key={`${index}:${region}`}
+                icon="locationOn"
+                iconAsset={null}
+                label={region}
+                selected={selectedRegion === region}
+                onTap={() => props.onRegionChanged(region)}
+              />
+            ))}
+          </div>
+        </div>
+        {props.privacyOptions}
+        <button type="button" className="wb-filter-sheet-apply" onClick={() => props.onApply()}>
+          <Glyph src={glyphs.check} size={18} color="#FFFFFF" />
+          필터 설정 저장하기
+        </button>
       </div>
-      {props.privacyOptions}
-      <button type="button" className="wb-filter-sheet-apply" onClick={() => props.onApply()}>
-        <Glyph src={glyphs.check} size={18} color="#FFFFFF" />
-        필터 설정 저장하기
-      </button>
     </div>
   );
+}
+
+/**
+ * Whether `inner` is taller than the box that holds it (`outer`, of limited height). Only then is the
+ * box made to scroll: a box that scrolls takes every vertical drag that starts in it, so one that
+ * needs no scrolling is left plain, and a drag in it moves the sheet.
+ */
+function useOverflows(outer: RefObject<HTMLElement | null>, inner: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content || typeof ResizeObserver === "undefined") return;
+    const measure = () => setOverflows(box.scrollHeight > box.clientHeight + 0.5);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [outer, inner]);
+  return overflows;
 }

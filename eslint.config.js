@@ -56,7 +56,6 @@ const pureModules = [
   "src/sheets/bundled_asset_path.ts",
   "src/sheets/draggable_sheet_extent.ts",
   "src/sheets/sheet_gestures.ts",
-  "src/sheets/filter_price_bounds.ts",
   "src/sheets/discrete_slider_steps.ts",
   "src/sheets/operator_choices.ts",
   "src/wattbeacon_directions/directions_app.ts",

@@ -13,7 +13,7 @@ import { MapButtons } from "../../src/sheets/map_buttons";
 import { SheetHost } from "../../src/sheets/sheet_host";
 import { SheetPresenter } from "../../src/sheets/sheet_presenter";
 import { TopControls } from "../../src/sheets/top_controls";
-import { priceFilterBoundsForDataset } from "../../src/sheets/filter_price_bounds";
+import { priceFilterBoundsForDataset } from "../../src/wattbeacon_price";
 import { ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../../src/wattbeacon_data";
 import { HarnessMapView } from "./harness_map_view";
 

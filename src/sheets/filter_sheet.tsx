@@ -3,7 +3,7 @@ import { Glyph, glyphs } from "../glyphs";
 import { formatPrice } from "../map_screen/price_presentation";
 import type { WattbeaconDataset } from "../wattbeacon_data";
 import { DiscreteSlider } from "./discrete_slider";
-import { priceFilterBoundsForDataset } from "./filter_price_bounds";
+import { priceFilterBoundsForDataset } from "../wattbeacon_price";
 import { FilterOption } from "./filter_option";
 import { SheetTitle } from "./modal_sheet";
 import { operatorChoices } from "./operator_choices";

@@ -1,6 +1,7 @@
-// The range of the filter sheet's price slider, from the dataset it filters.
+// The range a price filter can be set in: what the filter sheet's slider offers, and what the
+// screen limits a working copy's price to when the sheet opens.
 import { roundHalfAwayFromZero, type WattbeaconDataset } from "../wattbeacon_data";
-import { priceFilterCeilingForDataset } from "../wattbeacon_price";
+import { priceFilterCeilingForDataset } from "./price_ceilings";
 
 /** The slider moves in whole-won steps where the range allows, but never in fewer than 1 or more than 80. */
 const MIN_PRICE_DIVISIONS = 1;

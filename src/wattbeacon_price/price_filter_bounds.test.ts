@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ChargingStation, DatasetSummary, WattbeaconDataset } from "../wattbeacon_data";
-import { priceFilterBoundsForDataset } from "./filter_price_bounds";
+import { priceFilterBoundsForDataset } from "./price_filter_bounds";
 
 /** A dataset whose price ceiling comes from its stations' prices, or from its default when none is usable. */
 function dataset(stationPrices: number[], summaryMinPrice: number, defaultMaxPrice = 0): WattbeaconDataset {

@@ -58,6 +58,8 @@ const pureModules = [
   "src/sheets/station_presentation.ts",
   "src/sheets/station_detail_sheet_state.ts",
   "src/sheets/station_price_color.ts",
+  "src/sheets/discrete_slider_steps.ts",
+  "src/sheets/operator_choices.ts",
   "src/wattbeacon_directions/directions_app.ts",
   "src/wattbeacon_directions/directions_options.ts",
   "src/wattbeacon_directions/directions_uri.ts",

@@ -1,10 +1,11 @@
 // The shared sheet pieces in Chromium over a real map: the directions picker opened on the map and
 // its choice handed to the browser's URL launcher as a window.open call, on a desktop and on an
 // Android browser; every operator and app image loads; pictures of the picker and the badges.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./support/browser";
 import { startHarnessServer, type HarnessServer } from "./support/harness_server";
+import { openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
 import { expectPictureMatches } from "./support/pictures";
 
 const harnessPath = "/e2e/pages/sheets_harness.html";
@@ -26,37 +27,19 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface OpenHarness {
-  readonly page: Page;
-  readonly errors: string[];
-  close(): Promise<void>;
-}
-
-/** The harness on a phone-sized page with window.open recorded instead of opening anything. */
-async function openHarness(userAgent?: string): Promise<OpenHarness> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    reducedMotion: "reduce",
-    ...(userAgent ? { userAgent } : {}),
+/** The harness with window.open recorded instead of opening anything. */
+function openHarness(userAgent?: string): Promise<OpenHarnessPage> {
+  return openHarnessPage(browser, `${server.baseUrl}${harnessPath}`, "sheetsHarness", {
+    userAgent,
+    initScript: () => {
+      const opened: unknown[][] = [];
+      Object.defineProperty(window, "openedUris", { value: opened });
+      window.open = (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      };
+    },
   });
-  await context.addInitScript(() => {
-    const opened: unknown[][] = [];
-    Object.defineProperty(window, "openedUris", { value: opened });
-    window.open = (...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    };
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${server.baseUrl}${harnessPath}`);
-  await page.waitForFunction(() => window.sheetsHarness !== undefined, null, { timeout: 30_000 });
-  await page.evaluate(() => window.sheetsHarness.mapReady);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { page, errors, close: () => context.close() };
 }
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { openedUris: unknown[][] }).openedUris);

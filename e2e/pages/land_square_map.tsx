@@ -1,4 +1,4 @@
-// The harnesses' map view over the land-square style, filling its parent, with no events of its own.
+// The harnesses' map view: the real web map over the land-square style, filling its parent, with no events of its own.
 import { useEffect, useRef } from "react";
 import { initialCameraPosition } from "../../src/platform/map_view/map_view";
 import { WebMapViewPlatform } from "../../src/platform/map_view/web_map_view";
@@ -6,6 +6,7 @@ import { landSquareStyle } from "./land_square_style";
 
 export function LandSquareMap({ onStyleLoaded }: { onStyleLoaded: () => void }) {
   const container = useRef<HTMLDivElement>(null);
+  const styleLoaded = useRef(onStyleLoaded);
   useEffect(() => {
     const handle = new WebMapViewPlatform().create(
       container.current!,
@@ -19,7 +20,7 @@ export function LandSquareMap({ onStyleLoaded }: { onStyleLoaded: () => void }) 
       },
       {
         onMapCreated: () => undefined,
-        onStyleLoaded,
+        onStyleLoaded: () => styleLoaded.current(),
         onCameraMove: () => undefined,
         onCameraIdle: () => undefined,
         onMapIdle: () => undefined,
@@ -27,6 +28,6 @@ export function LandSquareMap({ onStyleLoaded }: { onStyleLoaded: () => void }) 
       },
     );
     return () => handle.dispose();
-  }, [onStyleLoaded]);
+  }, []);
   return <div ref={container} style={{ position: "absolute", inset: 0 }} />;
 }

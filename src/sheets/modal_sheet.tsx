@@ -36,6 +36,8 @@ export interface ModalSheetProps {
   readonly barrierColor: string;
   /** Draggable with snap sizes; absent: as tall as the content, dragged down to close. */
   readonly sizes?: DraggableSheetSizes;
+  /** As tall as the content up to the whole height below the top inset, instead of 9/16 of it. */
+  readonly scrollControlled?: boolean;
   readonly onDismiss: () => void;
   readonly children: ReactNode;
 }
@@ -60,7 +62,7 @@ interface PointerTrack {
  * `sizes`, its height follows drags between the snap sizes and its content scrolls inside it,
  * taking over the drag once the sheet is at its largest.
  */
-export function ModalSheet({ barrierColor, sizes, onDismiss, children }: ModalSheetProps) {
+export function ModalSheet({ barrierColor, sizes, scrollControlled = false, onDismiss, children }: ModalSheetProps) {
   const titleId = useId();
   const sheetRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -180,7 +182,7 @@ export function ModalSheet({ barrierColor, sizes, onDismiss, children }: ModalSh
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        className={sizes ? "wb-sheet wb-sheet-draggable" : "wb-sheet"}
+        className={sheetClassName(sizes !== undefined, scrollControlled)}
         onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -206,6 +208,11 @@ export function ModalSheet({ barrierColor, sizes, onDismiss, children }: ModalSh
       </div>
     </div>
   );
+}
+
+function sheetClassName(draggable: boolean, scrollControlled: boolean): string {
+  if (draggable) return "wb-sheet wb-sheet-draggable";
+  return scrollControlled ? "wb-sheet wb-sheet-scroll-controlled" : "wb-sheet";
 }
 
 /** The backdrop: a tap on it dismisses the sheet; a drag across it does not. */

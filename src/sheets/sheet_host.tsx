@@ -8,7 +8,13 @@ export function SheetHost({ presenter }: { presenter: SheetPresenter }) {
   return (
     <>
       {presenter.sheets.map((sheet) => (
-        <ModalSheet key={sheet.id} barrierColor={sheet.request.barrierColor} sizes={sheet.request.draggable} onDismiss={sheet.dismiss}>
+        <ModalSheet
+          key={sheet.id}
+          barrierColor={sheet.request.barrierColor}
+          sizes={sheet.request.draggable}
+          scrollControlled={sheet.request.scrollControlled}
+          onDismiss={sheet.dismiss}
+        >
           {sheet.content}
         </ModalSheet>
       ))}

@@ -7,6 +7,8 @@ export interface ModalSheetRequest {
   readonly barrierColor: string;
   /** Given: a draggable sheet with these sizes. Absent: a sheet as tall as its content. */
   readonly draggable?: DraggableSheetSizes;
+  /** A sheet as tall as its content may take the whole height below the top inset, not just 9/16 of it. */
+  readonly scrollControlled?: boolean;
 }
 
 export interface OpenModalSheet {

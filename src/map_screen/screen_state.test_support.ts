@@ -13,6 +13,7 @@ import { TolmaMapManifestClient } from "../tolma_map_manifest";
 import { ChargingStation, ProviderInfo, StationDetailResult, WattbeaconDataset } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy/viewport_size";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
+import type { FilterSheetSession } from "./filter_sheet_session";
 import type { ScreenSheets, StationDetailSource } from "./screen_sheets";
 import { markerSourceId } from "./marker_layers";
 
@@ -174,6 +175,14 @@ export type FakeSheet =
       readonly stations: readonly ChargingStation[];
       readonly providersById: ReadonlyMap<string, ProviderInfo>;
       choose(station: ChargingStation | null): void;
+    }
+  | {
+      readonly kind: "filters";
+      readonly session: FilterSheetSession;
+      /** Closes the sheet without saving (a backdrop tap, Escape, a drag down). */
+      dismiss(): void;
+      /** The save button: the session saves, then the sheet closes. */
+      save(): void;
     };
 
 /** Sheets that draw nothing: each one the screen opens is recorded and stays open until the test closes it. */
@@ -188,10 +197,28 @@ export class FakeScreenSheets implements ScreenSheets {
     return new Promise((resolve) => this.opened.push({ kind: "choice", stations, providersById, choose: resolve }));
   }
 
-  /** What each opened sheet showed: "detail:<id>" or "choice:<id>,<id>…". */
+  showFilterSheet(session: FilterSheetSession): Promise<void> {
+    return new Promise((resolve) =>
+      this.opened.push({
+        kind: "filters",
+        session,
+        dismiss: resolve,
+        save: () => {
+          session.save();
+          resolve();
+        },
+      }),
+    );
+  }
+
+  /** What each opened sheet showed: "detail:<id>", "choice:<id>,<id>…" or "filters". */
   get summary(): string[] {
     return this.opened.map((sheet) =>
-      sheet.kind === "detail" ? `detail:${sheet.station.id}` : `choice:${sheet.stations.map((s) => s.id).join(",")}`,
+      sheet.kind === "detail"
+        ? `detail:${sheet.station.id}`
+        : sheet.kind === "choice"
+          ? `choice:${sheet.stations.map((s) => s.id).join(",")}`
+          : "filters",
     );
   }
 }

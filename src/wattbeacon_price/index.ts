@@ -1,1 +1,7 @@
-export { OUTLIER_PRICE, priceFilterCeilingForDataset, stationMinPriceCeilingForFilter } from "./price_ceilings";
+export {
+  OUTLIER_PRICE,
+  priceFilterCeilingForDataset,
+  priceFilterRangeForDataset,
+  stationMinPriceCeilingForFilter,
+} from "./price_ceilings";
+export type { PriceFilterRange } from "./price_ceilings";

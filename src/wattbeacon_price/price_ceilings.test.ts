@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChargingStation, DatasetSummary, WattbeaconDataset } from "../wattbeacon_data";
 import { WattbeaconFilters, filterStations } from "../wattbeacon_filters";
-import { priceFilterCeilingForDataset, stationMinPriceCeilingForFilter } from "./price_ceilings";
+import { priceFilterCeilingForDataset, priceFilterRangeForDataset, stationMinPriceCeilingForFilter } from "./price_ceilings";
 
 const stationsPriced = (...prices: number[]) => prices.map((minPrice, i) => ChargingStation.create({ id: `s${i}`, minPrice }));
 const dataset = (prices: number[], defaultMaxPrice = 0, summaryMaxPrice = 0) =>
@@ -44,5 +44,18 @@ describe("priceFilterCeilingForDataset", () => {
     const maxPrice = priceFilterCeilingForDataset(data);
     const filters = new WattbeaconFilters({ maxPrice, query: "", providerIds: new Set(), region: null, availableOnly: false });
     expect(filterStations(data, filters).map((s) => s.id)).toEqual(expected);
+  });
+});
+
+describe("priceFilterRangeForDataset", () => {
+  const withSummaryMin = (prices: number[], summaryMin: number) =>
+    WattbeaconDataset.create({ stations: stationsPriced(...prices), summary: DatasetSummary.create({ minPrice: summaryMin }) });
+
+  it.each([
+    ["the summary's lowest price below the ceiling", [250, 347.2], 250, { floor: 250, ceiling: 347.2 }],
+    ["a lowest price equal to the ceiling", [292.9], 292.9, { floor: 292.9, ceiling: 292.9 }],
+    ["a lowest price above the ceiling: floor 0", [300], 310, { floor: 0, ceiling: 300 }],
+  ])("%s", (_case, prices, summaryMin, range) => {
+    expect(priceFilterRangeForDataset(withSummaryMin(prices, summaryMin))).toEqual(range);
   });
 });

@@ -27,3 +27,16 @@ export function priceFilterCeilingForDataset(dataset: WattbeaconDataset): number
   if (dataset.defaultMaxPrice > 0) return dataset.defaultMaxPrice;
   return dataset.summary.maxPrice;
 }
+
+/** The range the price filter can take for a dataset. */
+export interface PriceFilterRange {
+  /** The summary's lowest price when it is not above the ceiling, else 0. */
+  readonly floor: number;
+  readonly ceiling: number;
+}
+
+export function priceFilterRangeForDataset(dataset: WattbeaconDataset): PriceFilterRange {
+  const ceiling = priceFilterCeilingForDataset(dataset);
+  const lowest = dataset.summary.minPrice;
+  return { floor: ceiling >= lowest ? lowest : 0, ceiling };
+}

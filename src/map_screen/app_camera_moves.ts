@@ -51,8 +51,9 @@ export class AppCameraMoves {
     return this.refitWaiting;
   }
 
-  markRefitPending(): void {
-    this.refitWaiting = true;
+  /** Set by a filter change: whether its camera fit is to follow. */
+  setRefitPending(pending: boolean): void {
+    this.refitWaiting = pending;
   }
 
   /** Runs a camera move of the app's own; the marker mode is settled once, after the last one ends. */

@@ -2,12 +2,15 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { AppPlatform } from "../platform/app_platform";
 import type { AppBootstrap } from "./app_bootstrap";
 import { LoadError, LoadingScreen } from "./load_views";
+import { logFailure } from "../platform/log/debug_log";
 import { initialCameraPosition, type MapViewHandle } from "../platform/map_view/map_view";
 import { TolmaMapManifestClient, mapZoomRangeForManifest } from "../tolma_map_manifest";
 import { WattbeaconRepository, type StationDetailCache } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { ScreenUi } from "../sheets/screen_ui";
+import { MapButtons } from "../sheets/map_buttons";
 import { SearchResultPreview } from "../sheets/search_result_preview";
+import { TopControls } from "../sheets/top_controls";
 import { SheetHost } from "../sheets/sheet_host";
 import { SnackbarHost } from "../sheets/snackbar_host";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
@@ -123,6 +126,7 @@ function LoadedChargeFinderScreen({
   // which ignores a result with the same station ids.
   const build = state.buildLoadedScreen(bootstrap);
   const preview = build.previewStation;
+  const openFilters = () => void state.openFilterSheet(bootstrap.dataset);
   const mapContainer = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -163,6 +167,28 @@ function LoadedChargeFinderScreen({
         station={preview}
         provider={preview === null ? null : state.providerFor(preview.providerId)}
         onSelectStation={state.selectStationById}
+      />
+      <TopControls
+        dataset={bootstrap.dataset}
+        searchController={state.searchController}
+        query={state.query}
+        maxPrice={state.maxPrice}
+        selectedProviderIds={state.selectedProviderIds}
+        selectedRegion={state.selectedRegion}
+        availableOnly={state.availableOnly}
+        onQueryChanged={state.onQueryChanged}
+        onQuerySubmitted={state.onQuerySubmitted}
+        onToggleProvider={state.toggleProviderFilter}
+        onOpenFilters={openFilters}
+        onToggleAvailable={state.toggleAvailableFilter}
+        onPriceChipTap={openFilters}
+      />
+      <MapButtons
+        onFitResults={() =>
+          void state.fitVisibleStations(build.stations).catch((error: unknown) =>
+            logFailure(platform.log, "camera fit failed", error, { withStack: true }),
+          )
+        }
       />
       <SheetHost presenter={ui.sheets} />
       <SnackbarHost presenter={ui.snackbars} />

@@ -17,7 +17,7 @@ import { filterStations } from "../wattbeacon_filters";
 import type { WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { AppCameraMoves } from "./app_camera_moves";
 import type { AppBootstrap } from "./app_bootstrap";
-import type { AppliedFilters } from "./applied_filters";
+import { FilterActions } from "./filter_actions";
 import { MarkerImageRegistry } from "./marker_image_registry";
 import { MarkerLayerWriter } from "./marker_layer_writer";
 import { MarkerModeSync } from "./marker_mode_sync";
@@ -78,6 +78,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenSurface {
   private readonly sheets: ScreenSheets;
   protected readonly startup: StartupLoad;
   protected readonly search: SearchField;
+  protected readonly filterActions: FilterActions;
   protected readonly shield: TransitionShield;
   protected readonly cameraMoves: AppCameraMoves;
   protected readonly modeSync: MarkerModeSync;
@@ -151,6 +152,19 @@ export class ChargeFinderScreenState extends ChargeFinderScreenSurface {
       syncMarkerMode: (controller) => this.modeSync.syncFromCamera(controller),
       requestForcedMarkerRefresh: () => this.requestMarkerRefresh({ force: true }),
     });
+    this.filterActions = new FilterActions({
+      frames,
+      analytics: services.analytics,
+      log,
+      isMounted,
+      wait: (ms) => this.waits.wait(ms),
+      search: this.search,
+      cameraMoves: this.cameraMoves,
+      sheets: this.sheets,
+      filteredStations: () => this.markers.filteredStations,
+      requestMarkerRefresh: () => this.requestMarkerRefresh(),
+      rebuild: () => this.rebuild(),
+    });
   }
 
   /**
@@ -193,7 +207,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenSurface {
 
   /** The watched load delivered: the price filter starts at the dataset's ceiling. */
   private takeStartupResult(result: StartupLoadResult): void {
-    this.filters = this.filters.withMaxPrice(result.priceCeiling);
+    this.filterActions.takePriceCeiling(result.priceCeiling);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -205,18 +219,12 @@ export class ChargeFinderScreenState extends ChargeFinderScreenSurface {
     const stations = this.filterStations(bootstrap.dataset);
     this.latestBuildStations = stations;
     this.scheduleMarkerRefresh(stations);
-    const previewStation = this.filters.query.trim() !== "" && stations.length === 1 ? (stations[0] ?? null) : null;
+    const previewStation = this.filterActions.filters.query.trim() !== "" && stations.length === 1 ? (stations[0] ?? null) : null;
     return { bootstrap, stations, previewStation };
   }
 
   filterStations(dataset: WattbeaconDataset): ChargingStation[] {
-    return filterStations(dataset, this.filters.toWattbeaconFilters());
-  }
-
-  /** Applies new filter values; the views are rebuilt, and with them the filtering. */
-  applyFilters(filters: AppliedFilters): void {
-    this.filters = filters;
-    this.rebuild();
+    return filterStations(dataset, this.filterActions.filters.toWattbeaconFilters());
   }
 
   // ---------------------------------------------------------------------------------------------

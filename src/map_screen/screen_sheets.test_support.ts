@@ -1,6 +1,7 @@
 // The screen's sheets without a view: each sheet the screen opens is recorded and stays open until
 // the test closes it, answering the choice sheet with a station or with none.
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
+import type { FilterSheetSession } from "./filter_sheet_session";
 import type { ScreenSheets, StationDetailSource } from "./screen_sheets";
 
 /** A sheet the screen opened on the fake sheets, open until the test closes it. */
@@ -17,6 +18,14 @@ export type FakeSheet =
       readonly stations: readonly ChargingStation[];
       readonly providersById: ReadonlyMap<string, ProviderInfo>;
       choose(station: ChargingStation | null): void;
+    }
+  | {
+      readonly kind: "filters";
+      readonly session: FilterSheetSession;
+      /** Closes the sheet without saving (a backdrop tap, Escape, a drag down). */
+      dismiss(): void;
+      /** The save button: the session saves, then the sheet closes. */
+      save(): void;
     };
 
 /** Sheets that draw nothing: each one the screen opens is recorded and stays open until the test closes it. */
@@ -31,10 +40,28 @@ export class FakeScreenSheets implements ScreenSheets {
     return new Promise((resolve) => this.opened.push({ kind: "choice", stations, providersById, choose: resolve }));
   }
 
-  /** What each opened sheet showed: "detail:<id>" or "choice:<id>,<id>…". */
+  showFilterSheet(session: FilterSheetSession): Promise<void> {
+    return new Promise((resolve) =>
+      this.opened.push({
+        kind: "filters",
+        session,
+        dismiss: resolve,
+        save: () => {
+          session.save();
+          resolve();
+        },
+      }),
+    );
+  }
+
+  /** What each opened sheet showed: "detail:<id>", "choice:<id>,<id>…" or "filters". */
   get summary(): string[] {
     return this.opened.map((sheet) =>
-      sheet.kind === "detail" ? `detail:${sheet.station.id}` : `choice:${sheet.stations.map((s) => s.id).join(",")}`,
+      sheet.kind === "detail"
+        ? `detail:${sheet.station.id}`
+        : sheet.kind === "choice"
+          ? `choice:${sheet.stations.map((s) => s.id).join(",")}`
+          : "filters",
     );
   }
 }

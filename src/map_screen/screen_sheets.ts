@@ -1,4 +1,5 @@
 import type { ChargingStation, ProviderInfo, StationDetailResult } from "../wattbeacon_data";
+import type { FilterSheetSession } from "./filter_sheet_session";
 
 /** What a detail sheet loads its station's live detail from. */
 export interface StationDetailSource {
@@ -17,4 +18,9 @@ export interface ScreenSheets {
     stations: readonly ChargingStation[],
     providersById: ReadonlyMap<string, ProviderInfo>,
   ): Promise<ChargingStation | null>;
+  /**
+   * The filter sheet over the map, drawn from the session's working copy and again after every
+   * change of it; its save button calls the session's `save` and closes the sheet.
+   */
+  showFilterSheet(session: FilterSheetSession): Promise<void>;
 }

@@ -6,11 +6,12 @@
 import { ExternalStore } from "../common";
 import type { TimerHandle } from "../platform/frames/frames_and_timers";
 import type { MapViewController, ScreenPoint } from "../platform/map_view/map_view";
-import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
+import type { ChargingStation, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
 import type { WattbeaconMarkerBounds } from "../wattbeacon_marker_strategy";
 import type { AppCameraMoves } from "./app_camera_moves";
 import type { AppBootstrap } from "./app_bootstrap";
-import { AppliedFilters } from "./applied_filters";
+import type { AppliedFilters } from "./applied_filters";
+import type { FilterActions } from "./filter_actions";
 import type { MarkerImageRegistry, MarkerLabelImageLook } from "./marker_image_registry";
 import type { MarkerLayerWriter } from "./marker_layer_writer";
 import type { MarkerModeSync } from "./marker_mode_sync";
@@ -28,7 +29,6 @@ export abstract class ChargeFinderScreenSurface extends ExternalStore {
   // What the coordinator itself owns.
   protected disposed = false;
   protected controller: MapViewController | null = null;
-  protected filters = AppliedFilters.initial;
   protected styleHasLoaded = false;
   /** Counts the style loads; the pending steps of an older load are void. */
   protected styleLoads = 0;
@@ -36,6 +36,7 @@ export abstract class ChargeFinderScreenSurface extends ExternalStore {
   // The collaborators, each owning its fields.
   protected abstract readonly startup: StartupLoad;
   protected abstract readonly search: SearchField;
+  protected abstract readonly filterActions: FilterActions;
   protected abstract readonly shield: TransitionShield;
   protected abstract readonly cameraMoves: AppCameraMoves;
   protected abstract readonly modeSync: MarkerModeSync;
@@ -68,22 +69,22 @@ export abstract class ChargeFinderScreenSurface extends ExternalStore {
     return this.markers.filteredStations;
   }
   get appliedFilters(): AppliedFilters {
-    return this.filters;
+    return this.filterActions.filters;
   }
   get query(): string {
-    return this.filters.query;
+    return this.filterActions.filters.query;
   }
   get selectedProviderIds(): ReadonlySet<string> {
-    return this.filters.selectedProviderIds;
+    return this.filterActions.filters.selectedProviderIds;
   }
   get selectedRegion(): string | null {
-    return this.filters.selectedRegion;
+    return this.filterActions.filters.selectedRegion;
   }
   get maxPrice(): number {
-    return this.filters.maxPrice;
+    return this.filterActions.filters.maxPrice;
   }
   get availableOnly(): boolean {
-    return this.filters.availableOnly;
+    return this.filterActions.filters.availableOnly;
   }
   /** A style has finished loading at least once; never cleared. */
   get styleLoaded(): boolean {
@@ -179,9 +180,23 @@ export abstract class ChargeFinderScreenSurface extends ExternalStore {
     return this.startup.load();
   }
 
+  readonly onQueryChanged = (text: string): void => this.filterActions.onQueryChanged(text);
+  readonly onQuerySubmitted = (text: string): void => this.filterActions.onQuerySubmitted(text);
+  readonly toggleProviderFilter = (providerId: string): void => this.filterActions.toggleProviderFilter(providerId);
+  readonly toggleAvailableFilter = (): void => this.filterActions.toggleAvailableFilter();
+  readonly openFilterSheet = (dataset: WattbeaconDataset): Promise<void> => this.filterActions.openFilterSheet(dataset);
+
+  scheduleSearchResultFitAfterKeyboardSettles(): void {
+    this.filterActions.scheduleSearchResultFitAfterKeyboardSettles();
+  }
+
+  applyFilterChange(change: (filters: AppliedFilters) => AppliedFilters, options?: { refit?: boolean }): void {
+    this.filterActions.applyFilterChange(change, options);
+  }
+
   /** A filter change waits for its camera fit, which asks for the markers once the camera arrives. */
   markRefitPending(): void {
-    this.cameraMoves.markRefitPending();
+    this.cameraMoves.setRefitPending(true);
   }
 
   /** Runs a camera move of the app's own; the marker mode is settled once, after the last one ends. */

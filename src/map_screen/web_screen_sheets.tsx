@@ -1,7 +1,10 @@
+import { useSyncExternalStore } from "react";
+import { FilterSheet } from "../sheets/filter_sheet";
 import type { ModalSheetRequest } from "../sheets/sheet_presenter";
 import { StationChoiceSheet } from "../sheets/station_choice_sheet";
 import { StationDetailSheet, type StationDetailServices } from "../sheets/station_detail_sheet";
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
+import type { FilterSheetSession } from "./filter_sheet_session";
 import type { ScreenSheets, StationDetailSource } from "./screen_sheets";
 
 /** The detail sheet leaves the map around it visible and undimmed, and is dragged between its sizes. */
@@ -12,6 +15,9 @@ export const STATION_DETAIL_SHEET: ModalSheetRequest = {
 
 /** The choice sheet dims the map a little; its panel draws its own background. */
 export const STATION_CHOICE_SHEET: ModalSheetRequest = { barrierColor: "rgba(0, 0, 0, 0.18)" };
+
+/** The filter sheet leaves the map visible around it and may grow to the height its options need. */
+export const FILTER_SHEET: ModalSheetRequest = { barrierColor: "transparent", scrollControlled: true };
 
 /** The map screen's sheets, shown on the screen's own sheet presenter. */
 export class WebScreenSheets implements ScreenSheets {
@@ -37,4 +43,40 @@ export class WebScreenSheets implements ScreenSheets {
     ));
     return chosen ?? null;
   }
+
+  async showFilterSheet(session: FilterSheetSession): Promise<void> {
+    const { ui } = this.services;
+    if (!ui.mounted) return;
+    await ui.sheets.show(FILTER_SHEET, (close) => (
+      <WorkingCopySheet
+        session={session}
+        onSave={() => {
+          session.save();
+          close();
+        }}
+      />
+    ));
+  }
+}
+
+/** The filter sheet drawn from the session's working copy, and again after every change of it. */
+function WorkingCopySheet({ session, onSave }: { session: FilterSheetSession; onSave: () => void }) {
+  useSyncExternalStore(session.subscribe, session.getVersion);
+  const { maxPrice, selectedProviderIds, availableOnly, selectedRegion } = session.values;
+  return (
+    <FilterSheet
+      dataset={session.dataset}
+      maxPrice={maxPrice}
+      selectedProviderIds={selectedProviderIds}
+      availableOnly={availableOnly}
+      selectedRegion={selectedRegion}
+      onMaxPriceChanged={session.setMaxPrice}
+      onSelectAllProviders={session.selectAllProviders}
+      onToggleProvider={session.toggleProvider}
+      onAvailableOnlyChanged={session.setAvailableOnly}
+      onRegionChanged={session.setRegion}
+      onReset={session.reset}
+      onApply={onSave}
+    />
+  );
 }

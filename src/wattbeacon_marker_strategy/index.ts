@@ -30,5 +30,5 @@ export {
   SPACING_WEIGHT,
 } from "./coordinate_grid_clustering";
 export { MarkerEngineCache } from "./marker_engine_cache";
-export { stationIdHashesAndPrices, stationIdHashesAndPricesSteps } from "./station_arrays";
-export type { StationIdHashesAndPrices } from "./station_arrays";
+export { stationIdHashesAndPrices, stationIdHashesAndPricesSteps } from "./station_id_hashes";
+export type { StationIdHashesAndPrices } from "./station_id_hashes";

@@ -10,8 +10,9 @@ import {
   unpackWattbeaconDataset,
   type PackedWattbeaconDatasetMessage,
 } from "./dataset_packing";
-import type { WattbeaconDataset } from "./dataset_records";
-import { ChargerInfo, ChargingStation } from "./dataset_records";
+import type { WattbeaconDataset } from "./wattbeacon_dataset";
+import { ChargerInfo } from "./charger_info";
+import { ChargingStation } from "./charging_station";
 
 // A document that touches every kept field, the none/empty corners and repeated texts.
 const DOCUMENT = JSON.stringify({

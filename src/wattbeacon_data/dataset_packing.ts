@@ -1,6 +1,9 @@
 import type { TimeSlices } from "../common";
 import { wholeBuffers } from "../platform/worker/background_worker";
-import { ChargerInfo, ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "./dataset_records";
+import { ChargerInfo } from "./charger_info";
+import { ChargingStation } from "./charging_station";
+import { ProviderInfo } from "./provider_records";
+import { DatasetSummary, WattbeaconDataset } from "./wattbeacon_dataset";
 
 // The form in which a dataset parsed on the background worker travels back to the UI thread.
 //

@@ -8,7 +8,7 @@ import {
   packWattbeaconDataset,
   type PackedWattbeaconDatasetMessage,
 } from "./dataset_packing";
-import type { WattbeaconDataset } from "./dataset_records";
+import type { WattbeaconDataset } from "./wattbeacon_dataset";
 
 // The dataset is parsed off the UI thread and travels back packed (see dataset_packing.ts): a
 // structured clone of the records themselves would cost the UI thread more to receive than the

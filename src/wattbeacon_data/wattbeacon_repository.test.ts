@@ -3,7 +3,9 @@ import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient, type FakeRoute } from "../platform/http/fake_http_client";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
-import { ChargerInfo, ChargingStation, WattbeaconDataset } from "./dataset_records";
+import { ChargerInfo } from "./charger_info";
+import { ChargingStation } from "./charging_station";
+import { WattbeaconDataset } from "./wattbeacon_dataset";
 import { StationDetailCache } from "./station_detail_cache";
 import { WATTBEACON_DATASET_ASSET, WattbeaconRepository } from "./wattbeacon_repository";
 

@@ -17,7 +17,8 @@ import { performance } from "node:perf_hooks";
 import Supercluster from "supercluster";
 import { generateDatasetDocument } from "../sim/dataset_generator";
 import { ChargingStation, parseWattbeaconDataset } from "../src/wattbeacon_data";
-import { packWattbeaconDataset, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { packWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_unpacking";
 import { WattbeaconFilters, filterStations } from "../src/wattbeacon_filters";
 import { priceFilterCeilingForDataset } from "../src/wattbeacon_price";
 import {

@@ -2,14 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { TimeSlices } from "../common";
 import { parseWattbeaconDataset } from "./dataset_parser";
 import {
-  asPackedWattbeaconDatasetMessage,
-  decodePackedTexts,
   packedDatasetMessage,
   packedDatasetTransfer,
   packWattbeaconDataset,
-  unpackWattbeaconDataset,
   type PackedWattbeaconDatasetMessage,
 } from "./dataset_packing";
+import { asPackedWattbeaconDatasetMessage, decodePackedTexts, unpackWattbeaconDataset } from "./dataset_unpacking";
 import type { WattbeaconDataset } from "./wattbeacon_dataset";
 import { ChargerInfo } from "./charger_info";
 import { ChargingStation } from "./charging_station";

@@ -2,12 +2,12 @@ import { decodeAssetText } from "../platform/assets/asset_bundle";
 import { wholeBuffers, type WorkerTask } from "../platform/worker/background_worker";
 import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
 import {
-  asPackedWattbeaconDatasetMessage,
   packedDatasetMessage,
   packedDatasetTransfer,
   packWattbeaconDataset,
   type PackedWattbeaconDatasetMessage,
 } from "./dataset_packing";
+import { asPackedWattbeaconDatasetMessage } from "./dataset_unpacking";
 import type { WattbeaconDataset } from "./wattbeacon_dataset";
 
 // The dataset is parsed off the UI thread and travels back packed (see dataset_packing.ts): a

@@ -157,7 +157,8 @@ interface CanvasColours {
 async function canvasColours(page: Page): Promise<CanvasColours> {
   const box = await page.locator(".maplibregl-canvas").boundingBox();
   if (!box) throw new Error("no map canvas on the page");
-  const png = await page.screenshot({ clip: box });
+  // The map alone: the controls and sheets floating over it are hidden for the picture.
+  const png = await page.screenshot({ clip: box, style: ".wb-charge-finder > :not(.wb-map-view) { visibility: hidden !important; }" });
   return page.evaluate(
     async ({ base64, colours }) => {
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));

@@ -7,6 +7,7 @@ import { TolmaMapManifestClient, mapZoomRangeForManifest } from "../tolma_map_ma
 import { WattbeaconRepository, type StationDetailCache } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
+import { BottomAdDock } from "./bottom_ad_dock";
 import { MapTransitionShield } from "./map_transition_shield";
 import "./charge_finder_screen.css";
 
@@ -129,6 +130,7 @@ function LoadedChargeFinderScreen({
     <div className="wb-charge-finder" data-testid="charge-finder-screen">
       <div ref={mapContainer} className="wb-map-view" />
       <MapTransitionShield visible={state.transitionShieldVisible} />
+      <BottomAdDock platform={platform} />
     </div>
   );
 }

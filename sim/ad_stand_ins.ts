@@ -3,7 +3,8 @@
 // the scenario before it opens the page.
 
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { SIM_DIR } from "./paths.ts";
 
 export const AD_TAG_PATH = "/stand-ins/ad-tag.js";
 export const CONSENT_MESSAGES_PATH = "/stand-ins/consent-messages.js";
@@ -40,7 +41,7 @@ export function changedAdScenario(base: AdStandInScenario, changes: unknown): Ad
 const SCENARIO_MARKERS = /\/\* scenario \*\/[^]*?\/\* end scenario \*\//u;
 
 function standInSource(name: string): string {
-  return readFileSync(fileURLToPath(new URL(`./stand_ins/${name}`, import.meta.url)), "utf8");
+  return readFileSync(join(SIM_DIR, "stand_ins", name), "utf8");
 }
 
 /** The stand-in's source with `values` written in as its scenario. */

@@ -64,6 +64,8 @@ const pureModules = [
   "src/wattbeacon_directions/directions_options.ts",
   "src/wattbeacon_directions/directions_uri.ts",
   "src/wattbeacon_directions/directions_launch.ts",
+  "src/wattbeacon_ads/wattbeacon_ad_consent.ts",
+  "src/wattbeacon_ads/wattbeacon_banner_ad_state.ts",
 ];
 const purePlatformModules = [
   "src/platform/canvas/marker_image_geometry.ts",

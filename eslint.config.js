@@ -78,7 +78,7 @@ const restrictImports = (...groups) => ({
 });
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-*/**", "node_modules/**", "bench/out/**", "coverage/**"] },
+  { ignores: ["dist/**", "dist-*/**", "node_modules/**", "bench/out/**", "coverage/**", "android/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -31,9 +31,9 @@ const pureRules = [
   { group: ["react", "react-dom", "react/*", "react-dom/*"], message: "Pure modules do not import React." },
   { group: ["maplibre-gl", "maplibre-gl/*"], message: "Pure modules do not import the map library." },
   {
-    group: ["**/platform/*/web*", "**/platform/**/web*"],
+    group: ["**/platform/*/web*", "**/platform/**/web*", "**/platform/*/capacitor*", "**/platform/**/capacitor*"],
     allowTypeImports: true,
-    message: "Pure modules use platform interfaces, never web implementations.",
+    message: "Pure modules use platform interfaces, never web or phone implementations.",
   },
   {
     regex: "^(\\.\\.?/)+((sheets|glyphs)(/|$)|(.*/)?([a-z_]+_screen|load_views|map_transition_shield)$)",
@@ -78,7 +78,7 @@ const restrictImports = (...groups) => ({
 });
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-*/**", "node_modules/**", "bench/out/**", "coverage/**"] },
+  { ignores: ["dist/**", "dist-*/**", "node_modules/**", "bench/out/**", "coverage/**", "android/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,7 +1,8 @@
+import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
+import { createAppPlatform } from "./app/app_platform_choice";
 import { runStartup } from "./app/startup";
 import { WattbeaconApp } from "./app/wattbeacon_app";
-import { createWebPlatform } from "./app/web_platform";
 import { ChargeFinderScreen } from "./map_screen/charge_finder_screen";
 import { StationDetailCache } from "./wattbeacon_data";
 
@@ -9,7 +10,7 @@ import { StationDetailCache } from "./wattbeacon_data";
 const container = document.getElementById("root");
 if (!container) throw new Error("WattBeacon needs a #root element");
 const root = createRoot(container);
-const platform = createWebPlatform(import.meta.env);
+const platform = await createAppPlatform(import.meta.env, Capacitor.isNativePlatform());
 // The process's one station detail cache: it outlives any screen that is built again.
 const detailCache = new StationDetailCache();
 

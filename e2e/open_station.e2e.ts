@@ -2,17 +2,16 @@
 // opens its detail sheet with the dataset's copy and then the station API's live chargers; a failing
 // detail shows the retry notice and the next selection retries; fanned pins of one point offer the
 // choice sheet; a grid cluster zooms the camera into itself; directions offer the navigation apps.
-import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { moveCamera, openApp as openAppIn, settle, type OpenApp } from "./support/app_page";
+import { cameraOf, moveCamera, nameStartingWith, settle, withApp } from "./support/app_page";
 import { launchChromium, waitUntil } from "./support/browser";
 import { simulator, simulatorUrl } from "./support/simulator_control";
 import { clearMapArea, drawnClusters, drawnPins, lonePointOf, pinDrawnAt, pinHeight, pinWidth, pointInside, type DrawnPin, type Point } from "./support/station_pins";
 
 const RETRY_NOTICE = "상세 정보를 아직 가져오지 못했습니다. 다시 선택하면 재시도합니다";
 const seoulStation = { latitude: 37.555946, longitude: 126.972317 };
-/** Cities away from the capital's crowd, where single pins stand apart at zoom 13. */
+/** Cities outside the capital's crowd, where at zoom 13 some pins' heads lie clear of every other pin. */
 const quietCentres = [
   { latitude: 37.8813, longitude: 127.7298 },
   { latitude: 37.7519, longitude: 128.8761 },
@@ -37,17 +36,6 @@ afterAll(async () => {
 afterEach(async () => {
   await simulator.reset();
 });
-
-/** The app with its markers settled, closed after `body` whatever happens; no page error may occur. */
-async function withApp(body: (app: OpenApp) => Promise<void>): Promise<void> {
-  const app = await openAppIn(browser);
-  try {
-    await body(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
 
 interface ChargerFields {
   readonly chargerNo: string;
@@ -146,14 +134,6 @@ async function expectRowsShow(dialog: Locator, chargers: readonly ChargerFields[
   }
 }
 
-function cameraOf(page: Page): Promise<{ latitude: number; longitude: number; zoom: number }> {
-  return page.evaluate(() => {
-    const map = window.__wattbeacon!.map as MapLibreMap;
-    const centre = map.getCenter();
-    return { latitude: centre.lat, longitude: centre.lng, zoom: map.getZoom() };
-  });
-}
-
 async function tap(page: Page, point: Point, by: "mouse" | "touch"): Promise<void> {
   if (by === "mouse") await page.mouse.click(point.x, point.y);
   else await page.touchscreen.tap(point.x, point.y);
@@ -163,7 +143,7 @@ describe("a tap on a price pin", () => {
   it.each(["mouse", "touch"] as const)(
     "by %s opens the station's sheet with the dataset's copy, then the live chargers of the station API",
     async (by) => {
-      await withApp(async ({ page }) => {
+      await withApp(browser, async ({ page }) => {
         // The station API's dataset lists most stations without their chargers; their detail has them.
         const { at, station } = await findLonePin(page, (s) => s.chargers.length === 0 && s.chargerCount > 0);
         const live = await liveDetail(station);
@@ -188,7 +168,7 @@ describe("a tap on a price pin", () => {
   );
 
   it("shows the retry notice over the dataset's chargers when the detail fails, and the next selection loads it", async () => {
-    await withApp(async ({ page }) => {
+    await withApp(browser, async ({ page }) => {
       const { at, station } = await findLonePin(page, (s) => s.chargers.length > 0);
       await simulator.setFault("detail", { status: 503 });
       await simulator.resetRequestCounts();
@@ -216,7 +196,7 @@ describe("a tap on a price pin", () => {
   });
 
   it("offers the navigation apps from 길안내, and closing them leaves the station open", async () => {
-    await withApp(async ({ page }) => {
+    await withApp(browser, async ({ page }) => {
       const { at, station } = await findLonePin(page, () => true);
       await tap(page, at, "mouse");
       const dialog = detailDialog(page, station);
@@ -237,7 +217,7 @@ describe("a tap on a price pin", () => {
 
 describe("a tap on pins fanned out around one point", () => {
   it("offers every station of the point, nearest head first, and opens the one picked", async () => {
-    await withApp(async ({ page }) => {
+    await withApp(browser, async ({ page }) => {
       // Six stations share the point; at zoom 16 the pins of their neighbours stand apart.
       await moveCamera(page, { ...seoulStation, zoom: 16 }, "station");
       const pins = await drawnPins(page);
@@ -276,7 +256,7 @@ describe("a tap on pins fanned out around one point", () => {
       // The stations share their name; the row says whose it is.
       const picked = expectedOrder.find((s) => s.chargers.length > 0 && s.providerName !== expectedOrder[0]!.providerName)!;
       const live = await liveDetail(picked);
-      await sheet.getByRole("button", { name: new RegExp(`^${escapeRegExp(`${picked.name}, ${picked.providerName},`)}`) }).click();
+      await sheet.getByRole("button", { name: nameStartingWith(`${picked.name}, ${picked.providerName},`) }).click();
       await sheet.waitFor({ state: "detached" });
       const dialog = detailDialog(page, picked);
       await dialog.waitFor();
@@ -289,7 +269,7 @@ describe("a tap on pins fanned out around one point", () => {
 
 describe("a tap on a grid cluster", () => {
   it("zooms the camera into the cluster: on its centre, at least at the zoom where it opens into pins", async () => {
-    await withApp(async ({ page }) => {
+    await withApp(browser, async ({ page }) => {
       await moveCamera(page, { latitude: 37.53, longitude: 127.0, zoom: 10 }, "grid");
       const clusters = await drawnClusters(page);
       const cluster = clusters.find(
@@ -315,6 +295,3 @@ describe("a tap on a grid cluster", () => {
   });
 });
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/gu, "\\$&");
-}

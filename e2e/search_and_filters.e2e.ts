@@ -9,7 +9,7 @@ import { markerSourceId, stationMarkersLayerId } from "../src/map_screen/marker_
 import { formatPrice } from "../src/map_screen/price_presentation";
 import { parseWattbeaconDataset, type ChargingStation, type WattbeaconDataset } from "../src/wattbeacon_data";
 import { filterStations, WattbeaconFilters } from "../src/wattbeacon_filters";
-import { moveCamera, openApp as openAppIn, settle, type OpenApp } from "./support/app_page";
+import { cameraOf, moveCamera, nameStartingWith, settle, withApp } from "./support/app_page";
 import { launchChromium, waitUntil } from "./support/browser";
 import { simulator, simulatorUrl } from "./support/simulator_control";
 
@@ -33,17 +33,6 @@ afterAll(async () => {
 afterEach(async () => {
   await simulator.reset();
 });
-
-/** The app with its markers settled, closed after `body` whatever happens; no page error may occur. */
-async function withApp(body: (app: OpenApp) => Promise<void>): Promise<void> {
-  const app = await openAppIn(browser);
-  try {
-    await body(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
 
 interface Filters {
   readonly query: string;
@@ -105,14 +94,6 @@ async function pinsAroundSeoul(page: Page): Promise<ChargingStation[]> {
   return stations;
 }
 
-function cameraOf(page: Page): Promise<{ latitude: number; longitude: number; zoom: number }> {
-  return page.evaluate(() => {
-    const map = window.__wattbeacon!.map as MapLibreMap;
-    const centre = map.getCenter();
-    return { latitude: centre.lat, longitude: centre.lng, zoom: map.getZoom() };
-  });
-}
-
 /** The chips and the sheet's options are toggle buttons named by their labels. */
 function toggle(scope: Page | Locator, name: string): Locator {
   return scope.getByRole("button", { name, exact: true });
@@ -133,19 +114,16 @@ function stationWithUniqueName(ceiling: number): ChargingStation {
   throw new Error("no station whose name finds only itself");
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/gu, "\\$&");
-}
 
 describe("the search field", () => {
   it("shows the one station a typed name finds once typing pauses, and Enter flies to it behind the shield", async () => {
-    await withApp(async ({ page }) => {
+    await withApp(browser, async ({ page }) => {
       const station = stationWithUniqueName((await appliedFilters(page)).maxPrice);
       const before = await cameraOf(page);
 
       await searchField(page).click();
       await page.keyboard.type(station.name, { delay: 40 });
-      const preview = page.getByRole("button", { name: new RegExp(`^${escapeRegExp(station.name)}, `) });
+      const preview = page.getByRole("button", { name: nameStartingWith(`${station.name}, `) });
       await preview.waitFor();
       expect((await appliedFilters(page)).query).toBe(station.name);
       await expect(searchField(page).inputValue()).resolves.toBe(station.name);
@@ -178,7 +156,7 @@ describe("the search field", () => {
 
 describe("the filter chips", () => {
   it("an operator chip leaves only that operator's pins on the map, and only its chip selected", async () => {
-    await withApp(async ({ page }) => {
+    await withApp(browser, async ({ page }) => {
       const everything = await pinsAroundSeoul(page);
       const operators = new Set(everything.map((station) => station.providerId));
       expect(operators.size).toBeGreaterThan(1);
@@ -202,7 +180,7 @@ describe("the filter chips", () => {
   });
 
   it("가능만 leaves only the stations with a charger free now", async () => {
-    await withApp(async ({ page }) => {
+    await withApp(browser, async ({ page }) => {
       const everything = await pinsAroundSeoul(page);
       expect(everything.some((station) => !station.anyAvailable)).toBe(true);
       expect(await pressed(toggle(page, "전체상태"))).toBe("false");
@@ -261,7 +239,7 @@ async function chooseRegionAndPrice(sheet: Locator, page: Page, region: string, 
 
 describe("the filter sheet", () => {
   it("saves a region and a price: the chips show them and the map shows only those stations", async () => {
-    await withApp(async ({ page }) => {
+    await withApp(browser, async ({ page }) => {
       const sheet = await openFilterSheet(page);
       const region = dataset.summary.regions.find((name) => name !== "" && name !== dataset.summary.regions[0])!;
       expect(await pressed(toggle(sheet, "전국"))).toBe("true");
@@ -290,7 +268,7 @@ describe("the filter sheet", () => {
   });
 
   it("dismissed with Escape keeps every filter as it was, and opens again on the applied ones", async () => {
-    await withApp(async ({ page }) => {
+    await withApp(browser, async ({ page }) => {
       const [first, second] = dataset.summary.regions.filter((name) => name !== "");
       let sheet = await openFilterSheet(page);
       const price = await chooseRegionAndPrice(sheet, page, first!, 5);

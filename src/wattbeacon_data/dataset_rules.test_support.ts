@@ -2,12 +2,12 @@ import fc from "fast-check";
 import { anyJsonValue, anyText, deeplyNested, strayValue } from "../property_testing.test_support";
 import { optionalString } from "./lenient_values";
 
-// A model of the dataset document's value rules, written from the document's key tables: which
-// rule each key of each record follows, in reading order, and whether its record keeps it. It gives
-// documents shaped like real ones (mostly right, sometimes one value of the wrong type), the place
-// where the reader must reject one, and the records it must give otherwise.
+// A model of the value rules of the dataset document and the station detail response, written from
+// their key tables: which rule each key of each record follows, in reading order, and whether its
+// record keeps it. It gives documents shaped like real ones (mostly right, sometimes one value of
+// the wrong type), the place where the reader must reject one, and the records it must give otherwise.
 
-type RecordName = "dataset" | "summary" | "provider" | "issue" | "station" | "charger";
+type RecordName = "dataset" | "summary" | "provider" | "issue" | "station" | "charger" | "detailResponse" | "detailCache" | "detailInfo";
 
 type Rule =
   | "text"
@@ -103,6 +103,10 @@ const RECORD_KEYS: Readonly<Record<RecordName, Readonly<Record<string, KeyRule>>
     operatorType: checked("text"),
     status: kept("text"),
   },
+  // The detail response's own keys; `detailBrokenPlace` reads them in the response's order.
+  detailResponse: { cache: checked({ record: "detailCache" }), detail: checked({ record: "detailInfo" }), station: checked({ record: "station" }) },
+  detailCache: { status: checked("text"), fetchedAt: checked("text"), expiresAt: checked("text") },
+  detailInfo: { refreshMode: checked("text"), source: checked("text"), liveStatus: checked("trueOrFalse") },
 };
 
 const INT64_LIMIT = 2 ** 63;
@@ -165,8 +169,11 @@ function recordValue(name: RecordName, withStrays: boolean): fc.Arbitrary<Record
 /** A dataset document: valid ones, and ones with stray values (which may still be valid). */
 export const shapedDataset: fc.Arbitrary<Record<string, unknown>> = fc.oneof(recordValue("dataset", false), recordValue("dataset", true));
 
-/** A station object as the dataset and the detail response carry it. */
-export const shapedStation: fc.Arbitrary<Record<string, unknown>> = fc.oneof(recordValue("station", false), recordValue("station", true));
+/** A station detail response: valid ones, and ones with stray values. */
+export const shapedDetailResponse: fc.Arbitrary<Record<string, unknown>> = fc.oneof(
+  recordValue("detailResponse", false),
+  recordValue("detailResponse", true),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Where the reader must reject
@@ -215,6 +222,28 @@ function brokenPlaceOfKey(rule: Rule, value: unknown, place: string): string | n
       return index < 0 ? null : `${place}[${index}]`;
     }
   }
+}
+
+/**
+ * Where the reader must reject a detail response; null when it must accept it. The three objects
+ * are checked first, then the station is read completely, then the cache's and the detail's keys.
+ */
+export function detailBrokenPlace(value: unknown): string | null {
+  if (!isObject(value)) return "";
+  for (const key of ["cache", "detail", "station"]) {
+    const object = value[key];
+    if (object !== undefined && object !== null && !isObject(object)) return key;
+  }
+  const parts: readonly (readonly [RecordName, string])[] = [
+    ["station", "station"],
+    ["detailCache", "cache"],
+    ["detailInfo", "detail"],
+  ];
+  for (const [name, key] of parts) {
+    const broken = firstBrokenPlace(name, value[key] ?? {}, key);
+    if (broken !== null) return broken;
+  }
+  return null;
 }
 
 /** The value a place names in a decoded document; undefined when nothing is there. */

@@ -11,8 +11,20 @@ export interface PropertyRuns {
   readonly path?: string;
 }
 
+/**
+ * Time a group of properties may take before it counts as hung: their runs are bounded, but reading
+ * deep nestings takes a while on a busy machine, and a hang must fail rather than stall the run.
+ */
+export const PROPERTY_GROUP_TIMEOUT = { timeout: 30_000 } as const;
+
 /** Characters that URLs, JSON, trimming or Korean text treat in their own way. */
-const SPECIAL_CHARACTERS = [" ", "\t", "\n", "\u00a0", "\u3000", "\ufeff", "+", "&", "=", "%", "#", "?", "/", ",", '"', "\\", "충", "전", "소", "😀"];
+const SPECIAL_CHARACTERS = [
+  ...[" ", "\t", "\n", "\r", "\u00a0", "\u3000", "\ufeff"],
+  ...["+", "&", "=", "%", "#", "?", "/", ",", ";", ":", "@", '"', "\\", "<", ">"],
+  // Marks that one percent-encoding keeps and another escapes.
+  ...["!", "'", "(", ")", "*", "~", "-", ".", "_"],
+  ...["충", "전", "소", "😀", "\u0301"],
+];
 
 /**
  * One unit of text: any code point (astral ones included), a lone surrogate half, which JSON

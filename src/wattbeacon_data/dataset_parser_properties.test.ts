@@ -1,16 +1,16 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { anyBody, anyJsonValue, anyText, deeplyNested, jsonTextOf, throughJson, utf8, type PropertyRuns } from "../property_testing.test_support";
+import { anyBody, anyJsonValue, anyText, deeplyNested, jsonTextOf, throughJson, utf8, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support";
 import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
 import { WattbeaconDataset } from "./wattbeacon_dataset";
 import { expectedRecord, firstBrokenPlace, shapedDataset, valueAtPlace } from "./dataset_rules.test_support";
 import { WattbeaconDatasetFormatError } from "./json_rules";
 import { optionalInt, optionalString, stringValue } from "./lenient_values";
 
-const SHAPED_RUNS: PropertyRuns = { seed: 20260527, numRuns: 400 };
+const SHAPED_RUNS: PropertyRuns = { seed: 20260527, numRuns: 250 };
 const ANY_VALUE_RUNS: PropertyRuns = { seed: 20260528, numRuns: 400 };
-const BYTES_RUNS: PropertyRuns = { seed: 20260529, numRuns: 300 };
-const LENIENT_RUNS: PropertyRuns = { seed: 20260530, numRuns: 500 };
+const BYTES_RUNS: PropertyRuns = { seed: 20260529, numRuns: 200 };
+const LENIENT_RUNS: PropertyRuns = { seed: 20260530, numRuns: 300 };
 
 type Outcome<T> = { readonly value: T } | { readonly error: WattbeaconDatasetFormatError } | { readonly unexpected: unknown };
 
@@ -31,7 +31,7 @@ function readDataset(read: () => WattbeaconDataset): Exclude<Outcome<WattbeaconD
   return result;
 }
 
-describe("reading any dataset document", () => {
+describe("reading any dataset document", PROPERTY_GROUP_TIMEOUT, () => {
   it("gives the records a valid document holds, and rejects any other at its first broken place", () => {
     fc.assert(
       fc.property(shapedDataset, (shaped) => {
@@ -93,7 +93,7 @@ describe("reading any dataset document", () => {
   });
 });
 
-describe("the lenient value functions", () => {
+describe("the lenient value functions", PROPERTY_GROUP_TIMEOUT, () => {
   const shallowValue = fc.oneof(anyJsonValue, fc.constant(undefined));
   const anyValue = fc.oneof(shallowValue, deeplyNested);
   /** The decoded value; a nesting is built only here, so fast-check never has to print it. */

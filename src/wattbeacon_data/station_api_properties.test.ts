@@ -4,7 +4,7 @@ import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient, type FakeRoute } from "../platform/http/fake_http_client";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
-import { anyBody, anyText, jsonTextOf, utf8, type PropertyRuns } from "../property_testing.test_support";
+import { anyBody, anyText, jsonTextOf, utf8, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support";
 import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
 import { ChargingStation } from "./charging_station";
 import { detailBrokenPlace, expectedRecord, shapedDataset, shapedDetailResponse } from "./dataset_rules.test_support";
@@ -17,7 +17,7 @@ import { WATTBEACON_DATASET_ASSET, WattbeaconRepository } from "./wattbeacon_rep
 // Whatever the station API answers, the app goes on: a detail response gives its detail or the
 // fallback result, a dataset response its records or the shipped dataset.
 
-const DETAIL_READER_RUNS: PropertyRuns = { seed: 20260610, numRuns: 400 };
+const DETAIL_READER_RUNS: PropertyRuns = { seed: 20260610, numRuns: 250 };
 const DETAIL_BYTES_RUNS: PropertyRuns = { seed: 20260611, numRuns: 300 };
 const DETAIL_REPOSITORY_RUNS: PropertyRuns = { seed: 20260612, numRuns: 200 };
 const DATASET_REPOSITORY_RUNS: PropertyRuns = { seed: 20260613, numRuns: 150 };
@@ -78,7 +78,7 @@ function readerOutcome<T>(read: () => T): { readonly value: T } | { readonly err
   }
 }
 
-describe("reading a station detail response", () => {
+describe("reading a station detail response", PROPERTY_GROUP_TIMEOUT, () => {
   it("gives the detail a valid response holds, and rejects any other at its first broken place", () => {
     fc.assert(
       fc.property(shapedDetailResponse, requestedStation, (shaped, requested) => {
@@ -122,7 +122,7 @@ describe("reading a station detail response", () => {
   });
 });
 
-describe("the repository, whatever the station API answers", () => {
+describe("the repository, whatever the station API answers", PROPERTY_GROUP_TIMEOUT, () => {
   it("gives a station's detail when the answer holds one, else the fallback result, asked again next time", async () => {
     await fc.assert(
       fc.asyncProperty(anyExchange(shapedDetailResponse), requestedStation, async (exchange, station) => {

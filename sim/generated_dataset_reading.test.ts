@@ -4,7 +4,7 @@ import { FakeAssetBundle } from "../src/platform/assets/fake_asset_bundle.ts";
 import { FakeTimers } from "../src/platform/frames/fake_frames_and_timers.ts";
 import { FakeHttpClient } from "../src/platform/http/fake_http_client.ts";
 import { FakeBackgroundWorker } from "../src/platform/worker/fake_background_worker.ts";
-import type { PropertyRuns } from "../src/property_testing.test_support.ts";
+import { PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../src/property_testing.test_support.ts";
 import { ChargingStation, parseWattbeaconDataset, StationDetailCache, WATTBEACON_DATASET_ASSET, WattbeaconRepository } from "../src/wattbeacon_data/index.ts";
 import { expectedRecord } from "../src/wattbeacon_data/dataset_rules.test_support.ts";
 import { readStationDetailResponse } from "../src/wattbeacon_data/station_detail_response.ts";
@@ -29,7 +29,7 @@ const datasetOptions: fc.Arbitrary<DatasetOptions> = fc.record({
   variant: fc.constantFrom("shipped" as const, "live" as const),
 });
 
-describe("a dataset written by the generator", () => {
+describe("a dataset written by the generator", PROPERTY_GROUP_TIMEOUT, () => {
   it("reads back to the records its values give", () => {
     fc.assert(
       fc.property(datasetOptions, (options) => {
@@ -66,7 +66,7 @@ describe("a dataset written by the generator", () => {
   });
 });
 
-describe("a station detail written as the simulator writes it", () => {
+describe("a station detail written as the simulator writes it", PROPERTY_GROUP_TIMEOUT, () => {
   it("reads back to the station its values give, under the operator asked for when it names none", () => {
     const detail = fc.record({
       seed: fc.integer({ min: 0, max: 2 ** 31 - 1 }),

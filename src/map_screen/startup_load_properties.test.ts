@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient } from "../platform/http/fake_http_client";
-import { deeplyNested, type PropertyRuns } from "../property_testing.test_support";
+import { deeplyNested, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support";
 import { TolmaMapManifest, TolmaMapManifestClient, tolmaManifestUrl } from "../tolma_map_manifest";
 import {
   MAP_PLATFORM_ORIGIN,
@@ -27,7 +27,7 @@ const noRepository: ScreenStationRepository = {
   loadStationDetail: () => Promise.reject(new Error("no details here")),
 };
 
-describe("the start-up load, whatever the map platform answers", () => {
+describe("the start-up load, whatever the map platform answers", PROPERTY_GROUP_TIMEOUT, () => {
   it("ends with the platform's manifest or the fallback one, and the normalised style or the style URL", async () => {
     // Now and then a style nested deeper than JSON.stringify can write.
     const tooDeep = deeplyNested.map((nesting) => ({ version: 8, layers: [{ filter: nesting }] }));

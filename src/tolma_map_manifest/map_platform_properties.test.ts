@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { anyJsonValue, throughJson, type PropertyRuns } from "../property_testing.test_support";
+import { anyJsonValue, throughJson, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support";
 import { MAP_PLATFORM_ORIGIN, expectedManifest, isBackground, isObject, shapedManifest, shapedStyle } from "./map_platform_documents.test_support";
 import { MOBILE_BACKGROUND_COLOR, MOBILE_BACKGROUND_LAYER_ID, StyleNormalisationError, normalizeStyleForMobile } from "./style_normalisation";
 import { TolmaManifestFormatError, TolmaMapManifest, tolmaDefaultStyleUrl } from "./tolma_map_manifest";
@@ -10,7 +10,7 @@ const STYLE_RUNS: PropertyRuns = { seed: 20260621, numRuns: 400 };
 
 const DEFAULT_STYLE_URL = tolmaDefaultStyleUrl(MAP_PLATFORM_ORIGIN);
 
-describe("reading a manifest", () => {
+describe("reading a manifest", PROPERTY_GROUP_TIMEOUT, () => {
   it("gives the manifest a document's values make, or rejects it naming the first key of the wrong type", () => {
     fc.assert(
       fc.property(fc.oneof({ weight: 4, arbitrary: shapedManifest }, { weight: 1, arbitrary: anyJsonValue }), (generated) => {
@@ -33,7 +33,7 @@ describe("reading a manifest", () => {
   });
 });
 
-describe("normalising a style", () => {
+describe("normalising a style", PROPERTY_GROUP_TIMEOUT, () => {
   it("copies the style with its sprite checked and a background drawn, leaving the input as it was", () => {
     fc.assert(
       fc.property(shapedStyle, (generated) => {

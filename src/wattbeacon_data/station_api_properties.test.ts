@@ -129,7 +129,7 @@ describe("the repository, whatever the station API answers", PROPERTY_GROUP_TIME
         const { repository, http, complete } = repositoryAnswering(exchange);
         const result = await complete(() => repository.loadStationDetail(station));
         // No URL can carry a lone surrogate: such a station is never asked for.
-        const addressable = !LONE_SURROGATE.test(station.providerId + station.stationKey);
+        const addressable = !LONE_SURROGATE.test(station.providerId) && !LONE_SURROGATE.test(station.stationKey);
         const answered = addressable && typeof exchange === "object" && exchange.status >= 200 && exchange.status <= 299;
         const read = answered ? readerOutcome(() => readStationDetailResponse(exchange.body, station)) : null;
         if (read !== null && "value" in read) {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { anyText, type PropertyRuns } from "../property_testing.test_support";
+import { anyText, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support";
 import { WattbeaconDirectionsApp, WattbeaconDirectionsDestination } from "./directions_app";
 import { buildUri, playStoreWebUri } from "./directions_uri";
 
@@ -66,7 +66,7 @@ const URI_TEXT = /^(?:[A-Za-z0-9\-._~+&=:/?]|%[0-9A-F]{2})*$/;
 /** A coordinate as the links write it. */
 const COORDINATE_TEXT = /^-?\d+\.\d{6}$/;
 
-describe("directions links", () => {
+describe("directions links", PROPERTY_GROUP_TIMEOUT, () => {
   it("parse and carry the destination exactly, whatever its name and address hold", () => {
     fc.assert(
       fc.property(

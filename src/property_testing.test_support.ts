@@ -41,6 +41,12 @@ export function anyText(maxLength = 12): fc.Arbitrary<string> {
   return fc.string({ unit: anyTextUnit, maxLength });
 }
 
+/** A key a reader does not know: any text, or a name objects already answer to through their prototype. */
+export const unknownKey: fc.Arbitrary<string> = fc.oneof(
+  { weight: 6, arbitrary: anyText(8) },
+  { weight: 1, arbitrary: fc.constantFrom("__proto__", "constructor", "toString", "valueOf", "hasOwnProperty", "toJSON") },
+);
+
 /** A JSON value of every kind, shallow, with texts of any code units (keys included). */
 export const anyJsonValue: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 3, stringUnit: anyTextUnit });
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import type { FakeRoute } from "../platform/http/fake_http_client";
-import { anyBody, anyJsonValue, anyText, strayValue } from "../property_testing.test_support";
+import { anyBody, anyJsonValue, anyText, strayValue, unknownKey } from "../property_testing.test_support";
 import { decodeResponseText } from "./response_text";
 import { TolmaMapManifest, tolmaDefaultStyleUrl } from "./tolma_map_manifest";
 
@@ -35,7 +35,7 @@ export const shapedManifest = fc
     },
     { requiredKeys: [] },
   )
-  .chain((known) => fc.dictionary(anyText(6), anyJsonValue, { maxKeys: 2 }).map((unknown) => ({ ...unknown, ...known })));
+  .chain((known) => fc.dictionary(unknownKey, anyJsonValue, { maxKeys: 2 }).map((unknown) => ({ ...unknown, ...known })));
 
 /** The manifest a decoded document must give, or the first key whose value breaks its type. */
 export function expectedManifest(document: unknown): TolmaMapManifest | { readonly brokenKey: string | null } {
@@ -68,7 +68,7 @@ export const shapedStyle = fc
     },
     { requiredKeys: [] },
   )
-  .chain((known) => fc.dictionary(anyText(6), anyJsonValue, { maxKeys: 2 }).map((unknown) => ({ ...unknown, ...known })));
+  .chain((known) => fc.dictionary(unknownKey, anyJsonValue, { maxKeys: 2 }).map((unknown) => ({ ...unknown, ...known })));
 
 export const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 export const isBackground = (layer: unknown): boolean => isObject(layer) && layer["type"] === "background";

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { anyJsonValue, anyText, deeplyNested, strayValue } from "../property_testing.test_support";
+import { anyJsonValue, anyText, deeplyNested, strayValue, unknownKey } from "../property_testing.test_support";
 import { optionalString } from "./lenient_values";
 
 // A model of the value rules of the dataset document and the station detail response, written from
@@ -155,7 +155,7 @@ function recordValue(name: RecordName, withStrays: boolean): fc.Arbitrary<Record
   const keys = RECORD_KEYS[name];
   const model = Object.fromEntries(Object.entries(keys).map(([key, { rule }]) => [key, keyValue(rule, withStrays)]));
   const unknownKeys = fc.dictionary(
-    anyText(8).filter((key) => !Object.hasOwn(keys, key)),
+    unknownKey.filter((key) => !Object.hasOwn(keys, key)),
     anyJsonValue,
     { maxKeys: 2 },
   );

@@ -102,6 +102,21 @@ describe("the station detail sheet after its load", () => {
     expect(notices()).toEqual([]);
   });
 
+  it("redraws each row from the live chargers when they have the numbers the dataset's copy had", async () => {
+    const detail = openDetail(station({ chargers: [charger({ chargeAvailable: true }), charger({ chargerNo: "02", price: 300 })] }));
+    const rowText = () => rows().map((row) => [...row.querySelectorAll(".wb-charger-row-price, .wb-tiny-badge-label")].map((e) => e.textContent));
+    expect(rowText()).toEqual([
+      ["324.4원/kWh", "충전 가능"],
+      ["300원/kWh", "현재 불가"],
+    ]);
+    const live = station({ chargers: [charger({ chargeAvailable: false }), charger({ chargerNo: "02", price: 280, chargeAvailable: true })] });
+    await answer(detail, (a) => a.resolve(liveDetailResult(live)));
+    expect(rowText()).toEqual([
+      ["324.4원/kWh", "현재 불가"],
+      ["280원/kWh", "충전 가능"],
+    ]);
+  });
+
   it.each<[string, ChargingStation, (a: HandAnsweredDetails["only"], s: ChargingStation) => void, string[], string[]]>([
     ["a live result with no chargers", station(), (a, s) => a.resolve(liveDetailResult(s)), [], [DETAIL_NO_CHARGERS_NOTICE]],
     [

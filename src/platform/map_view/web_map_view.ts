@@ -3,6 +3,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import maplibreWorkerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import {
   AttributionControl,
+  LngLat,
   Map as MapLibreMap,
   setWorkerUrl,
   type ErrorEvent,
@@ -50,6 +51,10 @@ import {
  * first where the device has one.
  */
 const localIdeographFontFamily = "'Noto Sans KR', 'Noto Sans CJK KR', 'Apple SD Gothic Neo', 'Malgun Gothic', sans-serif";
+
+/** A fit whose camera is this close to the current one would not move it. */
+const fitZoomTolerance = 1e-6;
+const fitCentreTolerancePx = 0.01;
 
 /** Marks the camera events of one app-made move, so its end can be told from other moves' ends. */
 const cameraMoveKey = "wattbeaconCameraMove";
@@ -181,18 +186,17 @@ export class WebMapViewController implements MapViewController {
   }
 
   animateCameraToBounds(bounds: LatLngBounds, padding: CameraPadding): Promise<void> {
-    return this.run(() =>
-      this.cameraMove((eventData) => {
-        this.mapLibreMap.fitBounds(
-          [
-            [bounds.southwest.longitude, bounds.southwest.latitude],
-            [bounds.northeast.longitude, bounds.northeast.latitude],
-          ],
-          { padding: { left: padding.left, top: padding.top, right: padding.right, bottom: padding.bottom } },
-          eventData,
-        );
-      }),
-    );
+    return this.run(async () => {
+      const box: [[number, number], [number, number]] = [
+        [bounds.southwest.longitude, bounds.southwest.latitude],
+        [bounds.northeast.longitude, bounds.northeast.latitude],
+      ];
+      const options = { padding: { left: padding.left, top: padding.top, right: padding.right, bottom: padding.bottom } };
+      // MapLibre "flies" to a camera it already holds by easing in place for its default half
+      // second; a fit that would not move a camera at rest settles at once instead.
+      if (this.restsAtFit(box, options)) return;
+      await this.cameraMove((eventData) => this.mapLibreMap.fitBounds(box, options, eventData));
+    });
   }
 
   easeCamera(target: LatLng, zoom: number, durationMs: number): Promise<void> {
@@ -382,6 +386,17 @@ export class WebMapViewController implements MapViewController {
       }
       if (!started && this.pendingCameraMoves.delete(id)) resolve();
     });
+  }
+
+  /** Whether the camera is at rest where a fit of `box` would put it (within a hundredth of a pixel). */
+  private restsAtFit(box: [[number, number], [number, number]], options: { padding: CameraPadding }): boolean {
+    const map = this.mapLibreMap;
+    if (map.isMoving()) return false;
+    const target = map.cameraForBounds(box, options);
+    if (target?.center === undefined || target.zoom === undefined) return false;
+    const here = map.project(map.getCenter());
+    const there = map.project(LngLat.convert(target.center));
+    return Math.abs(target.zoom - map.getZoom()) < fitZoomTolerance && here.dist(there) < fitCentreTolerancePx;
   }
 
   private ensureLive(): void {

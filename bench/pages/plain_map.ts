@@ -7,6 +7,7 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import maplibreWorkerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { Map as MapLibreMap, Popup, setWorkerUrl, type ExpressionSpecification, type FilterSpecification, type GeoJSONSource } from "maplibre-gl";
+import { PLAIN_SOURCE_ID } from "./plain_map_names.ts";
 
 interface ChargerFields {
   readonly chargerNo?: string;
@@ -32,9 +33,10 @@ interface StationFields {
   readonly chargers?: readonly ChargerFields[];
 }
 
-/** How the page's next change narrows the stations: one operator, or all of them. */
+/** How the page's next change narrows the stations: one operator or all, and whether only free ones. */
 export interface PlainChange {
   readonly providerId: string | null;
+  readonly availableOnly: boolean;
 }
 
 export interface PlainMapPage {
@@ -48,6 +50,8 @@ export interface PlainMapPage {
   searchBy: "setFilter" | "setData";
   /** Stations in the source after the last setData. */
   shownCount: number;
+  /** Performance.now() when the last change (filter or data) was handed to the map. */
+  lastChangeAt: number;
 }
 
 declare global {
@@ -56,19 +60,24 @@ declare global {
   }
 }
 
-const SOURCE_ID = "plain-stations";
 const POINTS_LAYER_ID = "plain-points";
 const CLUSTERS_LAYER_ID = "plain-clusters";
 /** The app's own choice: the map draws Hangul itself instead of asking for forty glyph ranges. */
 const localIdeographFontFamily = "'Noto Sans KR', 'Noto Sans CJK KR', 'Apple SD Gothic Neo', 'Malgun Gothic', sans-serif";
 
-type PointFeature = GeoJSON.Feature<GeoJSON.Point, { id: string; providerId: string; name: string; address: string }>;
+type PointFeature = GeoJSON.Feature<GeoJSON.Point, { id: string; providerId: string; anyAvailable: boolean; name: string; address: string }>;
 
 function pointFeature(station: StationFields): PointFeature {
   return {
     type: "Feature",
     geometry: { type: "Point", coordinates: [station.longitude, station.latitude] },
-    properties: { id: station.id, providerId: station.providerId ?? "", name: station.name, address: station.address },
+    properties: {
+      id: station.id,
+      providerId: station.providerId ?? "",
+      anyAvailable: station.anyAvailable,
+      name: station.name,
+      address: station.address,
+    },
   };
 }
 
@@ -127,14 +136,15 @@ async function start(): Promise<void> {
     map,
     ready: new Promise((resolve) => (wired = resolve)),
     stationCount: stations.length,
-    next: { providerId: null },
+    next: { providerId: null, availableOnly: false },
     searchBy: "setData",
     shownCount: stations.length,
+    lastChangeAt: NaN,
   };
   window.plainMap = page;
   await new Promise<void>((resolve) => map.once("load", () => resolve()));
 
-  map.addSource(SOURCE_ID, {
+  map.addSource(PLAIN_SOURCE_ID, {
     type: "geojson",
     cluster: true,
     clusterRadius: 50,
@@ -144,14 +154,14 @@ async function start(): Promise<void> {
   map.addLayer({
     id: CLUSTERS_LAYER_ID,
     type: "circle",
-    source: SOURCE_ID,
+    source: PLAIN_SOURCE_ID,
     filter: ["has", "point_count"],
     paint: { "circle-radius": 14, "circle-color": "#0B1F3A" },
   });
   map.addLayer({
     id: POINTS_LAYER_ID,
     type: "circle",
-    source: SOURCE_ID,
+    source: PLAIN_SOURCE_ID,
     filter: ["!", ["has", "point_count"]],
     paint: { "circle-radius": 10, "circle-color": "#1D4ED8", "circle-stroke-width": 2, "circle-stroke-color": "#FFFFFF" },
   });
@@ -167,20 +177,27 @@ async function start(): Promise<void> {
   const setPointsFilter = (filter: ExpressionSpecification | null) => {
     const layerFilter: FilterSpecification = filter === null ? pointsOnly : ["all", pointsOnly, filter];
     map.setFilter(POINTS_LAYER_ID, layerFilter);
+    page.lastChangeAt = performance.now();
   };
   const setSourceData = (keep: (feature: PointFeature) => boolean) => {
     const kept = features.filter(keep);
     page.shownCount = kept.length;
-    void map.getSource<GeoJSONSource>(SOURCE_ID)!.setData({ type: "FeatureCollection", features: kept });
+    void map.getSource<GeoJSONSource>(PLAIN_SOURCE_ID)!.setData({ type: "FeatureCollection", features: kept });
+    page.lastChangeAt = performance.now();
   };
 
   document.getElementById("plain-set-filter")!.addEventListener("click", () => {
-    const { providerId } = page.next;
-    setPointsFilter(providerId === null ? null : ["==", ["get", "providerId"], providerId]);
+    const { providerId, availableOnly } = page.next;
+    const tests: ExpressionSpecification[] = [];
+    if (providerId !== null) tests.push(["==", ["get", "providerId"], providerId]);
+    if (availableOnly) tests.push(["==", ["get", "anyAvailable"], true]);
+    setPointsFilter(tests.length === 0 ? null : ["all", ...tests]);
   });
   document.getElementById("plain-set-data")!.addEventListener("click", () => {
-    const { providerId } = page.next;
-    setSourceData((feature) => providerId === null || feature.properties.providerId === providerId);
+    const { providerId, availableOnly } = page.next;
+    setSourceData(
+      ({ properties }) => (providerId === null || properties.providerId === providerId) && (!availableOnly || properties.anyAvailable),
+    );
   });
   document.getElementById("plain-search")!.addEventListener("input", (event) => {
     const text = (event.currentTarget as HTMLInputElement).value.trim().toLowerCase();

@@ -22,7 +22,8 @@ export async function buildPlainMapPage(appDir: string): Promise<void> {
       outDir: resolve(appDir, FOLDER),
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { input: join(pagesDir, "plain_map.html") },
+      // The page is small; the bundler's notes on slow plugins on a loaded machine are noise here.
+      rolldownOptions: { input: join(pagesDir, "plain_map.html"), checks: { bundlerTimings: false } },
     },
     worker: { format: "es" },
   });

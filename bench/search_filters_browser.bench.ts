@@ -15,19 +15,16 @@
 //
 //   npx tsx bench/search_filters_browser.bench.ts [stationCount] [rounds]
 
-import { rmSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
-import { buildApp } from "../scripts/setup.mjs";
-import { startSimulator, type Simulator } from "../sim/server.ts";
-import { launchChromium, waitUntil } from "../e2e/support/browser.ts";
-import { freePort } from "../e2e/support/ports.ts";
+import { waitUntil } from "../e2e/support/browser.ts";
 import { markerSourceId } from "../src/map_screen/marker_layers.ts";
 import type { PlainChange } from "./pages/plain_map.ts";
 import { PLAIN_SOURCE_ID } from "./pages/plain_map_names.ts";
-import { mapIdle, median, ms, openBenchApp, openBenchPage, settleApp, verdict, type BenchPage } from "./support/bench_pages.ts";
+import { mapIdle, median, ms, openBenchApp, openBenchPage, settleApp, verdict } from "./support/bench_pages.ts";
+import { runBrowserBench } from "./support/bench_session.ts";
 import { costBetween, markTime, readMainThreadTrace, taskContents, TASK_TRACE_CATEGORIES, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
-import { buildPlainMapPage, openPlainMap } from "./support/plain_map_page.ts";
+import { openPlainMap } from "./support/plain_map_page.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ROUNDS = Number(process.argv[3] ?? 7);
@@ -473,19 +470,9 @@ function printSeries(series: Series, target: "typing" | "filter"): boolean {
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const appDir = `bench/out/search-filters-app-${port}`;
-  let simulator: Simulator | undefined;
-  let browser: Browser | undefined;
-  const pages: BenchPage[] = [];
-  try {
-    buildApp({ outDir: appDir, port, testHandle: true });
-    await buildPlainMapPage(appDir);
-    simulator = await startSimulator({ port, host: "127.0.0.1", appDir, stationCount: STATION_COUNT });
-    browser = await launchChromium();
+  await runBrowserBench("search-filters", { stationCount: STATION_COUNT }, async ({ simulator, browser }) => {
 
     const app = await openBenchApp(browser, simulator.url);
-    pages.push(app);
     await app.page.evaluate(instrument, { app: true, startMark: START_MARK, sourceId: markerSourceId });
     const camera = await app.page.evaluate(() => {
       const map = window.__wattbeacon!.map as MapLibreMap;
@@ -493,7 +480,6 @@ async function main(): Promise<void> {
       return { center: [lng, lat] as [number, number], zoom: map.getZoom() };
     });
     const plain = await openBenchPage(browser);
-    pages.push(plain);
     await openPlainMap(plain.page, simulator.url);
     await plain.page.evaluate(instrument, { app: false, startMark: START_MARK, sourceId: PLAIN_SOURCE_ID });
     await plainAtCamera(plain.page, camera);
@@ -554,12 +540,7 @@ async function main(): Promise<void> {
     const errors = [...app.errors, ...plain.errors];
     if (errors.length > 0) console.log(`  page errors: ${errors.join("; ")}`);
     console.log(`  all targets ${verdict(allMet)}`);
-  } finally {
-    for (const page of pages) await page.close().catch(() => undefined);
-    await browser?.close();
-    await simulator?.close();
-    rmSync(appDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

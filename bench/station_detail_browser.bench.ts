@@ -12,15 +12,12 @@
 //
 //   npx tsx bench/station_detail_browser.bench.ts [stationCount] [rounds]
 
-import { rmSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
-import { buildApp } from "../scripts/setup.mjs";
-import { startSimulator, type Simulator } from "../sim/server.ts";
-import { launchChromium, waitUntil } from "../e2e/support/browser.ts";
-import { freePort } from "../e2e/support/ports.ts";
+import { waitUntil } from "../e2e/support/browser.ts";
 import { PIN_HEAD_ABOVE_ANCHOR } from "../src/map_screen/station_tap_targets.ts";
-import { jumpAndSettle, median, ms, openBenchApp, openBenchPage, verdict, type BenchPage } from "./support/bench_pages.ts";
+import { jumpAndSettle, median, ms, openBenchApp, openBenchPage, verdict } from "./support/bench_pages.ts";
+import { runBrowserBench } from "./support/bench_session.ts";
 import { detailDataset, type DetailStationPick } from "./support/detail_dataset.ts";
 import { armFirstFrame, firstFrameRecord, FIRST_FRAME_MARK, POINTER_UP_MARK } from "./support/first_frame.ts";
 import {
@@ -31,7 +28,7 @@ import {
   TASK_TRACE_CATEGORIES,
   TIMELINE_TRACE_CATEGORIES,
 } from "./support/main_thread_trace.ts";
-import { buildPlainMapPage, openPlainMap } from "./support/plain_map_page.ts";
+import { openPlainMap } from "./support/plain_map_page.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ROUNDS = Number(process.argv[3] ?? 15);
@@ -176,23 +173,13 @@ function printResults({ station, app: results, anchor, first, appDiagnostic, anc
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const appDir = `bench/out/station-detail-app-${port}`;
-  let simulator: Simulator | undefined;
-  let browser: Browser | undefined;
-  const pages: BenchPage[] = [];
-  try {
-    const { document, stations } = detailDataset(STATION_COUNT, CHARGER_COUNTS);
-    buildApp({ outDir: appDir, port, testHandle: true });
-    await buildPlainMapPage(appDir);
-    simulator = await startSimulator({ port, host: "127.0.0.1", appDir, liveDocument: document, detailTtlSeconds: 0 });
+  const { document, stations } = detailDataset(STATION_COUNT, CHARGER_COUNTS);
+  // A detail is never fresh, so every opening loads it again.
+  await runBrowserBench("station-detail", { liveDocument: document, detailTtlSeconds: 0 }, async ({ simulator, browser }) => {
     simulator.setFault("detail", { delayMs: DETAIL_DELAY_MS });
-    browser = await launchChromium();
 
     const app = await openBenchApp(browser, simulator.url);
-    pages.push(app);
     const plain = await openBenchPage(browser);
-    pages.push(plain);
     await openPlainMap(plain.page, simulator.url);
 
     const runs: StationRuns[] = stations.map((station) => ({ station, app: [], anchor: [] }));
@@ -221,12 +208,7 @@ async function main(): Promise<void> {
     for (const run of runs) allMet = printResults(run) && allMet;
     if (errors.length > 0) console.log(`  page errors: ${errors.join("; ")}`);
     console.log(`  all targets ${verdict(allMet)}`);
-  } finally {
-    for (const page of pages) await page.close().catch(() => undefined);
-    await browser?.close();
-    await simulator?.close();
-    rmSync(appDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -3,7 +3,7 @@
 // other station within a few kilometres), so a tap on the pin at zoom 13 opens that station and
 // nothing else.
 
-import { DEFAULT_SEED, generateDatasetDocument, generateStation } from "../../sim/dataset_generator.ts";
+import { chargerSummary, DEFAULT_SEED, generateDatasetDocument, generateStation } from "../../sim/dataset_generator.ts";
 import type { ChargerDocument, DatasetDocument, StationDocument } from "../../sim/dataset_documents.ts";
 
 /** No other station this close (degrees of latitude; longitude scaled by the latitude). */
@@ -57,31 +57,6 @@ function loneStationIndices(stations: readonly StationDocument[]): number[] {
   return lone;
 }
 
-/** The chargers' own summary fields on the station, as the generator derives them. */
-function withChargers(station: StationDocument, chargers: ChargerDocument[]): StationDocument {
-  let minPrice = 0;
-  let maxPrice = 0;
-  let available = 0;
-  const places: string[] = [];
-  for (const charger of chargers) {
-    if (charger.price > 0 && (minPrice === 0 || charger.price < minPrice)) minPrice = charger.price;
-    if (charger.price > maxPrice) maxPrice = charger.price;
-    if (charger.chargeAvailable) available++;
-    if (charger.place !== "" && !places.includes(charger.place)) places.push(charger.place);
-  }
-  return {
-    ...station,
-    minPrice,
-    maxPrice,
-    chargerCount: chargers.length,
-    chargeAvailableCount: available,
-    anyAvailable: available > 0,
-    chargerPlaces: places.join(", "),
-    chargerNos: chargers.map((charger) => charger.chargerNo).join(","),
-    chargers,
-  };
-}
-
 /** `count` chargers for the station: its own, then those of the stations after it, renumbered. */
 function chargersFor(station: StationDocument, index: number, count: number, stationCount: number): ChargerDocument[] {
   const chargers: ChargerDocument[] = [];
@@ -106,7 +81,8 @@ export function detailDataset(stationCount: number, chargerCounts: readonly numb
   const picks = chargerCounts.map((count, i) => {
     // Every seventh lone station, so the picks lie in different parts of the country.
     const index = lone[(i * 7) % lone.length]!;
-    const station = withChargers(document.stations[index]!, chargersFor(document.stations[index]!, index, count, stationCount));
+    const chargers = chargersFor(document.stations[index]!, index, count, stationCount);
+    const station = { ...document.stations[index]!, ...chargerSummary(chargers), chargers };
     document.stations[index] = station;
     return { id: station.id, name: station.name, latitude: station.latitude, longitude: station.longitude, chargerCount: count };
   });

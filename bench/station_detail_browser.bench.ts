@@ -50,6 +50,8 @@ interface TapResult {
   readonly longestMs: number;
   readonly longestCpuMs: number;
   readonly longestContents: readonly string[];
+  /** The app only: the longest task from the pointer-up until the live chargers are drawn. */
+  readonly longestUntilLiveMs: number;
   /** Each task of at least a millisecond in the interval, with what ran in it (diagnostic taps). */
   readonly taskList: readonly string[];
   readonly rows: number;
@@ -74,11 +76,9 @@ async function tapPoint(page: Page, which: Which, station: DetailStationPick): P
   return which === "app" ? { x: point.x, y: point.y - PIN_HEAD_ABOVE_ANCHOR } : point;
 }
 
-/** Closes what the tap opened, once the app's sheet has its live chargers (so no load lands later). */
-async function closeOpened(page: Page, which: Which, station: DetailStationPick): Promise<void> {
+/** Closes what the tap opened (the app's sheet once it has its live chargers, so no load lands later). */
+async function closeOpened(page: Page, which: Which): Promise<void> {
   if (which === "app") {
-    const dialog = page.getByRole("dialog", { name: station.name });
-    await dialog.getByRole("progressbar").waitFor({ state: "detached", timeout: 20_000 });
     await page.keyboard.press("Escape");
     await waitUntil("the detail sheet closed", async () => (await page.getByRole("dialog").count()) === 0);
   } else {
@@ -98,15 +98,19 @@ async function tapOnce(browser: Browser, page: Page, which: Which, station: Deta
   await browser.startTracing(page, { categories: diagnostic ? TIMELINE_TRACE_CATEGORIES : TASK_TRACE_CATEGORIES });
   await page.touchscreen.tap(x, y);
   const record = await firstFrameRecord(page);
-  const trace = readMainThreadTrace(await browser.stopTracing(), POINTER_UP_MARK);
   if (which === "app") {
-    // The sheet that opened is this station's.
-    await page.getByRole("dialog", { name: station.name }).waitFor({ timeout: 5_000 });
+    // The sheet that opened is this station's; the trace goes on until its live chargers are drawn.
+    const dialog = page.getByRole("dialog", { name: station.name });
+    await dialog.waitFor({ timeout: 5_000 });
+    await dialog.getByRole("progressbar").waitFor({ state: "detached", timeout: 20_000 });
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   }
+  const trace = readMainThreadTrace(await browser.stopTracing(), POINTER_UP_MARK);
   const upUs = markTime(trace, POINTER_UP_MARK);
   const cost = costBetween(trace, upUs, markTime(trace, FIRST_FRAME_MARK));
+  const untilLive = costBetween(trace, upUs, Number.POSITIVE_INFINITY);
   const worst = [...record.frames].sort((a, b) => b.duration - a.duration)[0];
-  await closeOpened(page, which, station);
+  await closeOpened(page, which);
   return {
     wallMs: record.frameEnd - record.pointerUp,
     busyMs: cost.busyMs,
@@ -115,6 +119,7 @@ async function tapOnce(browser: Browser, page: Page, which: Which, station: Deta
     longestMs: cost.longest?.wallMs ?? 0,
     longestCpuMs: cost.longest?.cpuMs ?? 0,
     longestContents: cost.longest === null ? [] : taskContents(trace, cost.longest),
+    longestUntilLiveMs: which === "app" ? (untilLive.longest?.wallMs ?? 0) : NaN,
     taskList: cost.overlapping
       .filter((task) => task.wallMs >= 1)
       .map((task) => `${task.wallMs.toFixed(1)} ms at +${((task.startUs - upUs) / 1000).toFixed(0)}: ${taskContents(trace, task, 4).join(", ")}`),
@@ -146,13 +151,18 @@ function printResults({ station, app: results, anchor, first, appDiagnostic, anc
   console.log(`  ${station.name} (${station.id}): ${chargerCount} chargers in the dataset's copy`);
   console.log(
     `    main-thread time, pointer-up → first frame: app ${ms(busy)} (CPU ${ms(of(results, (r) => r.cpuMs))}, ${of(results, (r) => r.tasks)} tasks)` +
-      ` | anchor ${ms(of(anchor, (r) => r.busyMs))} (CPU ${ms(of(anchor, (r) => r.cpuMs))}) | ratio ${ratio.toFixed(2)}×  target < ${TARGET_MS} ms — ${verdict(busy < TARGET_MS)}`,
+      ` | anchor ${ms(of(anchor, (r) => r.busyMs))} (CPU ${ms(of(anchor, (r) => r.cpuMs))}) | ratio ${ratio.toFixed(2)}×` +
+      `  target < ${TARGET_MS} ms — ${verdict(busy < TARGET_MS)} (by CPU time alone: ${verdict(of(results, (r) => r.cpuMs) < TARGET_MS)})`,
   );
   console.log(
     `    longest task in it: app median ${ms(longestMedian)} (CPU ${ms(of(results, (r) => r.longestCpuMs))}), worst ${ms(longest)}` +
       ` | anchor median ${ms(of(anchor, (r) => r.longestMs))}, worst ${ms(Math.max(...anchor.map((r) => r.longestMs)))}` +
       `  target: none over ${LONG_TASK_TARGET_MS} ms — ${verdict(longestMedian <= LONG_TASK_TARGET_MS)} in the median tap` +
       `, over it in ${results.filter((r) => r.longestMs > LONG_TASK_TARGET_MS).length} of ${results.length} taps`,
+  );
+  console.log(
+    `    longest task from the pointer-up until the live chargers are drawn (the rows below the visible ones, then the live copy):` +
+      ` app median ${ms(of(results, (r) => r.longestUntilLiveMs))}, worst ${ms(Math.max(...results.map((r) => r.longestUntilLiveMs)))}`,
   );
   console.log(`    wall time, pointer-up → end of the first frame: app ${ms(of(results, (r) => r.wallMs))} | anchor ${ms(of(anchor, (r) => r.wallMs))}`);
   console.log(

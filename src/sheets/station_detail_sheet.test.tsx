@@ -262,6 +262,17 @@ describe("the charger list", () => {
     expect(built[0]!.getAttribute("aria-posinset")).toBe("1");
   });
 
+  it("builds the visible rows at once and those just below them after the first frame", async () => {
+    // The fake layout: a 600-pixel list of 84-pixel rows, so rows 1 to 8 are in view.
+    openDetail(station({ chargers: many(1000), chargerCount: 1000 }));
+    const positions = () => rows().map((row) => Number(row.getAttribute("aria-posinset")));
+    expect(positions()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    });
+    expect(positions()).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
+  });
+
   it("builds the rows that scroll into view", async () => {
     openDetail(station({ chargers: many(1000), chargerCount: 1000 }));
     const scroller = dialog().querySelector<HTMLElement>(".wb-sheet-scroll")!;

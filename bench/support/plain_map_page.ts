@@ -7,6 +7,7 @@ import { build } from "vite";
 import type { Page } from "playwright-core";
 import { DATASET_PATH } from "../../sim/server.ts";
 import { MANIFEST_PATH } from "../../sim/map_style.ts";
+import { PLAIN_SOURCE_ID } from "../pages/plain_map_names.ts";
 
 const pagesDir = fileURLToPath(new URL("../pages", import.meta.url));
 const FOLDER = "plain-map";
@@ -29,7 +30,7 @@ export async function buildPlainMapPage(appDir: string): Promise<void> {
   });
 }
 
-/** Opens the page served at `origin` and waits until its stations are on the map. */
+/** Opens the page served at `origin` and waits until its stations are drawn. */
 export async function openPlainMap(page: Page, origin: string): Promise<void> {
   const url = new URL(`/${FOLDER}/plain_map.html`, origin);
   url.searchParams.set("manifest", MANIFEST_PATH);
@@ -37,4 +38,19 @@ export async function openPlainMap(page: Page, origin: string): Promise<void> {
   await page.goto(url.href);
   await page.waitForFunction(() => window.plainMap !== undefined, null, { timeout: 120_000 });
   await page.evaluate(() => window.plainMap!.ready);
+  // The stations are on the map once the worker has clustered them and the map has drawn them.
+  await page.evaluate(
+    (sourceId) =>
+      new Promise<void>((resolve) => {
+        const { map } = window.plainMap!;
+        const drawn = () => {
+          if (!map.isSourceLoaded(sourceId)) return;
+          map.off("idle", drawn);
+          resolve();
+        };
+        map.on("idle", drawn);
+        map.triggerRepaint();
+      }),
+    PLAIN_SOURCE_ID,
+  );
 }

@@ -11,6 +11,7 @@
 // one line per charger.
 //
 //   npx tsx bench/station_detail_browser.bench.ts [stationCount] [rounds]
+//   BENCH_TASKS=1 also lists every task of the app's traced tap with what ran in it.
 
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";

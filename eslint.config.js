@@ -64,6 +64,9 @@ const pureModules = [
   "src/wattbeacon_directions/directions_options.ts",
   "src/wattbeacon_directions/directions_uri.ts",
   "src/wattbeacon_directions/directions_launch.ts",
+  "src/service_worker/offline_routes.ts",
+  "src/service_worker/precache_files.ts",
+  "src/service_worker/worker_messages.ts",
 ];
 const purePlatformModules = [
   "src/platform/canvas/marker_image_geometry.ts",

@@ -31,8 +31,8 @@ export function generate() {
   run(npx, ["tsx", "sim/generate.ts"]);
 }
 
-/** Builds the app into `outDir`, pointed at a simulator on 127.0.0.1:port. */
-export function buildApp({ outDir, port, testHandle = false }) {
+/** Builds the app into `outDir`, pointed at a simulator on 127.0.0.1:port; `releaseId` names the release. */
+export function buildApp({ outDir, port, testHandle = false, releaseId }) {
   const origin = `http://127.0.0.1:${port}`;
   run(npx, ["vite", "build", "--outDir", outDir, "--logLevel", "warn"], {
     env: {
@@ -40,6 +40,7 @@ export function buildApp({ outDir, port, testHandle = false }) {
       VITE_STATION_API_BASE_URL: `${origin}/wattbeacon-api`,
       VITE_MAP_PLATFORM_ORIGIN: origin,
       VITE_TEST_HANDLE: testHandle ? "1" : "0",
+      ...(releaseId === undefined ? {} : { VITE_RELEASE_ID: releaseId }),
     },
   });
 }

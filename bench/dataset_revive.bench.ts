@@ -13,9 +13,13 @@
 
 import { deserialize, serialize } from "node:v8";
 import { DEFAULT_SEED, generateDatasetDocument } from "../sim/dataset_generator";
-import { ChargerInfo, ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../src/wattbeacon_data/dataset_records";
+import { ChargerInfo } from "../src/wattbeacon_data/charger_info";
+import { ChargingStation } from "../src/wattbeacon_data/charging_station";
+import { ProviderInfo } from "../src/wattbeacon_data/provider_records";
+import { DatasetSummary, WattbeaconDataset } from "../src/wattbeacon_data/wattbeacon_dataset";
 import { parseWattbeaconDataset } from "../src/wattbeacon_data/dataset_parser";
-import { asPackedWattbeaconDatasetMessage, packedDatasetMessage, packWattbeaconDataset, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { packedDatasetMessage, packWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { asPackedWattbeaconDatasetMessage, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_unpacking";
 import { TimeSlices } from "../src/common";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);

@@ -8,7 +8,8 @@
 import { performance } from "node:perf_hooks";
 import { generateDatasetDocument } from "../sim/dataset_generator";
 import { parseWattbeaconDataset, type ChargingStation, type WattbeaconDataset } from "../src/wattbeacon_data";
-import { packWattbeaconDataset, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { packWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_unpacking";
 import { WattbeaconFilters, filterStations, normalizeSearchText } from "../src/wattbeacon_filters";
 import { priceFilterCeilingForDataset } from "../src/wattbeacon_price";
 

@@ -17,7 +17,8 @@ import { performance } from "node:perf_hooks";
 import Supercluster from "supercluster";
 import { generateDatasetDocument } from "../sim/dataset_generator";
 import { ChargingStation, parseWattbeaconDataset } from "../src/wattbeacon_data";
-import { packWattbeaconDataset, unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { packWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
+import { unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_unpacking";
 import { WattbeaconFilters, filterStations } from "../src/wattbeacon_filters";
 import { priceFilterCeilingForDataset } from "../src/wattbeacon_price";
 import {
@@ -31,7 +32,10 @@ import {
   WattbeaconViewportSize,
   worldSizeForZoom,
 } from "../src/wattbeacon_marker_strategy";
-import { markerRenderKey, markersFor, stationsForMarkerRender, type WattbeaconMarkerMode } from "../src/map_screen/markers";
+import type { WattbeaconMarkerMode } from "../src/map_screen/markers";
+import { markerRenderKey } from "../src/map_screen/marker_render_key";
+import { stationsForMarkerRender } from "../src/map_screen/marker_render_cut";
+import { markersFor } from "../src/map_screen/markers_for_mode";
 
 const STATION_COUNTS = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [50_000, 500_000];
 const SEED = 20260527;

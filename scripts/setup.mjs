@@ -31,7 +31,10 @@ export function generate() {
   run(npx, ["tsx", "sim/generate.ts"]);
 }
 
-/** Builds the app into `outDir`, pointed at a simulator on 127.0.0.1:port; `releaseId` names the release. */
+/**
+ * Builds the app into `outDir`, pointed at a simulator on 127.0.0.1:port, its stand-in ad scripts
+ * included; `releaseId` names the release.
+ */
 export function buildApp({ outDir, port, testHandle = false, releaseId }) {
   const origin = `http://127.0.0.1:${port}`;
   run(npx, ["vite", "build", "--outDir", outDir, "--logLevel", "warn"], {
@@ -39,6 +42,8 @@ export function buildApp({ outDir, port, testHandle = false, releaseId }) {
       ...process.env,
       VITE_STATION_API_BASE_URL: `${origin}/wattbeacon-api`,
       VITE_MAP_PLATFORM_ORIGIN: origin,
+      VITE_WEB_AD_TAG_URL: `${origin}/stand-ins/ad-tag.js`,
+      VITE_WEB_CONSENT_SCRIPT_URL: `${origin}/stand-ins/consent-messages.js`,
       VITE_TEST_HANDLE: testHandle ? "1" : "0",
       ...(releaseId === undefined ? {} : { VITE_RELEASE_ID: releaseId }),
     },

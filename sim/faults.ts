@@ -3,9 +3,20 @@
 
 /** Routes a fault can be set on. "app" covers every file of the built app; "app:/path" one file
  *  (by request path, e.g. "app:/assets/data/wattbeacon_stations.json"); "detail:P/K" one station. */
-export type FaultRoute = "dataset" | "detail" | "manifest" | "style" | "basemap" | "glyphs" | "app" | `app:/${string}` | `detail:${string}`;
+export type FaultRoute =
+  | "dataset"
+  | "detail"
+  | "manifest"
+  | "style"
+  | "basemap"
+  | "glyphs"
+  | "adTag"
+  | "consentMessages"
+  | "app"
+  | `app:/${string}`
+  | `detail:${string}`;
 
-export const ROUTE_NAMES = ["dataset", "detail", "manifest", "style", "basemap", "glyphs", "app"] as const;
+export const ROUTE_NAMES = ["dataset", "detail", "manifest", "style", "basemap", "glyphs", "adTag", "consentMessages", "app"] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 export type BodyFault = "malformed" | "truncated" | "invalid-utf8" | "empty";

@@ -5,6 +5,7 @@
 
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
+import { AD_TAG_PATH, CONSENT_MESSAGES_PATH } from "./ad_stand_ins.ts";
 import { DATASET_PATH, STATION_API_PREFIX, startSimulator, type SimulatorOptions } from "./server.ts";
 
 const USAGE = `usage: npx tsx sim/main.ts [--port 8787] [--host 127.0.0.1] [--app DIR] [--stations N] [--seed N]
@@ -56,7 +57,8 @@ async function main(argv: string[]): Promise<void> {
   console.log(`  app:         ${values.app === undefined ? "(none; pass --app dist)" : `${simulator.url}/`}`);
   console.log(`  station API: ${simulator.url}${STATION_API_PREFIX}  (dataset ${simulator.url}${DATASET_PATH})`);
   console.log(`  map:         ${simulator.url}/api/v1/platform/maps/manifest`);
-  console.log(`  controls:    ${simulator.url}/__sim/faults, /__sim/dataset, /__sim/requests`);
+  console.log(`  ad scripts:  ${simulator.url}${AD_TAG_PATH}, ${simulator.url}${CONSENT_MESSAGES_PATH}  (stand-ins)`);
+  console.log(`  controls:    ${simulator.url}/__sim/faults, /__sim/dataset, /__sim/ads, /__sim/requests`);
   const stop = (): void => {
     simulator.close().then(
       () => process.exit(0),

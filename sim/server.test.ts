@@ -94,6 +94,7 @@ afterAll(async () => {
 afterEach(() => {
   sim.clearFaults();
   sim.setLiveDataset(null);
+  sim.setAdScenario(null);
   sim.resetRequestCounts();
 });
 
@@ -466,6 +467,63 @@ describe("control endpoint", () => {
     await raw(`${sim.url}/api/v1/platform/maps/manifest`);
     await raw(`${sim.url}/api/v1/platform/maps/manifest`);
     expect(json<{ counts: Record<string, number> }>(await control("requests", "GET")).counts).toMatchObject({ dataset: 1, manifest: 2, style: 0 });
+  });
+});
+
+describe("ad script stand-ins", () => {
+  const scenarioIn = (source: string): unknown => JSON.parse(/\/\* scenario \*\/ (.*?) \/\* end scenario \*\//u.exec(source)?.[1] ?? "null");
+  const script = async (path: string) => {
+    const answer = await raw(sim.url + path);
+    return { status: answer.status, type: answer.headers["content-type"], source: answer.body.toString("utf8") };
+  };
+  const scenarioControl = (method: string, body?: unknown): Promise<RawAnswer> =>
+    raw(`${sim.url}/__sim/ads`, { method, headers: { "Content-Type": "application/json" }, body: body === undefined ? undefined : JSON.stringify(body) });
+
+  it.each([
+    ["/stand-ins/ad-tag.js", { fill: true }],
+    ["/stand-ins/consent-messages.js", { consentRequired: true, privacyOptionsFail: false }],
+  ])("serves %s as a script with the start-up scenario written in", async (path, expected) => {
+    const { status, type, source } = await script(path);
+    expect([status, type]).toEqual([200, "text/javascript; charset=utf-8"]);
+    expect(scenarioIn(source)).toEqual(expected);
+    // Parsing it as a function body checks that it is a whole script, without running it.
+    expect(() => new Function(source)).not.toThrow();
+  });
+
+  it("writes a scenario changed over HTTP into the scripts served after it, until it is reset", async () => {
+    expect(json(await scenarioControl("PUT", { fill: false, privacyOptionsFail: true }))).toEqual({
+      scenario: { consentRequired: true, fill: false, privacyOptionsFail: true },
+    });
+    expect(scenarioIn((await script("/stand-ins/ad-tag.js")).source)).toEqual({ fill: false });
+    expect(scenarioIn((await script("/stand-ins/consent-messages.js")).source)).toEqual({ consentRequired: true, privacyOptionsFail: true });
+    await scenarioControl("DELETE");
+    expect(scenarioIn((await script("/stand-ins/ad-tag.js")).source)).toEqual({ fill: true });
+  });
+
+  it.each([[{ fill: "yes" }], [{ blocked: true }], [[true]]])("refuses the scenario %j and keeps the one in force", async (body) => {
+    expect((await scenarioControl("PUT", body)).status).toBe(400);
+    expect(json(await scenarioControl("GET"))).toEqual({ scenario: { consentRequired: true, fill: true, privacyOptionsFail: false } });
+  });
+
+  it.each([
+    ["adTag", "/stand-ins/ad-tag.js"],
+    ["consentMessages", "/stand-ins/consent-messages.js"],
+  ] as const)("fails %s alone on request, and counts its requests", async (route, path) => {
+    sim.setFault(route, { status: 503 });
+    expect((await script(path)).status).toBe(503);
+    const other = path === "/stand-ins/ad-tag.js" ? "/stand-ins/consent-messages.js" : "/stand-ins/ad-tag.js";
+    expect((await script(other)).status).toBe(200);
+    expect(sim.requestCounts()[route]).toBe(1);
+  });
+
+  it("starts with the scenario it is given", async () => {
+    const other = await startSimulator({ stationCount: 1, adScenario: { consentRequired: false, fill: false, privacyOptionsFail: false } });
+    try {
+      const answer = await raw(`${other.url}/stand-ins/consent-messages.js`);
+      expect(scenarioIn(answer.body.toString("utf8"))).toEqual({ consentRequired: false, privacyOptionsFail: false });
+    } finally {
+      await other.close();
+    }
   });
 });
 

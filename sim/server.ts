@@ -7,6 +7,15 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { resolve, sep } from "node:path";
+import {
+  AD_TAG_PATH,
+  AdScenarioInputError,
+  CONSENT_MESSAGES_PATH,
+  DEFAULT_AD_STAND_IN_SCENARIO,
+  adStandInScripts,
+  changedAdScenario,
+  type AdStandInScenario,
+} from "./ad_stand_ins.ts";
 import { BASEMAP_LAYER_NAMES, type BasemapLayerName } from "./basemap.ts";
 import { DEFAULT_SEED, DEFAULT_STATION_COUNT } from "./dataset_generator.ts";
 import type { StationDetailDocument } from "./dataset_documents.ts";
@@ -28,6 +37,7 @@ import { GLYPH_FONT_STACKS, glyphFilePath, glyphRangeName, labelGlyphRanges } fr
 import { BASEMAP_PATH_PREFIX, GLYPHS_PATH_PREFIX, MANIFEST_PATH, STYLE_PATH, mapManifestDocument, mapStyleDocument } from "./map_style.ts";
 import { BASEMAP_DIR } from "./paths.ts";
 
+export type { AdStandInScenario } from "./ad_stand_ins.ts";
 export type { FaultRoute, SimFault } from "./faults.ts";
 export type { LiveDatasetSource } from "./live_data.ts";
 
@@ -53,6 +63,8 @@ export interface SimulatorOptions {
   now?: () => number;
   /** One line per answered request. */
   log?: (line: string) => void;
+  /** What the stand-ins of the ad scripts do; by default the consent form shows and the banner fills. */
+  adScenario?: AdStandInScenario;
 }
 
 export interface Simulator {
@@ -63,6 +75,8 @@ export interface Simulator {
   clearFaults(route?: FaultRoute): void;
   /** Serves another live dataset; null goes back to the one the simulator started with. */
   setLiveDataset(source: LiveDatasetSource | null): void;
+  /** Changes what the ad scripts' stand-ins do, for pages opened from now on; null: the start-up scenario. */
+  setAdScenario(changes: Partial<AdStandInScenario> | null): AdStandInScenario;
   /** Requests seen per route since start or the last reset. */
   requestCounts(): Record<RouteName, number>;
   resetRequestCounts(): void;
@@ -213,6 +227,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let liveData: LiveData = startupData;
   const basemap = await loadBasemap();
   const glyphs = await loadGlyphs();
+
+  const startupAdScenario = options.adScenario ?? DEFAULT_AD_STAND_IN_SCENARIO;
+  let adScenario = startupAdScenario;
+  const adScripts = adStandInScripts();
+  const scriptAnswer = (source: string): Answer => ({
+    status: 200,
+    contentType: "text/javascript; charset=utf-8",
+    body: Buffer.from(source, "utf8"),
+  });
 
   const faults = new FaultRegistry();
   let counts = zeroCounts();
@@ -371,6 +394,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       case "DELETE /__sim/dataset":
         simulator.setLiveDataset(null);
         return reply(jsonAnswer(200, { stationCount: liveData.stationCount }));
+      case "GET /__sim/ads":
+        return reply(jsonAnswer(200, { scenario: adScenario }));
+      case "POST /__sim/ads":
+      case "PUT /__sim/ads":
+        return reply(jsonAnswer(200, { scenario: simulator.setAdScenario((await readJsonBody(req)) as Partial<AdStandInScenario>) }));
+      case "DELETE /__sim/ads":
+        return reply(jsonAnswer(200, { scenario: simulator.setAdScenario(null) }));
       case "GET /__sim/requests":
         return reply(jsonAnswer(200, { counts }));
       case "DELETE /__sim/requests":
@@ -415,6 +445,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (path === STYLE_PATH) {
       return answerRoute(req, res, "style", ["style"], () => ({ status: 200, contentType: JSON_TYPE, body: styleBody }));
     }
+    if (path === AD_TAG_PATH) return answerRoute(req, res, "adTag", ["adTag"], () => scriptAnswer(adScripts.adTag(adScenario)));
+    if (path === CONSENT_MESSAGES_PATH) {
+      return answerRoute(req, res, "consentMessages", ["consentMessages"], () => scriptAnswer(adScripts.consentMessages(adScenario)));
+    }
     if (path.startsWith(BASEMAP_PATH_PREFIX)) {
       const layer = path.slice(BASEMAP_PATH_PREFIX.length).replace(/\.geojson$/u, "") as BasemapLayerName;
       const body = basemap.get(layer);
@@ -438,7 +472,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const started = Date.now();
     res.on("finish", () => log?.(`${req.method ?? "?"} ${req.url ?? ""} ${res.statusCode} ${Date.now() - started}ms`));
     handle(req, res).catch((error: unknown) => {
-      const status = error instanceof HttpError ? error.status : error instanceof FaultInputError ? 400 : 500;
+      const status =
+        error instanceof HttpError ? error.status : error instanceof FaultInputError || error instanceof AdScenarioInputError ? 400 : 500;
       const message = error instanceof Error ? error.message : String(error);
       if (status === 500) log?.(`simulator error on ${req.url ?? ""}: ${error instanceof Error ? (error.stack ?? message) : message}`);
       if (res.headersSent || res.destroyed) {
@@ -477,6 +512,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       liveData = source === null ? startupData : createLiveData(source);
       detailFetchedAt.clear();
       warmCompression(liveData.body);
+    },
+    setAdScenario(changes) {
+      adScenario = changes === null ? startupAdScenario : changedAdScenario(adScenario, changes);
+      return adScenario;
     },
     requestCounts: () => ({ ...counts }),
     resetRequestCounts: () => {

@@ -4,6 +4,9 @@ interface ImportMetaEnv {
   readonly VITE_STATION_API_BASE_URL: string;
   readonly VITE_MAP_PLATFORM_ORIGIN: string;
   readonly VITE_BANNER_AD_UNIT_ID: string;
+  readonly VITE_WEB_BANNER_AD_UNIT_ID: string;
+  readonly VITE_WEB_AD_TAG_URL: string;
+  readonly VITE_WEB_CONSENT_SCRIPT_URL: string;
   readonly VITE_GOOGLE_MAPS_WEB_ORIGIN: string;
   readonly VITE_PLAY_STORE_WEB_ORIGIN: string;
   readonly VITE_APP_PACKAGE_NAME: string;

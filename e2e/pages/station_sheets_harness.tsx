@@ -74,6 +74,14 @@ const sheets = new WebScreenSheets({
   analytics,
   log,
   directions: { urlLauncher: createWebUrlLauncher(hosts.playStoreWebOrigin), appInfo: new WebAppInfoService("com.wattbeacon.app"), webHosts: hosts, log },
+  // A regime without privacy options: these pages show no filter sheet.
+  consent: {
+    requestConsentInfoUpdate: (onSuccess) => onSuccess(),
+    loadAndShowConsentFormIfRequired: (onDismissed) => onDismissed(null),
+    canRequestAds: async () => false,
+    privacyOptionsRequirementStatus: async () => "notRequired",
+    showPrivacyOptionsForm: (onDismissed) => onDismissed(null),
+  },
 });
 
 let pendingDetail: { station: ChargingStation; resolve: (result: StationDetailResult) => void; reject: (error: Error) => void } | null = null;

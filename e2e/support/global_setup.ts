@@ -3,6 +3,7 @@ import type { TestProject } from "vitest/node";
 import { startSimulator } from "../../sim/server";
 import { buildApp } from "../../scripts/setup.mjs";
 import { freePort } from "./ports";
+import { QUIET_ADS } from "./ad_scenarios";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -17,7 +18,9 @@ export default async function setup(project: TestProject) {
   // sharing one folder would send one run's pages to the other run's simulator.
   const outDir = `dist-e2e-${port}`;
   buildApp({ outDir, port, testHandle: true });
-  const simulator = await startSimulator({ port, host: "127.0.0.1", appDir: outDir });
+  // The ad stand-ins stay quiet (no consent form, empty slots) unless a test asks for more, so the
+  // map's own tests see the map alone.
+  const simulator = await startSimulator({ port, host: "127.0.0.1", appDir: outDir, adScenario: QUIET_ADS });
   project.provide("simulatorUrl", simulator.url);
   return async () => {
     await simulator.close();

@@ -1,8 +1,13 @@
 import { inject } from "vitest";
+import type { FaultRoute } from "../../sim/faults";
+import type { AdScenario } from "./ad_scenarios";
 
 // The simulator runs in the global set-up's process; browser tests steer it over its control endpoints.
 
-export type SimulatorRoute = "dataset" | "detail" | "manifest" | "style" | "basemap" | "glyphs" | "app" | `detail:${string}` | `app:/${string}`;
+/** The routes a fault can be set on, as the simulator names them. */
+export type SimulatorRoute = FaultRoute;
+
+
 
 export interface SimulatorFault {
   delayMs?: number;
@@ -37,6 +42,8 @@ export const simulator = {
   setLiveDataset: (dataset: { stationCount: number; seed?: number } | { document: unknown }) =>
     control("PUT", "/__sim/dataset", dataset),
   resetLiveDataset: () => control("DELETE", "/__sim/dataset"),
+  setAdScenario: (changes: Partial<AdScenario>) => control("PUT", "/__sim/ads", changes),
+  resetAdScenario: () => control("DELETE", "/__sim/ads"),
   /** Requests seen per route since the last reset; the endpoint answers them under "counts". */
   requestCounts: async () => ((await control("GET", "/__sim/requests")) as { counts: Record<string, number> }).counts,
   resetRequestCounts: () => control("DELETE", "/__sim/requests"),
@@ -44,6 +51,7 @@ export const simulator = {
   async reset(): Promise<void> {
     await this.clearFaults();
     await this.resetLiveDataset();
+    await this.resetAdScenario();
     await this.resetRequestCounts();
   },
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeAdsService } from "../platform/ads/fake_ads_service";
 import type { AnalyticsInstance, AnalyticsService } from "../platform/analytics";
+import { FakeConsentService } from "../platform/consent/fake_consent_service";
 import { FakeAppInfoService } from "../platform/app_info/fake_app_info_service";
 import { FakeAnalyticsService } from "../platform/analytics/fake_analytics_service";
 import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle";
@@ -47,11 +48,18 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
     },
   };
   const ads = new FakeAdsService();
+  ads.initialize = async () => {
+    journal.push("ads.initialize");
+    await FakeAdsService.prototype.initialize.call(ads);
+  };
   const platform: AppPlatform = {
     settings: {
       stationApiBaseUrl: "",
       mapPlatformOrigin: "",
       bannerAdUnitId: "",
+      webBannerAdUnitId: "",
+      webAdTagUrl: "",
+      webConsentScriptUrl: "",
       googleMapsWebOrigin: "",
       playStoreWebOrigin: "",
       appPackageName: "",
@@ -62,12 +70,8 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
     worker: new FakeBackgroundWorker(),
     analytics: journaledAnalytics,
     orientation,
-    ads: {
-      initialize: async () => {
-        journal.push("ads.initialize");
-        await ads.initialize();
-      },
-    },
+    ads,
+    consent: new FakeConsentService(),
     urlLauncher: new FakeUrlLauncher(),
     appInfo: new FakeAppInfoService(),
     mapView,
@@ -102,7 +106,9 @@ describe("start-up sequence", () => {
     const analytics = new FakeAnalyticsService();
     analytics.instance = () => stalled;
     const { platform } = journalingPlatform(journal, analytics);
-    const withStalledAds: AppPlatform = { ...platform, ads: { initialize: () => never } };
+    const stalledAds = new FakeAdsService();
+    stalledAds.initialize = () => never;
+    const withStalledAds: AppPlatform = { ...platform, ads: stalledAds };
     await runStartup(withStalledAds, () => journal.push("runRoot"));
     expect(journal.at(-1)).toBe("runRoot");
   });

@@ -1,6 +1,8 @@
 import { WebAdsService } from "../platform/ads/web_ads_service";
 import { WebAppInfoService } from "../platform/app_info/web_app_info_service";
 import { firebaseOptionsFromSetting, WebAnalyticsService } from "../platform/analytics/web_analytics_service";
+import { WebConsentService } from "../platform/consent/web_consent_service";
+import { WebScriptLoader } from "../platform/scripts/web_script_loader";
 import { WebAssetBundle } from "../platform/assets/web_asset_bundle";
 import { WebMarkerImagePainter } from "../platform/canvas/web_marker_image_painter";
 import { systemClock } from "../platform/clock";
@@ -18,6 +20,9 @@ export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
     stationApiBaseUrl: env.VITE_STATION_API_BASE_URL ?? "",
     mapPlatformOrigin: env.VITE_MAP_PLATFORM_ORIGIN ?? "",
     bannerAdUnitId: env.VITE_BANNER_AD_UNIT_ID ?? "",
+    webBannerAdUnitId: env.VITE_WEB_BANNER_AD_UNIT_ID ?? "",
+    webAdTagUrl: env.VITE_WEB_AD_TAG_URL ?? "",
+    webConsentScriptUrl: env.VITE_WEB_CONSENT_SCRIPT_URL ?? "",
     googleMapsWebOrigin: env.VITE_GOOGLE_MAPS_WEB_ORIGIN ?? "",
     playStoreWebOrigin: env.VITE_PLAY_STORE_WEB_ORIGIN ?? "",
     appPackageName: env.VITE_APP_PACKAGE_NAME ?? "",
@@ -29,6 +34,9 @@ export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
 export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
   const log = consoleDebugLog;
   const settings = settingsFromEnv(env);
+  const frames = new WebFramesAndTimers();
+  // One loader for both ad scripts: each address is tried once, when the banner first needs it.
+  const scripts = new WebScriptLoader(document);
   return {
     settings,
     http: new WebHttpClient(),
@@ -38,12 +46,21 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     ),
     analytics: new WebAnalyticsService(firebaseOptionsFromSetting(env.VITE_FIREBASE_CONFIG)),
     orientation: new WebOrientationService(log),
-    ads: new WebAdsService(),
+    ads: new WebAdsService({
+      adTagUrl: settings.webAdTagUrl,
+      bannerAdUnitId: settings.webBannerAdUnitId,
+      scripts,
+      frames,
+      log,
+      window,
+      document,
+    }),
+    consent: new WebConsentService({ scriptUrl: settings.webConsentScriptUrl, scripts, timers: frames, log, window }),
     urlLauncher: createWebUrlLauncher(settings.playStoreWebOrigin),
     appInfo: new WebAppInfoService(settings.appPackageName),
     mapView: new WebMapViewPlatform(),
     markerImages: new WebMarkerImagePainter(),
-    frames: new WebFramesAndTimers(),
+    frames,
     clock: systemClock,
     log,
   };

@@ -1,7 +1,7 @@
 import type { FramesAndTimers, TimerHandle } from "../platform/frames/frames_and_timers";
 import type { CameraPadding, MapViewController } from "../platform/map_view/map_view";
 import type { ChargingStation } from "../wattbeacon_data";
-import { boundsFor } from "./markers";
+import { boundsFor } from "./station_bounds";
 import type { TransitionShield } from "./transition_shield";
 
 const cameraFitRefreshDelayMs = 140;

@@ -14,6 +14,7 @@ import { TopControls } from "../sheets/top_controls";
 import { SheetHost } from "../sheets/sheet_host";
 import { SnackbarHost } from "../sheets/snackbar_host";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
+import { BottomAdDock } from "./bottom_ad_dock";
 import { MapTransitionShield } from "./map_transition_shield";
 import { WebScreenSheets } from "./web_screen_sheets";
 import "./charge_finder_screen.css";
@@ -59,6 +60,7 @@ function createScreenState(platform: AppPlatform, ui: ScreenUi, detailCache: Sta
       ui,
       analytics,
       log,
+      consent: platform.consent,
       directions: { urlLauncher: platform.urlLauncher, appInfo: platform.appInfo, webHosts, log },
     }),
   });
@@ -190,6 +192,7 @@ function LoadedChargeFinderScreen({
           )
         }
       />
+      <BottomAdDock platform={platform} />
       <SheetHost presenter={ui.sheets} />
       <SnackbarHost presenter={ui.snackbars} />
     </div>

@@ -3,7 +3,7 @@
 
 import { isJsonObject } from "../platform/json";
 import type { CameraPadding, LatLngBounds, RenderedFeature, ScreenPoint, ScreenRect } from "../platform/map_view/map_view";
-import { clampMapLatitude, wrapMapLongitude } from "./markers";
+import { clampMapLatitude, wrapMapLongitude } from "./station_bounds";
 
 /** Side of the square around a tap in which drawn cluster discs are looked for. */
 export const CLUSTER_QUERY_SIDE = 64;

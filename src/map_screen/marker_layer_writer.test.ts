@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { markersFor } from "./markers";
+import { markersFor } from "./markers_for_mode";
 import {
   drawFrameAndSettle,
   harness,

@@ -15,15 +15,10 @@ import { markerGeoJsonTextSteps, type MarkerPropertiesById } from "./marker_laye
 import type { MarkerLayerWriter } from "./marker_layer_writer";
 import type { MarkerRefreshOutcome } from "./marker_refresh_scheduler";
 import type { MarkerSelection } from "./marker_selection";
-import {
-  markerRenderKey,
-  markerRenderKeySteps,
-  markersForSteps,
-  stationsForMarkerRender,
-  stationsForMarkerRenderSteps,
-  type MapMarker,
-  type WattbeaconMarkerMode,
-} from "./markers";
+import { markerRenderKey, markerRenderKeySteps } from "./marker_render_key";
+import { stationsForMarkerRender, stationsForMarkerRenderSteps } from "./marker_render_cut";
+import type { MapMarker, WattbeaconMarkerMode } from "./markers";
+import { markersForSteps } from "./markers_for_mode";
 import { stationListsHaveSameIds } from "./station_lists";
 
 const visibleAreaEnlargement = 0.25;

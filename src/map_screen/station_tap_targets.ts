@@ -6,7 +6,8 @@
 
 import type { ScreenPoint } from "../platform/map_view/map_view";
 import { compareCodeUnits } from "../wattbeacon_data";
-import { stationCoordinateKeyFor, type MapMarker } from "./markers";
+import type { MapMarker } from "./markers";
+import { stationCoordinateKeyFor } from "./station_pins";
 
 /** The 96 × 112 pin image at the station markers' icon size 0.68. */
 export const PIN_HIT_WIDTH = 65.28;

@@ -1,7 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { HandAnsweredDetails, sheetScreen } from "../sheets/sheet_screen.test_support";
-import { ChargingStation, ProviderInfo } from "../wattbeacon_data";
+import { ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
+import { AppliedFilters } from "./applied_filters";
+import { FilterSheetSession } from "./filter_sheet_session";
 
 const station = ChargingStation.create({ id: "everon:1", name: "시청 충전소", providerId: "everon", chargerCount: 2 });
 const providers = new Map([["everon", ProviderInfo.create({ id: "everon", name: "에버온" })]]);
@@ -45,5 +47,47 @@ describe("the map screen's sheets on the web", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(ui.mounted).toBe(false);
     expect(ui.snackbars.current).toBeNull();
+  });
+});
+
+describe("the filter sheet on the web", () => {
+  const dataset = WattbeaconDataset.create({
+    stations: [ChargingStation.create({ id: "a", minPrice: 300 })],
+    providers: [ProviderInfo.create({ id: "everon", name: "에버온" })],
+    summary: DatasetSummary.create({ minPrice: 250, regions: ["서울특별시"] }),
+  });
+
+  it.each([
+    ["required", 1],
+    ["notRequired", 0],
+    ["unknown", 0],
+  ] as const)("asks for the privacy options each opening and offers the button when they are %s", async (status, buttons) => {
+    const { sheets, consent } = sheetScreen();
+    for (let opening = 1; opening <= 2; opening++) {
+      let saved = false;
+      const session = new FilterSheetSession(dataset, AppliedFilters.initial, () => (saved = true));
+      let closed!: Promise<void>;
+      act(() => void (closed = sheets.showFilterSheet(session)));
+      await act(async () => consent.answerStatus(status));
+      expect(consent.statusRequests).toBe(opening);
+      expect(screen.queryAllByRole("button", { name: "광고 개인정보 설정" })).toHaveLength(buttons);
+      await act(async () => {
+        screen.getByRole("button", { name: "필터 설정 저장하기" }).click();
+        await closed;
+      });
+      expect(saved).toBe(true);
+      expect(screen.queryByRole("dialog", { name: "필터설정" })).toBeNull();
+    }
+  });
+
+  it("draws the working copy again after each of its changes", async () => {
+    const { sheets } = sheetScreen();
+    const session = new FilterSheetSession(dataset, AppliedFilters.initial.withMaxPrice(300), () => {});
+    act(() => void sheets.showFilterSheet(session));
+    const everon = screen.getByRole("button", { name: "에버온" });
+    expect(screen.getByRole("button", { name: "전체 사업자" }).getAttribute("aria-pressed")).toBe("true");
+    act(() => everon.click());
+    expect(screen.getByRole("button", { name: "전체 사업자" }).getAttribute("aria-pressed")).toBe("false");
+    expect(screen.getByRole("button", { name: "에버온" }).getAttribute("aria-pressed")).toBe("true");
   });
 });

@@ -1,4 +1,6 @@
-import { useSyncExternalStore } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
+import type { ConsentService } from "../platform/consent";
+import { WattbeaconPrivacyOptionsButton } from "../wattbeacon_ads";
 import { FilterSheet } from "../sheets/filter_sheet";
 import type { ModalSheetRequest } from "../sheets/sheet_presenter";
 import { StationChoiceSheet } from "../sheets/station_choice_sheet";
@@ -19,9 +21,14 @@ export const STATION_CHOICE_SHEET: ModalSheetRequest = { barrierColor: "rgba(0, 
 /** The filter sheet leaves the map visible around it and may grow to the height its options need. */
 export const FILTER_SHEET: ModalSheetRequest = { barrierColor: "transparent", scrollControlled: true };
 
+/** What the screen's sheets need: the detail sheet's services, and the consent service of the privacy button. */
+export interface ScreenSheetServices extends StationDetailServices {
+  readonly consent: ConsentService;
+}
+
 /** The map screen's sheets, shown on the screen's own sheet presenter. */
 export class WebScreenSheets implements ScreenSheets {
-  constructor(private readonly services: StationDetailServices) {}
+  constructor(private readonly services: ScreenSheetServices) {}
 
   async showStationDetail(station: ChargingStation, provider: ProviderInfo | null, details: StationDetailSource): Promise<void> {
     const { ui } = this.services;
@@ -47,9 +54,12 @@ export class WebScreenSheets implements ScreenSheets {
   async showFilterSheet(session: FilterSheetSession): Promise<void> {
     const { ui } = this.services;
     if (!ui.mounted) return;
+    // The privacy button is made with each opening, so it asks whether it is needed afresh.
+    const privacyOptions = <WattbeaconPrivacyOptionsButton consent={this.services.consent} context={ui} />;
     await ui.sheets.show(FILTER_SHEET, (close) => (
       <WorkingCopySheet
         session={session}
+        privacyOptions={privacyOptions}
         onSave={() => {
           session.save();
           close();
@@ -60,7 +70,15 @@ export class WebScreenSheets implements ScreenSheets {
 }
 
 /** The filter sheet drawn from the session's working copy, and again after every change of it. */
-function WorkingCopySheet({ session, onSave }: { session: FilterSheetSession; onSave: () => void }) {
+function WorkingCopySheet({
+  session,
+  privacyOptions,
+  onSave,
+}: {
+  session: FilterSheetSession;
+  privacyOptions: ReactNode;
+  onSave: () => void;
+}) {
   useSyncExternalStore(session.subscribe, session.getVersion);
   const { maxPrice, selectedProviderIds, availableOnly, selectedRegion } = session.values;
   return (
@@ -77,6 +95,7 @@ function WorkingCopySheet({ session, onSave }: { session: FilterSheetSession; on
       onRegionChanged={session.setRegion}
       onReset={session.reset}
       onApply={onSave}
+      privacyOptions={privacyOptions}
     />
   );
 }

@@ -4,6 +4,7 @@ import type { AppInfoService } from "./app_info";
 import type { AssetBundle } from "./assets";
 import type { MarkerImagePainter } from "./canvas/marker_image_painter";
 import type { Clock } from "./clock";
+import type { ConsentService } from "./consent";
 import type { FramesAndTimers } from "./frames";
 import type { HttpClient } from "./http";
 import type { DebugLog } from "./log";
@@ -16,7 +17,14 @@ import type { BackgroundWorker } from "./worker";
 export interface AppSettings {
   readonly stationApiBaseUrl: string;
   readonly mapPlatformOrigin: string;
+  /** The phone's AdMob banner unit. */
   readonly bannerAdUnitId: string;
+  /** The web ad tag's banner unit path, a unit of its own ad network. */
+  readonly webBannerAdUnitId: string;
+  /** The web ad tag's script address. */
+  readonly webAdTagUrl: string;
+  /** The consent messaging script's address. */
+  readonly webConsentScriptUrl: string;
   readonly googleMapsWebOrigin: string;
   readonly playStoreWebOrigin: string;
   readonly appPackageName: string;
@@ -32,6 +40,7 @@ export interface AppPlatform {
   readonly analytics: AnalyticsService;
   readonly orientation: OrientationService;
   readonly ads: AdsService;
+  readonly consent: ConsentService;
   readonly urlLauncher: UrlLauncher;
   readonly appInfo: AppInfoService;
   readonly mapView: MapViewPlatform;

@@ -12,6 +12,7 @@ import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake_url_launcher";
 import type { ChargingStation, StationDetailResult } from "../wattbeacon_data";
+import { FakeConsentService } from "../platform/consent/fake_consent_service";
 import { ScreenUi } from "./screen_ui";
 import { SheetHost } from "./sheet_host";
 import { SnackbarHost } from "./snackbar_host";
@@ -26,14 +27,16 @@ export function sheetScreen() {
   const log = new FakeDebugLog();
   const launcher = new FakeUrlLauncher();
   const appInfo = new FakeAppInfoService("com.wattbeacon.app");
+  const consent = new FakeConsentService();
   const sheets = new WebScreenSheets({
     ui,
     analytics,
     log,
     directions: { urlLauncher: launcher, appInfo, webHosts: testWebHosts, log },
+    consent,
   });
   render(createElement(Fragment, null, createElement(SheetHost, { presenter: ui.sheets }), createElement(SnackbarHost, { presenter: ui.snackbars })));
-  return { timers, ui, analytics, log, launcher, appInfo, sheets };
+  return { timers, ui, analytics, log, launcher, appInfo, consent, sheets };
 }
 
 export type SheetScreen = ReturnType<typeof sheetScreen>;

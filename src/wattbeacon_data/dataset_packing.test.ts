@@ -2,16 +2,15 @@ import { describe, expect, it, vi } from "vitest";
 import { TimeSlices } from "../common";
 import { parseWattbeaconDataset } from "./dataset_parser";
 import {
-  asPackedWattbeaconDatasetMessage,
-  decodePackedTexts,
   packedDatasetMessage,
   packedDatasetTransfer,
   packWattbeaconDataset,
-  unpackWattbeaconDataset,
   type PackedWattbeaconDatasetMessage,
 } from "./dataset_packing";
-import type { WattbeaconDataset } from "./dataset_records";
-import { ChargerInfo, ChargingStation } from "./dataset_records";
+import { asPackedWattbeaconDatasetMessage, decodePackedTexts, unpackWattbeaconDataset } from "./dataset_unpacking";
+import type { WattbeaconDataset } from "./wattbeacon_dataset";
+import { ChargerInfo } from "./charger_info";
+import { ChargingStation } from "./charging_station";
 
 // A document that touches every kept field, the none/empty corners and repeated texts.
 const DOCUMENT = JSON.stringify({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
-import { WattbeaconDataset } from "./dataset_records";
+import { WattbeaconDataset } from "./wattbeacon_dataset";
 import { WattbeaconDatasetFormatError } from "./json_rules";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

@@ -1,4 +1,4 @@
-import { WattbeaconDataset } from "./dataset_records";
+import { WattbeaconDataset } from "./wattbeacon_dataset";
 import { WattbeaconDatasetFormatError, describeJsonValue } from "./json_rules";
 
 // Both parsers take and give only plain values (text or bytes in, records out) so they can run on

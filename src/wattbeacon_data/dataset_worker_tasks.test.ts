@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { answerWorkerRequest, errorFromReply, type WorkerTask } from "../platform/worker/background_worker";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
-import { unpackWattbeaconDataset } from "./dataset_packing";
+import { unpackWattbeaconDataset } from "./dataset_unpacking";
 import { datasetWorkerTasks, parseDatasetAssetTask, parseDatasetBytesTask } from "./dataset_worker_tasks";
 
 const DOCUMENT = JSON.stringify({ stations: [{ id: "S1", name: "충전소", chargers: [{ chargerNo: "01" }] }] });

@@ -2,13 +2,13 @@ import { decodeAssetText } from "../platform/assets/asset_bundle";
 import { wholeBuffers, type WorkerTask } from "../platform/worker/background_worker";
 import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
 import {
-  asPackedWattbeaconDatasetMessage,
   packedDatasetMessage,
   packedDatasetTransfer,
   packWattbeaconDataset,
   type PackedWattbeaconDatasetMessage,
 } from "./dataset_packing";
-import type { WattbeaconDataset } from "./dataset_records";
+import { asPackedWattbeaconDatasetMessage } from "./dataset_unpacking";
+import type { WattbeaconDataset } from "./wattbeacon_dataset";
 
 // The dataset is parsed off the UI thread and travels back packed (see dataset_packing.ts): a
 // structured clone of the records themselves would cost the UI thread more to receive than the

@@ -1,5 +1,8 @@
 export * from "./ordering";
-export * from "./dataset_records";
+export * from "./charger_info";
+export * from "./charging_station";
+export * from "./provider_records";
+export * from "./wattbeacon_dataset";
 export * from "./dataset_parser";
 export { optionalInt, optionalString, stringValue } from "./lenient_values";
 export { WattbeaconDatasetFormatError } from "./json_rules";

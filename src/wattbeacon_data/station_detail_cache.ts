@@ -1,4 +1,4 @@
-import type { ChargingStation } from "./dataset_records";
+import type { ChargingStation } from "./charging_station";
 import { parseIsoDateTime } from "./iso_date_time";
 import type { StationDetailResult } from "./station_detail_result";
 

@@ -1,4 +1,4 @@
-import { ChargingStation } from "./dataset_records";
+import { ChargingStation } from "./charging_station";
 import type { JsonObject } from "../platform/json";
 import { WattbeaconDatasetFormatError, checkTrueOrFalse, describeJsonValue, placeUnder, rejectValue, textOrEmpty } from "./json_rules";
 import { StationDetailResult } from "./station_detail_result";

@@ -1,4 +1,4 @@
-import type { ChargingStation } from "./dataset_records";
+import type { ChargingStation } from "./charging_station";
 
 /** The fields of a `StationDetailResult`, named. */
 export interface StationDetailResultFields {

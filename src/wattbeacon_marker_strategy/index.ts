@@ -26,9 +26,8 @@ export {
   COORDINATE_GRID_BASE_CELL_SIZE,
   COORDINATE_GRID_SPLIT_THRESHOLD,
   COORDINATE_GRID_MIN_CELL_SIZE,
-  SPACING_DISTANCE,
-  SPACING_WEIGHT,
 } from "./coordinate_grid_clustering";
+export { SPACING_DISTANCE, SPACING_WEIGHT } from "./representative_spreading";
 export { MarkerEngineCache } from "./marker_engine_cache";
-export { stationIdHashesAndPrices, stationIdHashesAndPricesSteps } from "./station_arrays";
-export type { StationIdHashesAndPrices } from "./station_arrays";
+export { stationIdHashesAndPrices, stationIdHashesAndPricesSteps } from "./station_id_hashes";
+export type { StationIdHashesAndPrices } from "./station_id_hashes";

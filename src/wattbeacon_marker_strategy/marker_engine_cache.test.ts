@@ -5,7 +5,7 @@ import { stationsWithinMarkerBounds, WattbeaconMarkerBounds } from "./marker_bou
 import { memberBoxOf, type WattbeaconMarkerBucket } from "./marker_bucket";
 import { MarkerEngineCache } from "./marker_engine_cache";
 import { screenGridMarkerBucketsFor } from "./screen_grid_clustering";
-import { stationIdHashesAndPrices } from "./station_arrays";
+import { stationIdHashesAndPrices } from "./station_id_hashes";
 import { seededRandom, stationAt, summary } from "./test_stations.test_support";
 import { WattbeaconViewportSize } from "./viewport_size";
 

@@ -6,7 +6,7 @@
 
 import type { ChargingStation } from "../wattbeacon_data";
 import type { MarkerBoundsFields } from "./marker_bounds";
-import type { CutOrigin, PreparedList } from "./station_arrays";
+import type { CutOrigin, PreparedList } from "./prepared_lists";
 
 type StationList = readonly ChargingStation[];
 

@@ -174,4 +174,7 @@ export function renderedFeatureOf(featureId: unknown, properties: unknown): Rend
   return { id: featureIdOf(featureId, props), properties: props };
 }
 
-
+/** A thrown value or an error event's error, as an Error. */
+export function errorOf(value: unknown): Error {
+  return value instanceof Error ? value : new Error(String(value));
+}

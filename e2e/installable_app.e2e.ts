@@ -126,15 +126,19 @@ describe("a new release", () => {
   /** The app files one document received (from its worker or the network), by path. */
   type DocumentFiles = Map<string, Promise<Buffer | null>>;
 
-  /** Records, per document the page loads from now on, the bytes of each app file it received. */
+  /**
+   * Records, per document the page loads from now on, the bytes of each release file it received:
+   * a file of either build (the simulator's APIs and stand-in scripts belong to no release).
+   */
   function recordDocuments(page: Page): DocumentFiles[] {
     const documents: DocumentFiles[] = [];
     const origin = new URL(releases.url).origin;
+    const releaseFiles = new Set([...releases.releaseDirs.values()].flatMap(filesOf));
     page.on("response", (response) => {
       const url = new URL(response.url());
-      if (url.origin !== origin || /^\/(api|wattbeacon-api|__sim)\//u.test(url.pathname)) return;
-      if (response.request().isNavigationRequest() && response.frame() === page.mainFrame()) documents.push(new Map());
       const path = url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname.slice(1));
+      if (url.origin !== origin || !releaseFiles.has(path)) return;
+      if (response.request().isNavigationRequest() && response.frame() === page.mainFrame()) documents.push(new Map());
       // A body the page dropped (a reload in flight) was never used.
       documents.at(-1)?.set(path, response.body().catch(() => null));
     });

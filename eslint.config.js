@@ -66,6 +66,9 @@ const pureModules = [
   "src/wattbeacon_directions/directions_launch.ts",
   "src/wattbeacon_ads/wattbeacon_ad_consent.ts",
   "src/wattbeacon_ads/wattbeacon_banner_ad_state.ts",
+  "src/service_worker/offline_routes.ts",
+  "src/service_worker/precache_files.ts",
+  "src/service_worker/worker_messages.ts",
 ];
 const purePlatformModules = [
   "src/platform/canvas/marker_image_geometry.ts",

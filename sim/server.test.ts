@@ -62,6 +62,7 @@ function makeAppDir(): string {
     "assets/map.wasm": Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
     "assets/font.woff2": Buffer.alloc(4096, 7),
     "manifest.webmanifest": JSON.stringify({ name: "와트비콘" }),
+    "sw.js": `self.addEventListener("fetch", () => undefined);`,
     "assets/data/wattbeacon_stations.json": JSON.stringify({ stations: [] }),
   };
   for (const [name, content] of Object.entries(files)) {
@@ -271,11 +272,20 @@ describe("app files", () => {
     ["/assets/map.wasm", "application/wasm"],
     ["/assets/font.woff2", "font/woff2"],
     ["/manifest.webmanifest", "application/manifest+json; charset=utf-8"],
+    ["/sw.js", "text/javascript; charset=utf-8"],
     ["/assets/data/wattbeacon_stations.json", "application/json; charset=utf-8"],
   ])("serves %s as %s", async (path, type) => {
     const answer = await raw(sim.url + path);
     expect(answer.status).toBe(200);
     expect(answer.headers["content-type"]).toBe(type);
+  });
+
+  // A start compares the service worker's script and the shell with the server's; a cached copy
+  // would keep an old release installed for as long as it lives.
+  it.each(["/sw.js", "/", "/manifest.webmanifest"])("has %s revalidated on every request", async (path) => {
+    const answer = await raw(sim.url + path);
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(answer.headers["expires"]).toBeUndefined();
   });
 
   it("compresses scripts but not fonts", async () => {

@@ -44,6 +44,10 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     worker: new WebBackgroundWorker(
       () => new Worker(new URL("./dataset_worker.ts", import.meta.url), { type: "module", name: "dataset" }),
     ),
+    markerWorker:
+      typeof Worker === "undefined"
+        ? null
+        : new WebBackgroundWorker(() => new Worker(new URL("./marker_worker.ts", import.meta.url), { type: "module", name: "markers" })),
     analytics: new WebAnalyticsService(firebaseOptionsFromSetting(env.VITE_FIREBASE_CONFIG)),
     orientation: new WebOrientationService(log),
     ads: new WebAdsService({

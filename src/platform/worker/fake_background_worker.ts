@@ -54,7 +54,7 @@ export class FakeBackgroundWorker implements BackgroundWorker {
     await Promise.resolve();
     let answer: () => O;
     try {
-      const output = task.run(sent);
+      const output = await task.run(sent);
       const received = task.revive(structuredClone(output, { transfer: task.transferOutput?.(output) ?? [] }));
       answer = () => received;
     } catch (error) {

@@ -4,7 +4,9 @@ import { firebaseOptionsFromSetting, WebAnalyticsService } from "../platform/ana
 import { WebConsentService } from "../platform/consent/web_consent_service";
 import { WebScriptLoader } from "../platform/scripts/web_script_loader";
 import { WebAssetBundle } from "../platform/assets/web_asset_bundle";
+import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import { WebMarkerImagePainter } from "../platform/canvas/web_marker_image_painter";
+import { WorkerMarkerImagePainter } from "../platform/canvas/worker_marker_image_painter";
 import { systemClock } from "../platform/clock";
 import { WebFramesAndTimers } from "../platform/frames/web_frames_and_timers";
 import { WebHttpClient } from "../platform/http/web_http_client";
@@ -28,6 +30,16 @@ export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
     appPackageName: env.VITE_APP_PACKAGE_NAME ?? "",
     testHandle: env.VITE_TEST_HANDLE === "1",
   };
+}
+
+/** Marker images are painted in a worker of their own where the browser gives workers an off-screen canvas. */
+function markerImagePainter(): MarkerImagePainter {
+  const onPage = new WebMarkerImagePainter();
+  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return onPage;
+  const worker = new WebBackgroundWorker(
+    () => new Worker(new URL("./marker_image_worker.ts", import.meta.url), { type: "module", name: "marker-images" }),
+  );
+  return new WorkerMarkerImagePainter(worker, onPage);
 }
 
 /** The browser's services, built once by `main`. */
@@ -63,7 +75,7 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     urlLauncher: createWebUrlLauncher(settings.playStoreWebOrigin),
     appInfo: new WebAppInfoService(settings.appPackageName),
     mapView: new WebMapViewPlatform(),
-    markerImages: new WebMarkerImagePainter(),
+    markerImages: markerImagePainter(),
     frames,
     clock: systemClock,
     log,

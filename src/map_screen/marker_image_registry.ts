@@ -7,9 +7,10 @@ import { colorFromHexValue } from "./price_presentation";
 const labelTextColor = "#FFFFFF";
 
 /**
- * Marker images the current style holds at most, beyond those the marker document on the map
- * names. A price pin is 96 × 112 logical pixels, some 390 KB at a pixel ratio of 3; a drive across
- * the country meets well over a thousand distinct prices, which, all kept, end the app on a phone.
+ * Marker images the current style holds at most; more only while the marker document on the map
+ * and the one being written name more between them. A price pin is 96 × 112 logical pixels, some
+ * 390 KB at a pixel ratio of 3; a drive across the country meets well over a thousand distinct
+ * prices, which, all kept, would end the app on a phone.
  */
 export const MARKER_IMAGE_LIMIT = 300;
 
@@ -47,8 +48,8 @@ const nothingOnMap: ReadonlyMap<string, unknown> = new Map();
 
 /**
  * The marker images of the current style: each look drawn once while its image is held, and at
- * most `limit` images held beyond those the document on the map names. Images the document does
- * not name are released least recently named first, and drawn again when a document names them.
+ * most `limit` images held unless the documents need more. Images the document on the map does not
+ * name are released least recently named first, and drawn again when a document names them.
  */
 export class MarkerImageRegistry {
   /** Ids of the images in the current style, least recently named first. */

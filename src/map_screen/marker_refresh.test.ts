@@ -157,6 +157,24 @@ describe("marker refresh requests", () => {
     expect(h.state.renderedMarkerKey).toBe(inThread.state.renderedMarkerKey);
   });
 
+  it("writes after a forced request that came while the marker worker skipped the shown key", async () => {
+    const h = harness();
+    const worker = h.markerWorker!;
+    await showMarkers(h, seoulStations(5), 13);
+    const before = writes(h);
+    worker.hold("markerBuild");
+    h.state.onCameraIdle();
+    await settle();
+    await drawFrameAndSettle(h);
+    h.state.requestMarkerRefresh({ force: true });
+    worker.release("markerBuild").pendingReply("markerBuild").finish();
+    await settle();
+    expect(writes(h)).toBe(before);
+    await drawFrameAndSettle(h);
+    expect(writes(h)).toBe(before + 1);
+    expect(h.state.markersSettled()).toBe(true);
+  });
+
   it("sends a filter result to the marker worker once, however many cameras it is refreshed for", async () => {
     const h = harness();
     const worker = h.markerWorker!;

@@ -74,7 +74,6 @@ export interface MarkerImageOptions {
 }
 
 export interface MapViewController {
-  /** A GeoJSON source of points (the marker source); the data is the document as JSON text. */
   addGeoJsonSource(sourceId: string, geoJson: string): Promise<void>;
   setGeoJsonSource(sourceId: string, geoJson: string): Promise<void>;
   addCircleLayer(layer: MapLayerDefinition): Promise<void>;

@@ -63,11 +63,8 @@ export class WebMapViewController implements MapViewController {
       const map = this.mapLibreMap;
       if (map.getSource(sourceId)) throw new Error(`source "${sourceId}" already exists`);
       // Starting empty and then setting the data gives a promise for the moment the data is applied.
-      // No tile buffer: the app's sources hold points, which MapLibre's circle and symbol layers draw
-      // only from the tile their point lies in (across its edges), so features copied into the
-      // neighbouring tiles' buffers are never drawn; they only cost every tile their icons' pixels.
       this.synchronously(`source "${sourceId}" could not be added`, () => {
-        map.addSource(sourceId, { type: "geojson", data: { type: "FeatureCollection", features: [] }, cluster: false, buffer: 0 });
+        map.addSource(sourceId, { type: "geojson", data: { type: "FeatureCollection", features: [] }, cluster: false });
         return map.getSource(sourceId) !== undefined;
       });
       await this.applyGeoJson(sourceId, data);

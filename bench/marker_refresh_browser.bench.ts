@@ -30,8 +30,9 @@ import { buildApp } from "../scripts/setup.mjs";
 import { DISTRICTS, REGIONS } from "../sim/korea_places.ts";
 import { startSimulator, type Simulator } from "../sim/server.ts";
 import { MARKER_IMAGE_LIMIT } from "../src/map_screen/marker_image_registry.ts";
-import { launchChromium, openPhonePage, waitUntil } from "../e2e/support/browser.ts";
+import { launchChromium } from "../e2e/support/browser.ts";
 import { freePort } from "../e2e/support/ports.ts";
+import { mapIdle, median, ms, openBenchApp, settleApp } from "./support/bench_pages.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ROUNDS = Number(process.argv[3] ?? 3);
@@ -102,13 +103,6 @@ interface BenchWindow {
   /** Messages to and from the marker worker: ["out" | "in", time]. */
   __markerWorkerMessages: ["out" | "in", number][];
 }
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(1).padStart(7)} ms` : "      – ");
 
 // ---- in the page ----
 
@@ -275,32 +269,6 @@ function showMarkers(which: "app" | "anchor"): void {
 
 // ---- driving ----
 
-async function settleApp(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-  await waitUntil(
-    "the markers settled and the camera at rest",
-    () =>
-      page.evaluate(() => {
-        const { map, screen } = window.__wattbeacon!;
-        return !(map as MapLibreMap).isMoving() && screen.markersSettled();
-      }),
-    60_000,
-  );
-  await mapIdle(page);
-}
-
-/** Resolves at the next map idle once nothing is pending (forces a frame to find out). */
-async function mapIdle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const map = window.__wattbeacon!.map as MapLibreMap;
-        map.once("idle", () => resolve());
-        map.triggerRepaint();
-      }),
-  );
-}
-
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
   return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? NaN;
@@ -328,7 +296,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
     (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
   }, camera);
   if (which === "app") await settleApp(page);
-  else await mapIdle(page);
+  else await mapIdle(page, "app");
   const after = await taskSeconds(cdp);
   const { rec, workerWaits } = await page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
@@ -386,21 +354,11 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
 }
 
 async function openApp(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const { context, page } = await openPhonePage(browser);
-  // tsx keeps function names through a helper that the functions evaluated in the page call too.
-  await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-  await page.addInitScript(probeMarkerWorker);
-  await page.goto(url);
-  await waitUntil(
-    "the initial fit started",
-    () => page.evaluate(() => window.__wattbeacon?.screen.initialFitStarted === true),
-    120_000,
-  );
-  await settleApp(page);
+  const { context, page, close } = await openBenchApp(browser, url, [probeMarkerWorker]);
   await page.evaluate(instrument);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  return { page, cdp, close: () => context.close() };
+  return { page, cdp, close };
 }
 
 /** Runs the sequence with eased moves, each waited for until drawn; the longest task seen. */
@@ -466,7 +424,7 @@ async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"
       camera,
     );
     if (which === "app") await settleApp(page);
-    else await mapIdle(page);
+    else await mapIdle(page, "app");
     steps.push(
       await page.evaluate(
         ({ seen, zoom }) => {
@@ -616,7 +574,7 @@ async function main(): Promise<void> {
     const freshAnchor = await openApp(browser, simulator.url);
     const anchorSetupMs = await freshAnchor.page.evaluate(addAnchor);
     await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
-    await mapIdle(freshAnchor.page);
+    await mapIdle(freshAnchor.page, "app");
     const anchorSequence = await runSequence(browser, freshAnchor.page, "anchor");
     await freshAnchor.close();
 

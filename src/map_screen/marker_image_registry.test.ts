@@ -14,16 +14,17 @@ import {
 } from "./screen_state.test_support";
 
 describe("marker images", () => {
-  it("registers each image once per style and id, at the painter's pixel ratio, one after another", async () => {
+  it("registers each image once per style and id, at the painter's pixel ratio, in order", async () => {
     const h = harness();
     const samePrice = Array.from({ length: 10 }, (_, i) => station(`p${i}`, 37.5 + i * 0.001, 127, 330));
     h.map.hold("addImage");
     await startMarkers(h, [...samePrice, station("q", 37.6, 127.1, 450)], 13);
-    // The second image is drawn only after the first one is registered.
-    expect(h.painter.calls).toHaveLength(1);
+    // The second image is drawn while the first one is being registered, and registered after it.
+    expect(h.painter.calls).toHaveLength(2);
+    expect(h.map.callsOf("addImage")).toHaveLength(1);
     h.map.pendingCall("addImage").finish();
     await settle();
-    expect(h.painter.calls).toHaveLength(2);
+    expect(h.map.callsOf("addImage")).toHaveLength(2);
     h.map.release("addImage").pendingCall("addImage").finish();
     await settle();
 
@@ -37,6 +38,32 @@ describe("marker images", () => {
     await drawFrameAndSettle(h);
     expect(h.map.callsOf("addImage")).toHaveLength(2);
     expect(h.painter.calls).toHaveLength(2);
+  });
+
+  it("draws a few images ahead of the one the map is taking, never more, and adds them in the documents' order", async () => {
+    const map = new FakeMapViewController().hold("addImage");
+    const painter = new FakeMarkerImagePainter();
+    const registry = new MarkerImageRegistry(painter, 100);
+    const labels = Array.from({ length: 20 }, (_, i) => String(i));
+    const ensured = registry.ensure(map, looksOf(...labels));
+    for (let added = 0; added < labels.length; added++) {
+      await settle();
+      // The image being added and at most eight after it have been asked for.
+      expect(painter.calls.map((call) => call.look.label)).toEqual(labels.slice(0, Math.min(labels.length, added + 9)));
+      map.pendingCall("addImage").finish();
+    }
+    await ensured;
+    expect(map.callsOf("addImage").map((call) => call.args[0])).toEqual(labels.map((label) => `img-${label}`));
+  });
+
+  it("stops at an image that fails to draw: those before it are registered, none after it", async () => {
+    const map = new FakeMapViewController();
+    const painter = new FakeMarkerImagePainter();
+    painter.failWhen((call) => (call.look.label === "3" ? new Error("canvas lost") : undefined));
+    const registry = new MarkerImageRegistry(painter, 100);
+    await expect(registry.ensure(map, looksOf("0", "1", "2", "3", "4", "5"))).rejects.toThrow("canvas lost");
+    expect([...registry.registeredIds]).toEqual(["img-0", "img-1", "img-2"]);
+    expect([...map.images.keys()]).toEqual(["img-0", "img-1", "img-2"]);
   });
 
   it("keeps the images before a rejected one and starts the next refresh with the rejected one", async () => {

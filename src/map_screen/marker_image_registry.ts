@@ -44,6 +44,13 @@ export function markerImageLooks(markers: readonly MapMarker[]): Map<string, Mar
   return looks;
 }
 
+/**
+ * Images asked of the painter before the one being added is in the map: a painter in a worker
+ * paints the next ones while the page takes this one, instead of waiting a round trip per image.
+ * Few, so that no more than these images' pixels are held at once.
+ */
+const imagesDrawnAhead = 8;
+
 const nothingOnMap: ReadonlyMap<string, unknown> = new Map();
 
 /**
@@ -75,9 +82,9 @@ export class MarkerImageRegistry {
   }
 
   /**
-   * Draws and registers, one after another, every image the looks name that the style lacks, after
-   * releasing as many images as they would put over the limit, of those that neither the document
-   * on the map nor the coming one names. The looks' ids become the most recently named.
+   * Draws and registers, in order and a few drawn ahead, every image the looks name that the style
+   * lacks, after releasing as many images as they would put over the limit, of those that neither
+   * the document on the map nor the coming one names. The looks' ids become the most recently named.
    */
   async ensure(controller: MapViewController, looks: ReadonlyMap<string, MarkerLabelImageLook>): Promise<void> {
     const registered = this.registered;
@@ -86,8 +93,18 @@ export class MarkerImageRegistry {
       const onMap = this.onMap;
       await this.releaseOver(controller, this.limit - pending.length, (id) => looks.has(id) || onMap.has(id));
       const options = { pixelRatio: this.painter.pixelRatio, sdf: false } as const;
-      for (const [id, look] of pending) {
-        const png = await this.draw(look);
+      const drawn = new Array<Promise<Uint8Array>>(pending.length);
+      const drawFrom = (index: number) => {
+        if (index >= pending.length) return;
+        const png = this.draw(pending[index]![1]);
+        // A failure is thrown when its turn comes; none ahead of it goes unhandled meanwhile.
+        png.catch(() => undefined);
+        drawn[index] = png;
+      };
+      for (let index = 0; index < imagesDrawnAhead; index++) drawFrom(index);
+      for (const [index, [id]] of pending.entries()) {
+        const png = await drawn[index]!;
+        drawFrom(index + imagesDrawnAhead);
         await controller.addImage(id, png, options);
         registered.add(id);
       }

@@ -1,17 +1,21 @@
 // Marker refreshes in Chromium with the national dataset from the simulator, on the app built with
 // its test handle:
 //   - the main-thread time of one refresh, from the camera idle to the marker source's data being
-//     set, per marker mode: the refresh works in slices of about 10 ms and lets the page run between
-//     them, so its time is the wall time from its start to the data set less those pauses (the
-//     first visit of a place paints images and yields between them, so it is shown apart, as wall
-//     time), with the number of slices and the longest one;
+//     set, per marker mode: the refresh hands its work to the marker worker and lets the page run
+//     while it waits (and, for what it still does itself, between slices of about 10 ms), so its
+//     time is the wall time from its start to the data set less those waits and pauses (the first
+//     visit of a place paints images, in their own worker, so it is shown apart, as wall time), with
+//     the number of slices and the longest one;
 //   - the time from the camera idle until the map has drawn the new markers (map idle), with the
 //     app's fade of 0 and with MapLibre's default 300 ms symbol fade;
 //   - the longest main-thread task during a scripted sequence of pans and zooms across the modes,
 //     on a fresh page (so the first zoom to price pins paints its images within it), and from a
 //     trace of the same sequence the main thread's CPU time in its tasks (a task's wall time on a
 //     shared machine holds the time it waited for a core, too);
-//   - source writes for pans that move no station into or out of the enlarged area (expect none).
+//   - source writes for pans that move no station into or out of the enlarged area (expect none);
+//   - the marker images the map holds during and after a tour of the country (each region's
+//     busiest district at zoom 13, then the national view at zoom 6, three rounds), against the
+//     bound the screen keeps them to.
 // Anchor, in the same run: the same map fed the same stations through MapLibre's own GeoJSON
 // clustering (`cluster: true`), the app's layers hidden and its refreshes held: main-thread task
 // time per camera move (CDP's TaskDuration, camera jump to map idle) for both, idle to drawn, and
@@ -20,10 +24,12 @@
 //   npx tsx bench/marker_refresh_browser.bench.ts [stationCount] [rounds]
 
 import { rmSync } from "node:fs";
-import type { Map as MapLibreMap } from "maplibre-gl";
+import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { buildApp } from "../scripts/setup.mjs";
+import { DISTRICTS, REGIONS } from "../sim/korea_places.ts";
 import { startSimulator, type Simulator } from "../sim/server.ts";
+import { MARKER_IMAGE_LIMIT } from "../src/map_screen/marker_image_registry.ts";
 import { launchChromium } from "../e2e/support/browser.ts";
 import { freePort } from "../e2e/support/ports.ts";
 import { mapIdle, median, ms, openBenchApp, settleApp } from "./support/bench_pages.ts";
@@ -32,6 +38,11 @@ const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ROUNDS = Number(process.argv[3] ?? 3);
 const TARGET_MS = { region: 33, grid: 16, station: 16 } as const;
 const LONG_TASK_TARGET_MS = 50;
+/** Main-thread time per camera move at most this many times the anchor's. */
+const MOVE_TASK_TARGET_RATIO = 3;
+/** Camera idle → new markers drawn, unthrottled. */
+const IDLE_TO_DRAWN_TARGET_MS = 100;
+const TOUR_ROUNDS = 3;
 
 type Mode = "region" | "grid" | "station";
 interface Camera {
@@ -89,9 +100,33 @@ interface Recorder {
 
 interface BenchWindow {
   __rec: Recorder;
+  /** Messages to and from the marker worker: ["out" | "in", time]. */
+  __markerWorkerMessages: ["out" | "in", number][];
 }
 
 // ---- in the page ----
+
+/**
+ * Before the app starts: notes when the page posts to the marker worker and when its answers come
+ * in, so a refresh's waits for the worker count as time the main thread was free.
+ */
+function probeMarkerWorker(): void {
+  const messages: ["out" | "in", number][] = [];
+  (window as unknown as BenchWindow).__markerWorkerMessages = messages;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name !== "markers") return;
+      this.addEventListener("message", () => messages.push(["in", performance.now()]));
+      const post = this.postMessage.bind(this) as (message: unknown, transfer: Transferable[]) => void;
+      this.postMessage = ((message: unknown, transfer: Transferable[]) => {
+        messages.push(["out", performance.now()]);
+        post(message, transfer);
+      }) as Worker["postMessage"];
+    }
+  };
+}
 
 /** Wraps the screen's refresh and the controller's writes with timestamps; long tasks from now on. */
 function instrument(): void {
@@ -161,6 +196,7 @@ function instrument(): void {
 }
 
 function resetRecorder(): void {
+  (window as unknown as BenchWindow).__markerWorkerMessages.length = 0;
   const rec = (window as unknown as BenchWindow).__rec;
   rec.refreshStarts = [];
   rec.pauses = [];
@@ -262,7 +298,20 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
   if (which === "app") await settleApp(page);
   else await mapIdle(page, "app");
   const after = await taskSeconds(cdp);
-  const rec = await page.evaluate(() => (window as unknown as BenchWindow).__rec);
+  const { rec, workerWaits } = await page.evaluate(() => {
+    const bench = window as unknown as BenchWindow;
+    // Each wait runs from a request to the answer that follows it (one request in flight at a time).
+    const waits: [number, number][] = [];
+    let posted: number | undefined;
+    for (const [direction, time] of bench.__markerWorkerMessages) {
+      if (direction === "out") posted ??= time;
+      else if (posted !== undefined) {
+        waits.push([posted, time]);
+        posted = undefined;
+      }
+    }
+    return { rec: bench.__rec, workerWaits: waits };
+  });
   const idle = rec.moveEnds[0] ?? NaN;
   const dataSet = rec.dataSets[rec.dataSets.length - 1];
   const drawnAfter = dataSet ?? idle;
@@ -278,7 +327,9 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
     });
     const start = rec.refreshStarts[index];
     if (start !== undefined) {
-      const pauses = rec.pauses.filter(([asked, resumed]) => asked >= start && resumed <= dataSet);
+      const pauses = [...rec.pauses, ...workerWaits]
+        .filter(([asked, resumed]) => asked >= start && resumed <= dataSet)
+        .sort((a, b) => a[0] - b[0]);
       let sliceStart = start;
       refreshMs = 0;
       longestSliceMs = 0;
@@ -303,7 +354,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
 }
 
 async function openApp(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const { context, page, close } = await openBenchApp(browser, url);
+  const { context, page, close } = await openBenchApp(browser, url, [probeMarkerWorker]);
   await page.evaluate(instrument);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
@@ -454,6 +505,58 @@ async function writesForPan(page: Page, camera: Camera, wantKeeps: boolean): Pro
   return null;
 }
 
+/** Each region's busiest district, where its pins are densest. */
+const tourStops: readonly Camera[] = REGIONS.map((region) => {
+  const busiest = DISTRICTS.filter((district) => district.region === region).reduce((a, b) => (b.population > a.population ? b : a));
+  return { latitude: busiest.latitude, longitude: busiest.longitude, zoom: 13 };
+});
+const nationalView: Camera = { latitude: 36.3, longitude: 127.8, zoom: 6 };
+
+interface TourResult {
+  /** Marker images the map holds at the end of each round. */
+  readonly afterRounds: number[];
+  /** The most it held at any settled stop, and the most the document on the map named then. */
+  readonly most: number;
+  readonly mostNamed: number;
+  /** Images the screen counts as registered, beside the map's own count, at the end. */
+  readonly registered: number;
+}
+
+/** The marker images the map holds and those the document on the map names. */
+async function markerImagesHeld(): Promise<{ held: number; named: number; registered: number }> {
+  const { map: anyMap, screen } = window.__wattbeacon!;
+  const map = anyMap as MapLibreMap;
+  const named = new Set<string>();
+  const source = map.getSource<GeoJSONSource>("wattbeacon-markers");
+  const data = (await source?.getData()) as { features?: { properties: { labelIcon: string } }[] } | undefined;
+  for (const feature of data?.features ?? []) named.add(feature.properties.labelIcon);
+  return {
+    held: map.listImages().filter((id) => id.startsWith("wb_marker_label_")).length,
+    named: named.size,
+    registered: screen.registeredMarkerImageIds.size,
+  };
+}
+
+async function tour(page: Page): Promise<TourResult> {
+  const afterRounds: number[] = [];
+  let most = 0;
+  let mostNamed = 0;
+  let registered = 0;
+  for (let round = 0; round < TOUR_ROUNDS; round++) {
+    for (const camera of [...tourStops, nationalView]) {
+      await page.evaluate(({ latitude, longitude, zoom }) => {
+        (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
+      }, camera);
+      await settleApp(page);
+      const now = await page.evaluate(markerImagesHeld);
+      if (now.held > most) [most, mostNamed] = [now.held, now.named];
+      registered = now.registered;
+    }
+    afterRounds.push((await page.evaluate(markerImagesHeld)).held);
+  }
+  return { afterRounds, most, mostNamed, registered };
+}
+
 async function main(): Promise<void> {
   const port = await freePort();
   const appDir = `bench/out/marker-refresh-app-${port}`;
@@ -511,6 +614,11 @@ async function main(): Promise<void> {
     const movingStation = await writesForPan(page, { latitude: 37.556, longitude: 126.972, zoom: 13 }, false);
     await close();
 
+    // ---- the tour, on a fresh page ----
+    const touring = await openApp(browser, simulator.url);
+    const toured = await tour(touring.page);
+    await touring.close();
+
     // ---- report ----
     console.log(`Marker refreshes in Chromium (390 × 844, SwiftShader), ${stationCount.toLocaleString("en")} filtered stations`);
     console.log(`  ${ROUNDS} rounds × 6 camera changes per mode, the app and the anchor (MapLibre cluster: true) taking turns`);
@@ -542,15 +650,22 @@ async function main(): Promise<void> {
     for (const mode of modes) {
       const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.taskMs));
       const theirs = median(anchor[mode].map((r) => r.taskMs));
-      console.log(`    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×`);
+      const met = ours <= MOVE_TASK_TARGET_RATIO * theirs;
+      allMet &&= met;
+      console.log(
+        `    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×  target ≤ ${MOVE_TASK_TARGET_RATIO}× — ${met ? "met" : "NOT met"}`,
+      );
     }
     console.log("  camera idle → new markers drawn (map idle)");
     for (const mode of modes) {
       const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
       const faded = median(withFade[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
       const theirs = median(anchor[mode].map((r) => r.idleToDrawnMs));
+      const met = ours <= IDLE_TO_DRAWN_TARGET_MS;
+      allMet &&= met;
       console.log(
-        `    ${mode.padEnd(8)} app (fade 0) ${ms(ours)} | app with the 300 ms fade ${ms(faded)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×`,
+        `    ${mode.padEnd(8)} app (fade 0) ${ms(ours)} | app with the 300 ms fade ${ms(faded)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×` +
+          `  target ≤ ${IDLE_TO_DRAWN_TARGET_MS} ms — ${met ? "met" : "NOT met"}`,
       );
     }
     console.log(`  scripted sequence of ${sequence.length} pans and zooms across the modes (fresh page, first visits)`);
@@ -578,6 +693,15 @@ async function main(): Promise<void> {
     console.log(describePan("station mode, no station in or out", stillStation, 0));
     console.log(describePan("grid mode, no station in or out", stillGrid, 0));
     console.log(describePan("station mode, stations in and out", movingStation, 1));
+    console.log(
+      `  marker images the map holds on a tour of the ${tourStops.length} regions at zoom 13 and back to zoom 6, ${TOUR_ROUNDS} rounds`,
+    );
+    const tourMet = toured.afterRounds.every((held) => held <= MARKER_IMAGE_LIMIT);
+    allMet &&= tourMet;
+    console.log(
+      `    after each round ${toured.afterRounds.join(", ")} (the screen counts ${toured.registered}); the most at a stop ${toured.most},` +
+        ` when its document named ${toured.mostNamed}  bound ${MARKER_IMAGE_LIMIT} — ${tourMet ? "met" : "NOT met"}`,
+    );
     console.log(`  all targets ${allMet ? "met" : "NOT met"}`);
   } finally {
     await browser?.close();

@@ -68,6 +68,7 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
     http: new FakeHttpClient(),
     assets: new FakeAssetBundle(),
     worker: new FakeBackgroundWorker(),
+    markerWorker: new FakeBackgroundWorker(),
     analytics: journaledAnalytics,
     orientation,
     ads,

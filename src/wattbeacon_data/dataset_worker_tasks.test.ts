@@ -33,18 +33,18 @@ describe("dataset worker tasks", () => {
     await expect(run()).rejects.toThrow(message);
   });
 
-  it("answer a real worker's request with the parse error's name and text", () => {
+  it("answer a real worker's request with the parse error's name and text", async () => {
     const table = new Map(datasetWorkerTasks.map((t) => [t.name, t as unknown as WorkerTask<unknown, unknown>]));
-    const { reply, transfer } = answerWorkerRequest(table, { id: 7, task: "parseWattbeaconDatasetAsset", input: asset(utf8("[]")) });
+    const { reply, transfer } = await answerWorkerRequest(table, { id: 7, task: "parseWattbeaconDatasetAsset", input: asset(utf8("[]")) });
     expect(reply).toMatchObject({ id: 7, ok: false, errorName: "WattbeaconDatasetFormatError" });
     expect(transfer).toEqual([]);
     if (reply.ok) throw new Error("expected a failed reply");
     expect(errorFromReply(reply).message).toMatch(/must be a JSON object/);
   });
 
-  it("name the answer's buffers to move back, text block included", () => {
+  it("name the answer's buffers to move back, text block included", async () => {
     const table = new Map(datasetWorkerTasks.map((t) => [t.name, t as unknown as WorkerTask<unknown, unknown>]));
-    const { reply, transfer } = answerWorkerRequest(table, { id: 8, task: "parseWattbeaconDatasetBytes", input: utf8(DOCUMENT) });
+    const { reply, transfer } = await answerWorkerRequest(table, { id: 8, task: "parseWattbeaconDatasetBytes", input: utf8(DOCUMENT) });
     if (!reply.ok) throw new Error(reply.message);
     const output = reply.output as Record<string, unknown>;
     expect(output.texts).toBeInstanceOf(Uint8Array);

@@ -1,11 +1,12 @@
 /**
  * A pure function that can run off the UI thread. `run` executes on the worker side on a
  * structured-clone copy of the input; `revive` turns the cloned output back into the caller's
- * types (class prototypes do not survive the clone).
+ * types (class prototypes do not survive the clone). A `run` that has to wait (for a font, say)
+ * answers a promise; the worker posts what it settles with.
  */
 export interface WorkerTask<I, O> {
   readonly name: string;
-  run(input: I): O;
+  run(input: I): O | Promise<O>;
   revive(output: unknown): O;
   /** Buffers of the input to move rather than copy; the caller's views of them are left empty. */
   transfer?(input: I): Transferable[];
@@ -49,15 +50,19 @@ export function errorFromReply(reply: { message: string; errorName: string }): E
   return error;
 }
 
-/** Runs a request against a table of tasks; never throws, so nothing escapes the worker uncaught. */
-export function answerWorkerRequest(
+/**
+ * Runs a request against a table of tasks; never rejects, so nothing escapes the worker uncaught.
+ * A task that answers at once has run to its end before this returns its promise, so such tasks
+ * run one after another in the order of their requests.
+ */
+export async function answerWorkerRequest(
   tasks: ReadonlyMap<string, WorkerTask<unknown, unknown>>,
   request: WorkerRequest,
-): WorkerAnswer {
+): Promise<WorkerAnswer> {
   try {
     const task = tasks.get(request.task);
     if (!task) throw new Error(`Unknown worker task "${request.task}"`);
-    const output = task.run(request.input);
+    const output = await task.run(request.input);
     return { reply: { id: request.id, ok: true, output }, transfer: task.transferOutput?.(output) ?? [] };
   } catch (error) {
     return { reply: failedReply(request.id, error), transfer: [] };

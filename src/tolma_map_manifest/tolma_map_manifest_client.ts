@@ -1,5 +1,5 @@
 import { isSuccessStatus, type HttpClient, type HttpGetOptions, type HttpResponse } from "../platform/http/http_client";
-import { isJsonObject, type JsonObject } from "../platform/json";
+import { isJsonObject, jsonNestsDeeperThan, type JsonObject } from "../platform/json";
 import { HttpStatusError } from "./http_status_error";
 import { decodeResponseText } from "./response_text";
 import { normalizeStyleForMobile } from "./style_normalisation";
@@ -10,6 +10,12 @@ import {
   tolmaFallbackManifestDocument,
   tolmaManifestUrl,
 } from "./tolma_map_manifest";
+
+/**
+ * Deepest nesting of arrays and objects taken from the map platform. Styles nest expressions a few
+ * dozen levels at most; a deeper text would cost seconds of decoding on the UI thread.
+ */
+export const MAP_PLATFORM_MAX_NESTING = 256;
 
 export interface TolmaMapManifestClientOptions {
   readonly http: HttpClient;
@@ -72,7 +78,11 @@ export class TolmaMapManifestClient {
   private async getJsonObject(url: string, limits: HttpGetOptions, what: string): Promise<JsonObject> {
     const response: HttpResponse = await this.http.get(url, limits);
     if (!isSuccessStatus(response.status)) throw new HttpStatusError(response.status, url);
-    const json: unknown = JSON.parse(decodeResponseText(response));
+    const text = decodeResponseText(response);
+    if (jsonNestsDeeperThan(text, MAP_PLATFORM_MAX_NESTING)) {
+      throw new TolmaManifestFormatError(`${what} nests deeper than ${MAP_PLATFORM_MAX_NESTING} levels`);
+    }
+    const json: unknown = JSON.parse(text);
     if (!isJsonObject(json)) throw new TolmaManifestFormatError(`${what} is not a JSON object`);
     return json;
   }

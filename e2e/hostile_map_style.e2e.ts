@@ -84,6 +84,14 @@ describe("a style of 10 MB of nested arrays", () => {
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
     try {
+      // The longest tasks of the page's thread, from its first script on.
+      await page.addInitScript(() => {
+        const longest = { ms: 0 };
+        (window as unknown as { __longestTask: typeof longest }).__longestTask = longest;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longest.ms = Math.max(longest.ms, entry.duration);
+        }).observe({ type: "longtask", buffered: true });
+      });
       await page.goto(simulatorUrl());
       await page.waitForFunction(() => window.__wattbeacon?.screen.bootstrapView.state === "loaded", null, { timeout: 20_000, polling: 50 });
       const handed = await page.evaluate(() => {
@@ -92,16 +100,17 @@ describe("a style of 10 MB of nested arrays", () => {
       });
       // The style could not be used as fetched: the map is given its address, to load by itself.
       expect(handed).toBe(`${simulatorUrl()}${stylePath}?v=2026.05.27`);
-      // The page still answers at once: nothing is stuck on its thread.
-      const started = Date.now();
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      expect(Date.now() - started).toBeLessThan(2_000);
       await expectWorkingScreen(page);
       const mapState = await page.evaluate(() => {
         const map = window.__wattbeacon!.map as MapLibreMap | null;
         return { map: map !== null, styleLoaded: window.__wattbeacon!.screen.styleLoaded };
       });
-      console.log(`nested arrays in ${_}: map ${JSON.stringify(mapState)}; debug lines ${JSON.stringify(consoleLines.filter((l) => l.startsWith("WattBeacon ")).map((l) => l.slice(0, 160)))}`);
+      const longestTaskMs = await page.evaluate(() => (window as unknown as { __longestTask: { ms: number } }).__longestTask.ms);
+      const mapLines = consoleLines.filter((line) => line.startsWith("WattBeacon map"));
+      console.log(`nested arrays in ${_}: style loaded ${mapState.styleLoaded}, longest task ${longestTaskMs.toFixed(0)} ms, ${JSON.stringify(mapLines)}`);
+      // The map view decodes the style from its address by itself (seconds for five million
+      // arrays); the app's own reading refuses it without decoding. Nothing may stall for longer.
+      expect(longestTaskMs).toBeLessThan(6_000);
       expect(mapState.map).toBe(true);
       expect(await page.locator("[data-testid=load-error]").count()).toBe(0);
       expect(pageErrors).toEqual([]);

@@ -9,11 +9,16 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   /** Limit for the whole exchange: connection, status and complete body. */
   readonly timeoutMs: number;
+  /**
+   * Largest body taken, in bytes. A longer one fails the request as soon as it is seen, so a
+   * server cannot make the app hold more than this of one answer.
+   */
+  readonly maxBodyBytes: number;
 }
 
 /** Plain GET requests. Each call is a fresh request; nothing is shared or kept between calls. */
 export interface HttpClient {
-  /** Rejects on a network failure, a malformed URL or when the time-out passes first. */
+  /** Rejects on a network failure, a malformed URL, a body over the limit or when the time-out passes first. */
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }
 
@@ -21,6 +26,13 @@ export class HttpTimeoutError extends Error {
   constructor(url: string, timeoutMs: number) {
     super(`GET ${url} timed out after ${timeoutMs} ms`);
     this.name = "HttpTimeoutError";
+  }
+}
+
+export class HttpBodyTooLargeError extends Error {
+  constructor(url: string, maxBodyBytes: number) {
+    super(`GET ${url}: the body is larger than ${maxBodyBytes} bytes`);
+    this.name = "HttpBodyTooLargeError";
   }
 }
 

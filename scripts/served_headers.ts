@@ -124,7 +124,8 @@ const APP_OWN: PolicySources = {
   "style-src-attr": ["'none'"],
   // Marker images and the canvas' snapshots reach the map as data: and blob: addresses.
   "img-src": ["'self'", "data:", "blob:"],
-  "font-src": ["'self'"],
+  // The build writes the smallest font subsets into its stylesheet as data: addresses.
+  "font-src": ["'self'", "data:"],
   "connect-src": ["'self'"],
   // The dataset worker is a file of the build, MapLibre's worker a blob: address; the service
   // worker is /sw.js.

@@ -57,6 +57,7 @@ describe("the policy of a build", () => {
     expect(policy.get("style-src-elem")).toEqual(["'self'"]);
     expect(policy.get("style-src-attr")).toEqual(["'none'"]);
     expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:"]);
+    expect(policy.get("font-src")).toEqual(["'self'", "data:"]);
     expect(policy.get("worker-src")).toEqual(["'self'", "blob:"]);
     expect(policy.get("object-src")).toEqual(["'none'"]);
     expect(policy.get("base-uri")).toEqual(["'self'"]);

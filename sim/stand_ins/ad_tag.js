@@ -31,6 +31,9 @@
     return typeof size[0] === "number" ? [size] : size.filter(Array.isArray);
   }
 
+  // The page settings (SafeFrame rendering among them) change nothing here: the test creative is
+  // drawn in the page.
+  googletag.setConfig = () => undefined;
   googletag.pubads = () => pubads;
   googletag.enableServices = () => {
     servicesEnabled = true;

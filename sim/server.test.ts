@@ -54,6 +54,9 @@ function detailPath(providerId: string, stationKey: string): string {
   return `${DATASET_PATH}/${encodeURIComponent(providerId)}/${encodeURIComponent(stationKey)}`;
 }
 
+/** The headers a build writes beside its files, in the form static hosts read. */
+const APP_HEADERS_FILE = "/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  X-Content-Type-Options: nosniff\n";
+
 function makeAppDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "wattbeacon-sim-app-"));
   const files: Record<string, string | Buffer> = {
@@ -64,6 +67,7 @@ function makeAppDir(): string {
     "manifest.webmanifest": JSON.stringify({ name: "와트비콘" }),
     "sw.js": `self.addEventListener("fetch", () => undefined);`,
     "assets/data/wattbeacon_stations.json": JSON.stringify({ stations: [] }),
+    _headers: APP_HEADERS_FILE,
   };
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(join(dir, name, ".."), { recursive: true });
@@ -295,6 +299,30 @@ describe("app files", () => {
     const font = await raw(`${sim.url}/assets/font.woff2`, { headers: { "Accept-Encoding": "gzip, br" } });
     expect(font.headers["content-encoding"]).toBeUndefined();
     expect(font.body.length).toBe(4096);
+  });
+
+  it.each(["/", "/assets/app.js", "/sw.js", "/missing.js"])("sends %s with the headers the build wrote for its files", async (path) => {
+    const answer = await raw(sim.url + path);
+    expect(answer.headers["content-security-policy"]).toBe("default-src 'self'; frame-ancestors 'none'");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("sends the build's headers as they are now, after a new build rewrote them", async () => {
+    const file = join(appDir, "_headers");
+    try {
+      writeFileSync(file, "/*\n  Content-Security-Policy: default-src 'none'\n");
+      const answer = await raw(`${sim.url}/`);
+      expect(answer.headers["content-security-policy"]).toBe("default-src 'none'");
+      expect(answer.headers["x-content-type-options"]).toBeUndefined();
+    } finally {
+      writeFileSync(file, APP_HEADERS_FILE);
+    }
+  });
+
+  it.each([DATASET_PATH, "/api/v1/platform/maps/style", "/stand-ins/ad-tag.js"])("sends no app policy with %s, another party's answer", async (path) => {
+    const answer = await raw(sim.url + path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-security-policy"]).toBeUndefined();
   });
 
   it.each(["/missing.js", "/%2e%2e/wattbeacon-sim-secret.txt", "/..%2fwattbeacon-sim-secret.txt"])("answers 404 for %s", async (path) => {

@@ -37,6 +37,7 @@ import { createLiveData, type LiveData, type LiveDatasetSource } from "./live_da
 import { GLYPH_FONT_STACKS, glyphFilePath, glyphRangeName, labelGlyphRanges } from "./glyphs.ts";
 import { BASEMAP_PATH_PREFIX, GLYPHS_PATH_PREFIX, MANIFEST_PATH, STYLE_PATH, mapManifestDocument, mapStyleDocument } from "./map_style.ts";
 import { BASEMAP_DIR } from "./paths.ts";
+import { HEADERS_FILE, readHeadersFile } from "../scripts/served_headers.ts";
 import { PUBLIC_CORS_HEADERS, controlGuard, isPublicServerPath, type ControlGuard } from "./request_guard.ts";
 
 export type { AdStandInScenario } from "./ad_stand_ins.ts";
@@ -90,6 +91,8 @@ interface Answer {
   contentType: string;
   body: Buffer;
   cacheControl?: string;
+  /** Further response headers. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 const DEFAULT_DETAIL_TTL_SECONDS = 300;
@@ -313,6 +316,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     res.setHeader("Cache-Control", answer.cacheControl ?? "no-store");
     res.setHeader("Vary", "Accept-Encoding");
     if (encoding !== "identity") res.setHeader("Content-Encoding", encoding);
+    for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
     if (isPublicServerPath(splitUrl(req.url).path)) {
       for (const [name, value] of Object.entries(PUBLIC_CORS_HEADERS)) res.setHeader(name, value);
     }
@@ -398,24 +402,36 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     return jsonAnswer(200, envelope);
   };
 
+  /** A file's bytes, read again only when it changed; undefined when there is no such file. */
+  const cachedFile = async (file: string): Promise<Buffer | undefined> => {
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) return undefined;
+    let cached = staticCache.get(file);
+    if (!cached || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
+      cached = { mtimeMs: info.mtimeMs, size: info.size, body: await readFile(file) };
+      staticCache.set(file, cached);
+    }
+    return cached.body;
+  };
+
+  /** The headers the build wrote for its files (its policy among them), as a static host would send them. */
+  const builtAppHeaders = async (root: string): Promise<Record<string, string>> => {
+    const file = await cachedFile(resolve(root, HEADERS_FILE));
+    return file === undefined ? {} : readHeadersFile(file.toString("utf8"));
+  };
+
   const staticAnswer = async (rawPath: string): Promise<Answer> => {
     if (appDir === undefined) return errorAnswer(404, "no app directory is served");
     const path = decodeSegment(rawPath);
     if (path.includes("\u0000")) throw new HttpError(400, "bad path");
     let file = resolve(appDir, `.${path}`);
     if (file !== appDir && !file.startsWith(appDir + sep)) return errorAnswer(404, "not found");
-    let info = await stat(file).catch(() => undefined);
-    if (info?.isDirectory()) {
-      file = resolve(file, "index.html");
-      info = await stat(file).catch(() => undefined);
-    }
-    if (!info?.isFile()) return errorAnswer(404, `not found: ${path}`);
-    let cached = staticCache.get(file);
-    if (!cached || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
-      cached = { mtimeMs: info.mtimeMs, size: info.size, body: await readFile(file) };
-      staticCache.set(file, cached);
-    }
-    return { status: 200, contentType: contentTypeFor(file), body: cached.body, cacheControl: "no-cache" };
+    const info = await stat(file).catch(() => undefined);
+    if (info?.isDirectory()) file = resolve(file, "index.html");
+    const body = await cachedFile(file);
+    const headers = await builtAppHeaders(appDir);
+    if (body === undefined) return { ...errorAnswer(404, `not found: ${path}`), headers };
+    return { status: 200, contentType: contentTypeFor(file), body, cacheControl: "no-cache", headers };
   };
 
   const control = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> => {

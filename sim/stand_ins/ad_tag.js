@@ -38,6 +38,9 @@
     return typeof size[0] === "number" ? [size] : size.filter(Array.isArray);
   }
 
+  // The page settings (SafeFrame rendering among them) change nothing here: the test creative is
+  // drawn in the page.
+  googletag.setConfig = entry(() => undefined);
   googletag.pubads = entry(() => pubads);
   googletag.enableServices = entry(() => {
     servicesEnabled = true;

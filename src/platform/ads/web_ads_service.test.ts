@@ -65,6 +65,27 @@ describe("WebAdsService against the ad tag's stand-in", () => {
     expect(asked).toEqual([["/6355419/Travel/Europe", [[468, 60], [320, 50], [300, 50]]]]);
   });
 
+  it("has the tag render creatives in SafeFrames before it asks for the first ad", async () => {
+    const { ads, scripts } = service(standInLoader());
+    await scripts.load(AD_TAG_URL, { crossOrigin: "anonymous" });
+    const tag = window.googletag!;
+    const calls: unknown[] = [];
+    const { setConfig, display } = tag;
+    tag.setConfig = (config) => {
+      calls.push(["setConfig", config]);
+      setConfig(config);
+    };
+    tag.display = (target) => {
+      calls.push(["display"]);
+      display(target);
+    };
+    const { ad, outcome } = banner(ads);
+    place(ads, ad);
+    await ads.load(ad);
+    await outcome;
+    expect(calls).toEqual([["setConfig", { safeFrame: { forceSafeFrame: true } }], ["display"]]);
+  });
+
   it("waits for the view to be placed before the tag draws into it", async () => {
     const { ads } = service(standInLoader());
     const { ad, outcome } = banner(ads);

@@ -181,6 +181,9 @@ export class WebAdsService implements AdsService {
     if (!this.servicesEnabled) {
       this.servicesEnabled = true;
       tag.pubads().addEventListener("slotRenderEnded", (event) => this.rendered(event));
+      // Creatives render cross-domain, in SafeFrames: a same-domain creative's frame would run
+      // under the app's own Content-Security-Policy, which names no creative's origins.
+      tag.setConfig({ safeFrame: { forceSafeFrame: true } });
       tag.enableServices();
     }
     tag.display(slot);

@@ -39,8 +39,14 @@ const HEAP_MARGIN = 0.1;
 /** DOM nodes and listeners that may come and go with the page's own moment (a row built, a timer's node). */
 const NODE_MARGIN = 30;
 const LISTENER_MARGIN = 10;
-/** The markers' images the map may hold however many looks a session has drawn. */
+/**
+ * The markers' images: an app that releases unused looks keeps at most this many, whatever a round
+ * drew. One that keeps every look until the style goes holds those drawn since the round's style
+ * reload, which vary a little with what the round drew (how many walks fit, the row picked from the
+ * choice sheet), so it may hold up to this share more than in the second round.
+ */
 const IMAGE_BOUND = 300;
+const IMAGE_MARGIN = 0.1;
 
 const SEARCH_FIELD_NAME = "충전소명, 주소 검색";
 /** The simulator's stand-in of the consent messaging script shows this form. */
@@ -185,6 +191,8 @@ async function jumpTo(page: Page, camera: { latitude: number; longitude: number;
 /** A finger dragged across the map, let go while moving, so the map glides on. */
 async function dragPan(page: Page, dx: number, dy: number): Promise<void> {
   const from = { x: 195, y: 460 };
+  // A finger let go off the page would leave the map's drag unfinished.
+  if (Math.abs(dx) > 180 || Math.abs(dy) > 380) throw new Error(`a drag of ${dx}, ${dy} leaves the page`);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
@@ -350,7 +358,7 @@ async function walk(page: Page, turn: number): Promise<void> {
   for (const [i, city] of QUIET_CITIES.entries()) await detailOfLonePin(page, city, i === 0);
   await choiceSheet(page, turn);
   await jumpTo(page, { ...BUSAN, zoom: 12.5 }, "station");
-  await dragPan(page, -200, -40);
+  await dragPan(page, -150, -40);
   await wheelZoom(page, { x: 195, y: 420 }, 2_400);
   await home(page);
 }
@@ -439,8 +447,8 @@ function judge(second: RoundFigures, last: RoundFigures): Judgement[] {
       met: last.listeners <= second.listeners + LISTENER_MARGIN,
     },
     {
-      what: `marker images ${second.mapImages} → ${last.mapImages}, at most the second round's or ${IMAGE_BOUND}`,
-      met: last.mapImages <= Math.max(second.mapImages, IMAGE_BOUND),
+      what: `marker images ${second.mapImages} → ${last.mapImages} (${pct(grew(second.mapImages, last.mapImages))}), at most ${IMAGE_BOUND} or the second round's +${pct(IMAGE_MARGIN)}`,
+      met: last.mapImages <= Math.max(IMAGE_BOUND, second.mapImages * (1 + IMAGE_MARGIN)),
     },
   ];
   if (second.workers.reached && last.workers.reached) {

@@ -28,7 +28,7 @@ import { analyticsEvents } from "../src/analytics/index.ts";
 import type { ChargingStation } from "../src/wattbeacon_data/index.ts";
 import { GRID_MODE_BELOW_ZOOM, REGION_MODE_BELOW_ZOOM } from "../src/map_screen/markers.ts";
 import { openBenchPage, settleApp, verdict, type BenchPage } from "./support/bench_pages.ts";
-import { runBrowserBench } from "./support/bench_session.ts";
+import { runBrowserBench, type BenchSession } from "./support/bench_session.ts";
 import { readWorkerHeaps, type WorkerHeaps } from "./support/worker_heaps.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
@@ -36,7 +36,11 @@ const MINUTES = Number(process.env.LONG_SESSION_MINUTES ?? 20);
 const ROUNDS = Math.max(3, Math.round(MINUTES / 2.5));
 /** Growth of the JS heaps from the second round to the last that still counts as flat. */
 const HEAP_MARGIN = 0.1;
-/** DOM nodes and listeners that may come and go with the page's own moment (a row built, a timer's node). */
+/**
+ * DOM nodes and listeners that may come and go with the page's own moment. Chromium's editing undo
+ * history also keeps one text node per text typed into a field and cleared (a plain page's
+ * `<input>` does the same), up to its own limit: a search a walk adds one node that is not the app's.
+ */
 const NODE_MARGIN = 30;
 const LISTENER_MARGIN = 10;
 /**
@@ -120,7 +124,7 @@ interface SessionPage extends BenchPage {
   readonly faults: string[];
 }
 
-async function openSession(bench: Awaited<Parameters<Parameters<typeof runBrowserBench>[2]>[0]>): Promise<SessionPage> {
+async function openSession(bench: BenchSession): Promise<SessionPage> {
   const opened = await openBenchPage(bench.browser);
   const { page } = opened;
   const debugLines: string[] = [];

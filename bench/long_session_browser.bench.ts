@@ -3,11 +3,11 @@
 // begins with a style reload and repeats one walk through the app until its share of the time has
 // passed, then comes back home (no search, no filter, every station in view, no sheet):
 //   - pans by a dragged finger, zooms by the wheel and jumps across the three marker modes;
-//   - a search typed key by key, submitted, and cleared;
+//   - a search typed key by key, submitted, and cleared; one cleared before it applies;
 //   - an operator chip and the availability chip, on and off; the filter sheet saved twice (its
 //     availability switch on, then off) and once closed without saving;
 //   - detail sheets of lone pins in quiet cities, opened by a tap, their live chargers awaited,
-//     the directions picker opened and closed on one, closed by Escape;
+//     the directions picker opened and closed on one, closed by Escape; one closed at once;
 //   - the choice sheet of six stations on one point, a row picked, its detail closed.
 // After each round a garbage collection is forced and the figures are read: JS heap used of the
 // page and of its workers, DOM nodes, the markers' images on the map and event listeners.
@@ -46,11 +46,12 @@ const LISTENER_MARGIN = 10;
 /**
  * The markers' images: an app that releases unused looks keeps at most this many, whatever a round
  * drew. One that keeps every look until the style goes holds those drawn since the round's style
- * reload, which vary a little with what the round drew (how many walks fit, the row picked from the
- * choice sheet), so it may hold up to this share more than in the second round.
+ * reload, which vary with where the timed gestures landed (a wheel's zoom and a drag's glide depend
+ * on the frames between events) and with how many walks fitted; it may hold up to this share more
+ * than in the second round. Images kept across style reloads would add a whole round's looks.
  */
 const IMAGE_BOUND = 300;
-const IMAGE_MARGIN = 0.1;
+const IMAGE_MARGIN = 0.25;
 
 const SEARCH_FIELD_NAME = "충전소명, 주소 검색";
 /** The simulator's stand-in of the consent messaging script shows this form. */
@@ -216,6 +217,12 @@ async function wheelZoom(page: Page, at: Point, deltaY: number): Promise<void> {
 async function searchTypedAndCleared(page: Page): Promise<void> {
   const field = page.getByRole("searchbox", { name: SEARCH_FIELD_NAME });
   await tapCentre(page, field);
+  // A first try cleared while its pause runs, before it applies.
+  await page.keyboard.type(QUERY.slice(0, 3), { delay: KEY_DELAY_MS });
+  await tapCentre(page, page.getByRole("button", { name: "검색어 지우기" }));
+  await settleApp(page);
+  if ((await screenState(page)).query !== "") throw new Error("a search cleared before it applied was applied");
+  await tapCentre(page, field);
   await page.keyboard.type(QUERY, { delay: KEY_DELAY_MS });
   await page.keyboard.press("Enter");
   await waitUntil("the search applied", async () => (await screenState(page)).query === QUERY);
@@ -267,8 +274,11 @@ const stationNameOf = (page: Page, id: string) =>
     return station.name;
   }, id);
 
-/** The detail sheet of the first pin a finger can tap alone near `city`, read and closed. */
-async function detailOfLonePin(page: Page, city: { latitude: number; longitude: number }, directions: boolean): Promise<void> {
+/**
+ * The detail sheet of the first pin a finger can tap alone near `city`, read and closed; or, with
+ * `glance`, closed as soon as it shows, whether or not its live chargers have come.
+ */
+async function detailOfLonePin(page: Page, city: { latitude: number; longitude: number }, how: "read" | "directions" | "glance"): Promise<void> {
   await jumpTo(page, { ...city, zoom: 13 }, "station");
   const pins = await drawnPins(page);
   const lone = pins.map((pin) => ({ pin, at: lonePointOf(pin, pins) })).find((found) => found.at !== null);
@@ -277,6 +287,11 @@ async function detailOfLonePin(page: Page, city: { latitude: number; longitude: 
   await page.touchscreen.tap(lone.at.x, lone.at.y);
   const dialog = page.getByRole("dialog", { name, exact: true });
   await dialog.waitFor({ timeout: 10_000 });
+  if (how === "glance") {
+    await page.keyboard.press("Escape");
+    await noDialog(page);
+    return;
+  }
   await dialog.getByRole("progressbar").waitFor({ state: "detached", timeout: 20_000 });
   await animationsDone(page);
   // The charger list scrolled down by the wheel and back, as its rows are read.
@@ -286,7 +301,7 @@ async function detailOfLonePin(page: Page, city: { latitude: number; longitude: 
   await page.mouse.wheel(0, 600);
   await pause(READ_MS);
   await page.mouse.wheel(0, -600);
-  if (directions) {
+  if (how === "directions") {
     await tapCentre(page, dialog.getByRole("button", { name: "길안내", exact: true }));
     const picker = page.getByRole("dialog", { name: "길안내", exact: true });
     await picker.waitFor();
@@ -359,7 +374,8 @@ async function walk(page: Page, turn: number): Promise<void> {
   await filterSheet(page, true);
   await filterSheet(page, false);
   await filterSheet(page, true);
-  for (const [i, city] of QUIET_CITIES.entries()) await detailOfLonePin(page, city, i === 0);
+  for (const [i, city] of QUIET_CITIES.entries()) await detailOfLonePin(page, city, i === 0 ? "directions" : "read");
+  await detailOfLonePin(page, QUIET_CITIES[1]!, "glance");
   await choiceSheet(page, turn);
   await jumpTo(page, { ...BUSAN, zoom: 12.5 }, "station");
   await dragPan(page, -150, -40);

@@ -39,9 +39,11 @@ const HEAP_MARGIN = 0.1;
 /**
  * DOM nodes and listeners that may come and go with the page's own moment. Chromium's editing undo
  * history also keeps one text node per text typed into a field and cleared (a plain page's
- * `<input>` does the same), up to its own limit: a search a walk adds one node that is not the app's.
+ * `<input>` does the same), up to its own limit: each search typed adds one node that is not the
+ * app's, so the nodes' margin grows by the searches typed after the second round.
  */
-const NODE_MARGIN = 30;
+const NODE_MARGIN = 10;
+const SEARCHES_PER_WALK = 2;
 const LISTENER_MARGIN = 10;
 /**
  * The markers' images: an app that releases unused looks keeps at most this many, whatever a round
@@ -450,7 +452,11 @@ interface Judgement {
   readonly met: boolean;
 }
 
-function judge(second: RoundFigures, last: RoundFigures): Judgement[] {
+function judge(rounds: readonly RoundFigures[]): Judgement[] {
+  const second = rounds[1]!;
+  const last = rounds[rounds.length - 1]!;
+  const searchesSince = rounds.slice(2).reduce((sum, round) => sum + round.walks * SEARCHES_PER_WALK, 0);
+  const nodeMargin = NODE_MARGIN + searchesSince;
   const grew = (from: number, to: number) => (to - from) / from;
   const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
   const judgements: Judgement[] = [
@@ -459,8 +465,8 @@ function judge(second: RoundFigures, last: RoundFigures): Judgement[] {
       met: grew(second.pageHeapMb, last.pageHeapMb) <= HEAP_MARGIN,
     },
     {
-      what: `DOM nodes ${second.domNodes} → ${last.domNodes}, margin +${NODE_MARGIN}`,
-      met: last.domNodes <= second.domNodes + NODE_MARGIN,
+      what: `DOM nodes ${second.domNodes} → ${last.domNodes}, margin +${nodeMargin} (${NODE_MARGIN} and one per search typed since)`,
+      met: last.domNodes <= second.domNodes + nodeMargin,
     },
     {
       what: `event listeners ${second.listeners} → ${last.listeners}, margin +${LISTENER_MARGIN}`,
@@ -527,7 +533,7 @@ async function main(): Promise<void> {
     if (rounds.length >= 3) {
       const second = rounds[1]!;
       const last = rounds[rounds.length - 1]!;
-      for (const { what, met: held } of judge(second, last)) {
+      for (const { what, met: held } of judge(rounds)) {
         console.log(`  flat from round 2 to round ${last.round}: ${what} — ${verdict(held)}`);
         met &&= held;
       }

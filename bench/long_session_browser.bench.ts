@@ -34,7 +34,11 @@ import { readWorkerHeaps, type WorkerHeaps } from "./support/worker_heaps.ts";
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const MINUTES = Number(process.env.LONG_SESSION_MINUTES ?? 20);
 const ROUNDS = Math.max(3, Math.round(MINUTES / 2.5));
-/** Growth of the JS heaps from the second round to the last that still counts as flat. */
+/**
+ * Growth of the JS heaps from the second round to the last that still counts as flat: after a
+ * forced collection the used heap still moves with code the engine compiles late and with what
+ * the map's tile cache holds of the last views; a leak of a round's work grows without end.
+ */
 const HEAP_MARGIN = 0.1;
 /**
  * DOM nodes and listeners that may come and go with the page's own moment. Chromium's editing undo

@@ -30,6 +30,7 @@ import { GRID_MODE_BELOW_ZOOM, REGION_MODE_BELOW_ZOOM } from "../src/map_screen/
 import { openBenchPage, settleApp, verdict, type BenchPage } from "./support/bench_pages.ts";
 import { runBrowserBench, type BenchSession } from "./support/bench_session.ts";
 import { readWorkerHeaps, type WorkerHeaps } from "./support/worker_heaps.ts";
+import { DEFAULT_AD_STAND_IN_SCENARIO } from "../sim/ad_stand_ins.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const MINUTES = Number(process.env.LONG_SESSION_MINUTES ?? 20);
@@ -491,7 +492,9 @@ function judge(rounds: readonly RoundFigures[]): Judgement[] {
 }
 
 async function main(): Promise<void> {
-  await runBrowserBench("long-session", { stationCount: STATION_COUNT }, async (bench) => {
+  // A driver's session has the consent form first and the banner along the bottom throughout.
+  const options = { stationCount: STATION_COUNT, adScenario: DEFAULT_AD_STAND_IN_SCENARIO };
+  await runBrowserBench("long-session", options, async (bench) => {
     const session = await openSession(bench);
     const { page } = session;
     const startedAt = Date.now();

@@ -139,11 +139,11 @@ const APP_OWN: PolicySources = {
 
 /**
  * Features the app never asks for, turned off for it and for every frame in it (the ad creatives
- * included). The screen orientation lock may need fullscreen, which stays as it is.
+ * included). The screen orientation lock may need fullscreen, which stays as it is. Only features
+ * Chromium knows: it warns on every load about a name it does not (bluetooth among them).
  */
 export const TURNED_OFF_FEATURES: readonly string[] = [
   "accelerometer",
-  "bluetooth",
   "camera",
   "display-capture",
   "geolocation",

@@ -16,6 +16,10 @@
 // clustering (`cluster: true`), the app's layers hidden and its refreshes held: main-thread task
 // time per camera move (CDP's TaskDuration, camera jump to map idle) for both, idle to drawn, and
 // the longest task during the same sequence.
+// The same per-move figures and the sequence again with the main thread slowed 4× (DevTools'
+// mid-range phone preset), beside the anchor slowed alike; and a memory tour: every region at zoom
+// 13, then the national view at zoom 6, three rounds, with the main thread's JS heap (after a forced
+// collection) and the marker images the map holds after each round.
 //
 //   npx tsx bench/marker_refresh_browser.bench.ts [stationCount] [rounds]
 
@@ -26,6 +30,7 @@ import { buildApp } from "../scripts/setup.mjs";
 import { startSimulator, type Simulator } from "../sim/server.ts";
 import { launchChromium, openPhonePage, waitUntil } from "../e2e/support/browser.ts";
 import { freePort } from "../e2e/support/ports.ts";
+import { jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ROUNDS = Number(process.argv[3] ?? 3);
@@ -495,6 +500,195 @@ async function writesForPan(page: Page, camera: Camera, wantKeeps: boolean): Pro
   return null;
 }
 
+// ---- with the main thread slowed, as on a mid-range phone ----
+
+const THROTTLED_TASK_RATIO_TARGET = 3;
+const THROTTLED_IDLE_TO_DRAWN_TARGET_MS = 300;
+
+/**
+ * The per-move figures and the scripted sequence with the main thread slowed 4×, the app and the
+ * anchor alike. Chromium slows only the main thread: workers run at full speed, as the report says.
+ */
+async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
+  const rate = MID_RANGE_PHONE_SLOWDOWN;
+  const fresh = await openApp(browser, url);
+  await throttleCpu(fresh.cdp, rate);
+  const appSequence = await runSequence(browser, fresh.page, "app");
+  await fresh.close();
+  const freshAnchor = await openApp(browser, url);
+  await freshAnchor.page.evaluate(addAnchor);
+  await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
+  await mapIdle(freshAnchor.page);
+  await throttleCpu(freshAnchor.cdp, rate);
+  const anchorSequence = await runSequence(browser, freshAnchor.page, "anchor");
+  await freshAnchor.close();
+
+  const { page, cdp, close } = await openApp(browser, url);
+  await page.evaluate(addAnchor);
+  await throttleCpu(cdp, rate);
+  const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
+  const anchor: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
+  await page.evaluate(showMarkers, "app" as const);
+  await settleApp(page);
+  for (const mode of modes) {
+    for (let visit = 0; visit < 6; visit++) app[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "app"));
+  }
+  await page.evaluate(showMarkers, "anchor" as const);
+  for (const mode of modes) {
+    for (let visit = 0; visit < 6; visit++) anchor[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "anchor"));
+  }
+  await close();
+
+  console.log("");
+  console.log(`  with the main thread slowed ${rate}× (DevTools' mid-range phone preset; workers are not slowed by Chromium)`);
+  let allMet = true;
+  console.log("  main-thread task time per camera move, jump → map idle (CDP TaskDuration)");
+  for (const mode of modes) {
+    const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.taskMs));
+    const theirs = median(anchor[mode].map((r) => r.taskMs));
+    const met = ours / theirs <= THROTTLED_TASK_RATIO_TARGET;
+    allMet &&= met;
+    console.log(
+      `    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×  target ≤ ${THROTTLED_TASK_RATIO_TARGET}× — ${met ? "met" : "NOT met"}`,
+    );
+  }
+  console.log("  camera idle → new markers drawn (map idle)");
+  for (const mode of modes) {
+    const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
+    const theirs = median(anchor[mode].map((r) => r.idleToDrawnMs));
+    const met = ours <= THROTTLED_IDLE_TO_DRAWN_TARGET_MS;
+    allMet &&= met;
+    console.log(
+      `    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×  target ≤ ${THROTTLED_IDLE_TO_DRAWN_TARGET_MS} ms — ${met ? "met" : "NOT met"}`,
+    );
+  }
+  const longestOf = (result: SequenceResult) =>
+    result.tasks === 0 ? "none ≥ 50 ms" : `${result.longestMs.toFixed(0)} ms (${result.tasks} long tasks)`;
+  console.log(`  scripted sequence of ${sequence.length} pans and zooms (fresh page, first visits)`);
+  console.log(`    longest main-thread task: app ${longestOf(appSequence)} in ${appSequence.totalMs} ms | anchor ${longestOf(anchorSequence)} in ${anchorSequence.totalMs} ms (the anchor's frames are the floor)`);
+  console.log(`    app's longest animation frames: ${appSequence.worstFrame}`);
+  console.log(`    anchor's longest animation frames: ${anchorSequence.worstFrame}`);
+  return allMet;
+}
+
+// ---- memory after a tour of the country ----
+
+const TOUR_ROUNDS = 3;
+const TOUR_ZOOM = 13;
+const NATIONAL_ZOOM = 6;
+const HEAP_GROWTH_TARGET = 0.1;
+/** What the map may hold of marker images after a tour; more is unbounded growth. */
+const MARKER_IMAGE_BOUND = 300;
+
+interface TourRound {
+  readonly heapBytes: number;
+  readonly markerImages: number;
+  /** What the screen counts as registered in the map's style. */
+  readonly registeredImages: number;
+  readonly regions: number;
+}
+
+/** Registered before the app's scripts: the map's images the moment its style has loaded, before the app adds any. */
+function recordStyleImages(): void {
+  type Handle = { readonly map: unknown; readonly screen: Record<string, unknown> };
+  const seen = window as unknown as { __styleImages?: string[] };
+  let handle: Handle | undefined;
+  Object.defineProperty(window, "__wattbeacon", {
+    configurable: true,
+    get: () => handle,
+    set: (next: Handle) => {
+      handle = next;
+      const screen = next.screen;
+      let loaded = screen.styleHasLoaded;
+      Object.defineProperty(screen, "styleHasLoaded", {
+        configurable: true,
+        enumerable: true,
+        get: () => loaded,
+        set: (value: unknown) => {
+          loaded = value;
+          const map = handle?.map as { listImages(): string[] } | null;
+          if (value === true && map && seen.__styleImages === undefined) seen.__styleImages = map.listImages();
+        },
+      });
+    },
+  });
+}
+
+/** The centre of each region's stations (their median coordinates), in the dataset's region order. */
+function regionCentres(): { region: string; latitude: number; longitude: number }[] {
+  const byRegion = new Map<string, { latitudes: number[]; longitudes: number[] }>();
+  for (const station of window.__wattbeacon!.screen.filteredStations) {
+    const entry = byRegion.get(station.region) ?? { latitudes: [], longitudes: [] };
+    entry.latitudes.push(station.latitude);
+    entry.longitudes.push(station.longitude);
+    byRegion.set(station.region, entry);
+  }
+  const middle = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+  return [...byRegion].map(([region, { latitudes, longitudes }]) => ({ region, latitude: middle(latitudes), longitude: middle(longitudes) }));
+}
+
+/** Marker images the map holds: its images less those its style brought. */
+function markerImagesHeld(): number {
+  const own = new Set((window as unknown as { __styleImages?: string[] }).__styleImages ?? []);
+  return (window.__wattbeacon!.map as MapLibreMap).listImages().filter((id) => !own.has(id)).length;
+}
+
+async function jumpAndSettle(page: Page, camera: Camera): Promise<void> {
+  await page.evaluate(({ latitude, longitude, zoom }) => {
+    (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
+  }, camera);
+  await settleApp(page);
+}
+
+/** The tour on a fresh page, at full speed: every region at zoom 13, then the national view, three rounds. */
+async function memoryTour(browser: Browser, url: string): Promise<boolean> {
+  const { context, page } = await openPhonePage(browser);
+  const cdp = await context.newCDPSession(page);
+  const rounds: TourRound[] = [];
+  try {
+    await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+    await page.addInitScript(recordStyleImages);
+    await page.goto(url);
+    await waitUntil("the initial fit started", () => page.evaluate(() => window.__wattbeacon?.screen.initialFitStarted === true), 120_000);
+    await settleApp(page);
+    const centres = await page.evaluate(regionCentres);
+    for (let round = 0; round < TOUR_ROUNDS; round++) {
+      for (const centre of centres) await jumpAndSettle(page, { ...centre, zoom: TOUR_ZOOM });
+      await jumpAndSettle(page, { ...cameras.region[0], zoom: NATIONAL_ZOOM });
+      rounds.push({
+        heapBytes: await jsHeapAfterGc(cdp),
+        markerImages: await page.evaluate(markerImagesHeld),
+        registeredImages: await page.evaluate(() => window.__wattbeacon!.screen.registeredMarkerImageIds.size),
+        regions: centres.length,
+      });
+    }
+  } finally {
+    await context.close();
+  }
+  console.log("");
+  console.log(`  memory tour: every region at zoom ${TOUR_ZOOM}, then the national view at zoom ${NATIONAL_ZOOM}, ${TOUR_ROUNDS} rounds (fresh page, full speed)`);
+  rounds.forEach((round, i) => {
+    console.log(
+      `    round ${i + 1}: ${round.regions} regions, main-thread JS heap ${mebibytes(round.heapBytes)}, ` +
+        `marker images held by the map ${round.markerImages} (the screen counts ${round.registeredImages} registered)`,
+    );
+  });
+  const second = rounds[1]!;
+  const third = rounds[2]!;
+  const growth = (third.heapBytes - second.heapBytes) / second.heapBytes;
+  const heapMet = Math.abs(growth) <= HEAP_GROWTH_TARGET;
+  const imagesMet = third.markerImages <= MARKER_IMAGE_BOUND;
+  const imageGrowth = third.markerImages - second.markerImages;
+  console.log(
+    `    JS heap, round 3 against round 2: ${(growth * 100).toFixed(1)} % (${mebibytes(third.heapBytes - second.heapBytes)}, ` +
+      `marker images ${imageGrowth >= 0 ? "+" : ""}${imageGrowth})  target within ${HEAP_GROWTH_TARGET * 100} % — ${heapMet ? "met" : "NOT met"}`,
+  );
+  console.log(
+    `    marker images held after the tour: ${third.markerImages}  target ≤ ${MARKER_IMAGE_BOUND} — ${imagesMet ? "met" : `NOT met: held after each round ${rounds.map((r) => r.markerImages).join(", ")}`}`,
+  );
+  return heapMet && imagesMet;
+}
+
 async function main(): Promise<void> {
   const port = await freePort();
   const appDir = `bench/out/marker-refresh-app-${port}`;
@@ -619,6 +813,8 @@ async function main(): Promise<void> {
     console.log(describePan("station mode, no station in or out", stillStation, 0));
     console.log(describePan("grid mode, no station in or out", stillGrid, 0));
     console.log(describePan("station mode, stations in and out", movingStation, 1));
+    allMet = (await throttledRuns(browser, simulator.url)) && allMet;
+    allMet = (await memoryTour(browser, simulator.url)) && allMet;
     console.log(`  all targets ${allMet ? "met" : "NOT met"}`);
   } finally {
     await browser?.close();

@@ -2,13 +2,13 @@ import type { AssetBundle } from "../platform/assets/asset_bundle";
 import type { Clock } from "../platform/clock/clock";
 import type { FramesAndTimers } from "../platform/frames/frames_and_timers";
 import { isSuccessStatus, type HttpClient } from "../platform/http/http_client";
-import type { BackgroundWorker, WorkerTask } from "../platform/worker/background_worker";
+import type { BackgroundWorker } from "../platform/worker/background_worker";
 import { TimeSlices } from "../common";
 import type { PackedWattbeaconDatasetMessage } from "./dataset_packing";
 import { unpackWattbeaconDataset } from "./dataset_unpacking";
 import type { ChargingStation } from "./charging_station";
 import type { WattbeaconDataset } from "./wattbeacon_dataset";
-import { parseDatasetAssetTask, parseDatasetBytesTask } from "./dataset_worker_tasks";
+import { datasetWorkerTasks, type DatasetWorkerTasks } from "./dataset_worker_tasks";
 import { normalizeStationApiBaseUrl, stationDatasetUrl, stationDetailUrl } from "./station_api_urls";
 import { type StationDetailCache, stationDetailCacheExpiresAt, stationDetailCacheKey } from "./station_detail_cache";
 import { readStationDetailResponse } from "./station_detail_response";
@@ -20,8 +20,13 @@ export const WATTBEACON_DATASET_ASSET = "assets/data/wattbeacon_stations.json";
 export interface WattbeaconRepositoryOptions {
   /** The station API's base URL (path "/wattbeacon-api"); empty for none. */
   readonly baseUrl: string;
+  /**
+   * Station details are asked for through it; the dataset tasks are built over it and `assets`
+   * too, for a worker that runs them in-process (the app's worker fetches over its own).
+   */
   readonly http: HttpClient;
   readonly assets: AssetBundle;
+  /** Fetches and parses the dataset, from the station API or the shipped asset. */
   readonly worker: BackgroundWorker;
   readonly clock: Clock;
   /** Where station details are kept while fresh; the app hands every repository the same one. */
@@ -53,6 +58,7 @@ export class WattbeaconRepository {
   private readonly worker: BackgroundWorker;
   private readonly clock: Clock;
   private readonly detailCache: StationDetailCache;
+  private readonly datasetTasks: DatasetWorkerTasks;
   /** Slices for one unpacking, when the records are built in slices. */
   private readonly unpackSlices: (() => TimeSlices) | undefined;
 
@@ -63,6 +69,7 @@ export class WattbeaconRepository {
     this.worker = worker;
     this.clock = clock;
     this.detailCache = detailCache;
+    this.datasetTasks = datasetWorkerTasks({ http, assets });
     this.unpackSlices =
       timers &&
       (() =>
@@ -81,19 +88,19 @@ export class WattbeaconRepository {
 
   /** The station API's dataset, or the shipped one; fails only when the shipped one fails. */
   async load(): Promise<WattbeaconDataset> {
-    // The worker's script loads while the dataset downloads, instead of after it.
+    // The worker's script starts loading before anything else is asked of it.
     this.worker.prepare();
     return (await this.tryLoadRemoteDataset()) ?? (await this.loadBundled());
   }
 
   /**
-   * The shipped dataset, parsed off the UI thread; its errors are passed on. The asset's bytes go
-   * to the worker as they are and are decoded there, as strict UTF-8.
+   * The shipped dataset, read and parsed off the UI thread; its errors are passed on. The worker
+   * reads the asset from the URL the bundle gives for it and decodes it there, as strict UTF-8.
    */
   async loadBundled(): Promise<WattbeaconDataset> {
     this.worker.prepare();
-    const bytes = await this.assets.loadBytes(WATTBEACON_DATASET_ASSET);
-    return this.parseOnWorker(parseDatasetAssetTask, { key: WATTBEACON_DATASET_ASSET, bytes });
+    const request = { key: WATTBEACON_DATASET_ASSET, url: this.assets.url(WATTBEACON_DATASET_ASSET) };
+    return this.unpack(await this.worker.run(this.datasetTasks.asset, request));
   }
 
   /**
@@ -117,17 +124,17 @@ export class WattbeaconRepository {
     const base = this.normalizedBaseUrl;
     if (base === null) return null;
     try {
-      const response = await this.http.get(stationDatasetUrl(base), { timeoutMs: this.datasetTimeout });
-      if (!isSuccessStatus(response.status)) return null;
-      return await this.parseOnWorker(parseDatasetBytesTask, response.body);
+      // The whole exchange runs in the worker, under the same limit; only the packed dataset comes back.
+      const request = { url: stationDatasetUrl(base), timeoutMs: this.datasetTimeout };
+      const message = await this.worker.run(this.datasetTasks.remote, request);
+      return message === null ? null : await this.unpack(message);
     } catch {
       // Unreachable, timed out, malformed URL or document: the shipped dataset takes over.
       return null;
     }
   }
 
-  private async parseOnWorker<I>(task: WorkerTask<I, PackedWattbeaconDatasetMessage>, input: I): Promise<WattbeaconDataset> {
-    const message = await this.worker.run(task, input);
+  private unpack(message: PackedWattbeaconDatasetMessage): Promise<WattbeaconDataset> {
     return unpackWattbeaconDataset(message, this.unpackSlices?.());
   }
 

@@ -1,7 +1,15 @@
 import { HttpTimeoutError, type HttpClient, type HttpGetOptions, type HttpResponse } from "./http_client";
 
-/** `fetch` with one AbortController covering the headers and the complete body. */
+/** The one call of `fetch` the client makes; a worker passes its own global, a test a stand-in. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * `fetch` with one AbortController covering the headers and the complete body. Works the same on
+ * the UI thread and in a worker: only `fetch`, `AbortController` and timers are used.
+ */
 export class WebHttpClient implements HttpClient {
+  constructor(private readonly fetchFunction: FetchFunction = (url, init) => fetch(url, init)) {}
+
   async get(url: string, { timeoutMs }: HttpGetOptions): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
@@ -10,7 +18,7 @@ export class WebHttpClient implements HttpClient {
       controller.abort();
     }, timeoutMs);
     try {
-      const response = await fetch(url, { method: "GET", signal: controller.signal, cache: "no-store" });
+      const response = await this.fetchFunction(url, { method: "GET", signal: controller.signal, cache: "no-store" });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, body, contentType: response.headers.get("content-type") };
     } catch (error) {

@@ -1,11 +1,12 @@
 /**
- * A pure function that can run off the UI thread. `run` executes on the worker side on a
- * structured-clone copy of the input; `revive` turns the cloned output back into the caller's
- * types (class prototypes do not survive the clone).
+ * A function that can run off the UI thread. `run` executes on the worker side on a
+ * structured-clone copy of the input, and may answer later (a task that fetches what it works on);
+ * `revive` turns the cloned output back into the caller's types (class prototypes do not survive
+ * the clone).
  */
 export interface WorkerTask<I, O> {
   readonly name: string;
-  run(input: I): O;
+  run(input: I): O | Promise<O>;
   revive(output: unknown): O;
   /** Buffers of the input to move rather than copy; the caller's views of them are left empty. */
   transfer?(input: I): Transferable[];
@@ -49,15 +50,18 @@ export function errorFromReply(reply: { message: string; errorName: string }): E
   return error;
 }
 
-/** Runs a request against a table of tasks; never throws, so nothing escapes the worker uncaught. */
-export function answerWorkerRequest(
+/**
+ * Runs a request against a table of tasks; never rejects, so nothing escapes the worker uncaught.
+ * Requests that wait (on the network) are answered as each finishes, not in the order they came.
+ */
+export async function answerWorkerRequest(
   tasks: ReadonlyMap<string, WorkerTask<unknown, unknown>>,
   request: WorkerRequest,
-): WorkerAnswer {
+): Promise<WorkerAnswer> {
   try {
     const task = tasks.get(request.task);
     if (!task) throw new Error(`Unknown worker task "${request.task}"`);
-    const output = task.run(request.input);
+    const output = await task.run(request.input);
     return { reply: { id: request.id, ok: true, output }, transfer: task.transferOutput?.(output) ?? [] };
   } catch (error) {
     return { reply: failedReply(request.id, error), transfer: [] };

@@ -14,7 +14,7 @@ export class FakeBackgroundWorker implements BackgroundWorker {
     this.ran.push(task.name);
     const sent = structuredClone(input, { transfer: task.transfer?.(input) ?? [] });
     await Promise.resolve();
-    const output = task.run(sent);
+    const output = await task.run(sent);
     return task.revive(structuredClone(output, { transfer: task.transferOutput?.(output) ?? [] }));
   }
 

@@ -67,8 +67,8 @@ export function serveWorkerTasks(
   scope: WorkerScope = self as unknown as WorkerScope,
 ): void {
   const table = new Map(tasks.map((t) => [t.name, t as unknown as WorkerTask<unknown, unknown>]));
-  scope.onmessage = (event) => {
-    const { reply, transfer } = answerWorkerRequest(table, event.data);
+  scope.onmessage = async (event) => {
+    const { reply, transfer } = await answerWorkerRequest(table, event.data);
     try {
       scope.postMessage(reply, transfer);
     } catch (error) {

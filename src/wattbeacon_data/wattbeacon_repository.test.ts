@@ -149,6 +149,46 @@ describe("WattbeaconRepository.load with timers", () => {
   });
 });
 
+describe("WattbeaconRepository.load in the page's idle periods", () => {
+  it.each<[number, number]>([
+    [30, 25], // what the page spares, less a margin for the overrun of the last look at the clock
+    [12, 7],
+    [3, 4], // never less than a short slice, so the records advance on a busy page too
+    [0, 4],
+  ])("takes slices as long as the page can spare (%i ms spared: slices of %i ms)", async (spareMs, sliceMs) => {
+    const stations = Array.from({ length: 30_000 }, (_, i) => ({ id: `S${i}` }));
+    const timers = new FakeTimers(START);
+    timers.idleSpareMs = spareMs;
+    let now = START;
+    const turnsAt: number[] = [];
+    const whenIdle = timers.whenIdle.bind(timers);
+    timers.whenIdle = (callback, timeoutMs) =>
+      whenIdle((spare) => {
+        turnsAt.push(now);
+        callback(spare);
+      }, timeoutMs);
+    const repository = new WattbeaconRepository({
+      baseUrl: BASE,
+      http: new FakeHttpClient().route(() => ({ status: 200, body: JSON.stringify({ stations }) })),
+      assets: new FakeAssetBundle(),
+      worker: new FakeBackgroundWorker(),
+      clock: { now: () => (now += 1) }, // every look at the clock takes a millisecond
+      detailCache: new StationDetailCache(),
+      timers,
+    });
+    let dataset: WattbeaconDataset | undefined;
+    void repository.load().then((d) => (dataset = d));
+    for (let turn = 0; dataset === undefined && turn < 200; turn++) {
+      await settle();
+      timers.advance(0);
+    }
+    expect(dataset?.stations).toHaveLength(stations.length);
+    const slices = turnsAt.slice(1).map((at, i) => at - turnsAt[i]!);
+    expect(Math.max(...slices)).toBeGreaterThanOrEqual(sliceMs);
+    expect(Math.max(...slices)).toBeLessThanOrEqual(sliceMs + 2);
+  });
+});
+
 describe("WattbeaconRepository.loadBundled", () => {
   it("parses the asset's bytes on the worker without asking the API", async () => {
     const { repository, http, worker } = setup();

@@ -32,14 +32,21 @@ export interface WattbeaconRepositoryOptions {
   /** Where station details are kept while fresh; the app hands every repository the same one. */
   readonly detailCache: StationDetailCache;
   /**
-   * When given, the records of a parsed dataset are built on the UI thread in short slices with a
-   * timer turn between them; without it they are built in one go.
+   * When given, the records of a parsed dataset are built on the UI thread in slices, each in an
+   * idle period of the page and as long as the page can spare then; without it they are built in
+   * one go.
    */
   readonly timers?: FramesAndTimers;
 }
 
-/** UI-thread work per slice while building the dataset's records. */
+/** UI-thread work per slice while building the dataset's records, when the page says nothing of its time. */
 const UNPACK_SLICE_BUDGET_MS = 8;
+/** Left free at the end of an idle period, so a slice that runs past its last look at the clock still ends within it. */
+const UNPACK_IDLE_MARGIN_MS = 5;
+/** The shortest slice: even a page that spares nothing lets the records advance. */
+const UNPACK_MIN_SLICE_MS = 4;
+/** How long a slice waits for the page to be idle before it takes its turn anyway. */
+const UNPACK_IDLE_TIMEOUT_MS = 50;
 
 /**
  * The app's only access to station data: the dataset, from the station API or else the shipped
@@ -76,7 +83,10 @@ export class WattbeaconRepository {
         new TimeSlices({
           now: () => clock.now(),
           budgetMs: UNPACK_SLICE_BUDGET_MS,
-          yieldToPage: () => new Promise<void>((resolve) => timers.setTimeout(resolve, 0)),
+          yieldToPage: () =>
+            new Promise<number>((resolve) => {
+              timers.whenIdle((spareMs) => resolve(Math.max(UNPACK_MIN_SLICE_MS, spareMs - UNPACK_IDLE_MARGIN_MS)), UNPACK_IDLE_TIMEOUT_MS);
+            }),
         }));
     Object.freeze(this);
   }

@@ -185,18 +185,15 @@ export function packWattbeaconDataset(dataset: WattbeaconDataset): PackedWattbea
   };
 }
 
-/** A code unit of a surrogate pair standing alone, which UTF-8 cannot carry. */
-const LONE_SURROGATE = /\p{Cs}/u;
-
 const utf8Encoder = new TextEncoder();
 
 /**
  * The packed dataset ready to post: its text block as UTF-8 bytes, unless a text holds a lone
  * surrogate (JSON escapes allow one), which UTF-8 would turn into U+FFFD; such a block is sent as
- * it is.
+ * it is. (`isWellFormed` finds one several times faster than a pattern for it.)
  */
 export function packedDatasetMessage(packed: PackedWattbeaconDataset): PackedWattbeaconDatasetMessage {
-  if (LONE_SURROGATE.test(packed.texts)) return packed;
+  if (!packed.texts.isWellFormed()) return packed;
   return { ...packed, texts: utf8Encoder.encode(packed.texts) };
 }
 

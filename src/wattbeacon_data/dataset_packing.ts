@@ -72,9 +72,10 @@ export const TYPED_FIELDS = [
 // Packing (worker side)
 
 /**
- * Gives texts their indices. Texts that repeat across records (regions, operators, statuses) are
- * stored once; texts that are nearly always unique (ids, names, addresses) are appended without the
- * lookup, which would cost more than it saves.
+ * Gives texts their indices. Texts that repeat across records (regions, operators, statuses, and
+ * station names: chains and public car parks share theirs) are stored once, and the UI thread
+ * holds one string for all of them; texts that are nearly always unique (ids, station keys,
+ * addresses) are appended without the lookup, which would cost more than it saves.
  */
 class TextTable {
   private readonly indices = new Map<string, number>();
@@ -137,7 +138,7 @@ export function packWattbeaconDataset(dataset: WattbeaconDataset): PackedWattbea
     const t = s * STATION_TEXTS;
     stationTexts[t] = table.append(station.id);
     stationTexts[t + 1] = table.append(station.stationKey);
-    stationTexts[t + 2] = table.append(station.name);
+    stationTexts[t + 2] = table.index(station.name);
     stationTexts[t + 3] = table.append(station.address);
     stationTexts[t + 4] = table.index(station.region);
     stationTexts[t + 5] = table.index(station.providerId);

@@ -1,7 +1,7 @@
 import { decodeAssetText, type AssetUrlReader } from "../platform/assets/asset_bundle";
 import { isSuccessStatus, type HttpClient } from "../platform/http/http_client";
 import type { WorkerTask } from "../platform/worker/background_worker";
-import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
+import { parseWattbeaconDataset } from "./dataset_parser";
 import {
   packedDatasetMessage,
   packedDatasetTransfer,
@@ -42,7 +42,7 @@ export interface DatasetAssetRequest {
 
 export interface DatasetWorkerTasks {
   /**
-   * The station API's dataset, parsed from the body's UTF-8 bytes; null when the status is outside
+   * The station API's dataset, parsed from the body as strict UTF-8; null when the status is outside
    * 200 to 299. A failed exchange (time-out included) or a body that is not a valid dataset rejects.
    */
   readonly remote: WorkerTask<RemoteDatasetRequest, PackedWattbeaconDatasetMessage | null>;
@@ -62,9 +62,11 @@ export function datasetWorkerTasks({ http, assets }: DatasetSources): DatasetWor
     remote: {
       name: "parseWattbeaconDatasetBytes",
       run: async ({ url, timeoutMs }) => {
-        const response = await http.get(url, { timeoutMs });
+        // The body is decoded as strict UTF-8 while it arrives, which is what parsing its bytes
+        // would do first, so only the JSON is left to read when the last byte is in.
+        const response = await http.getUtf8(url, { timeoutMs });
         if (!isSuccessStatus(response.status)) return null;
-        return packedMessageOf(parseWattbeaconDatasetBytes(response.body));
+        return packedMessageOf(parseWattbeaconDataset(response.text));
       },
       revive: (output) => (output === null ? null : asPackedWattbeaconDatasetMessage(output)),
       transferOutput: (message) => (message === null ? [] : packedDatasetTransfer(message)),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpTimeoutError } from "./http_client";
+import { HttpBodyNotUtf8Error, HttpTimeoutError } from "./http_client";
 import { WebHttpClient, type FetchFunction } from "./web_http_client";
 
 // The client over stand-ins of `fetch` that behave as the real one does with an abort signal: the
@@ -7,6 +7,8 @@ import { WebHttpClient, type FetchFunction } from "./web_http_client";
 
 const URL_ = "http://api.test/wattbeacon-api/api/v1/stations";
 const TIMEOUT_MS = 8000;
+
+const utf8Bytes = (text: string) => new TextEncoder().encode(text);
 
 function abortError(): DOMException {
   return new DOMException("This operation was aborted", "AbortError");
@@ -62,12 +64,15 @@ describe("WebHttpClient", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each<[string, FetchFunction]>([
-    ["no answer at all", neverAnswering],
-    ["the headers, then a body that stops", bodyArriving()],
-    ["a body that would end only after the limit", bodyArriving(TIMEOUT_MS + 1000)],
-  ])("times the whole exchange out: %s", async (_, fetchFunction) => {
-    const result = new WebHttpClient(fetchFunction).get(URL_, { timeoutMs: TIMEOUT_MS }).catch((error: unknown) => error);
+  it.each<[string, FetchFunction, "get" | "getUtf8"]>([
+    ["no answer at all", neverAnswering, "get"],
+    ["the headers, then a body that stops", bodyArriving(), "get"],
+    ["a body that would end only after the limit", bodyArriving(TIMEOUT_MS + 1000), "get"],
+    ["no answer at all", neverAnswering, "getUtf8"],
+    ["the headers, then a body that stops", bodyArriving(), "getUtf8"],
+    ["a body that would end only after the limit", bodyArriving(TIMEOUT_MS + 1000), "getUtf8"],
+  ])("times the whole exchange out: %s (%s)", async (_, fetchFunction, method) => {
+    const result = new WebHttpClient(fetchFunction)[method](URL_, { timeoutMs: TIMEOUT_MS }).catch((error: unknown) => error);
     let settled = false;
     void result.then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
@@ -84,6 +89,39 @@ describe("WebHttpClient", () => {
     const response = await result;
     expect(new TextDecoder().decode(response.body)).toBe('{"stations":[]}');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("decodes a body as it arrives, characters cut between chunks included", async () => {
+    const bytes = utf8Bytes('{"name":"충전소 😀"}');
+    // Cut inside the three bytes of 충 and inside the four of 😀.
+    const cuts = [10, 11, 20, bytes.length - 3];
+    const chunked: FetchFunction = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            let from = 0;
+            for (const to of [...cuts, bytes.length]) {
+              controller.enqueue(bytes.slice(from, to));
+              from = to;
+            }
+            controller.close();
+          },
+        }),
+        { status: 203 },
+      );
+    await expect(new WebHttpClient(chunked).getUtf8(URL_, { timeoutMs: TIMEOUT_MS })).resolves.toEqual({ status: 203, text: '{"name":"충전소 😀"}' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, number[]]>([
+    ["a byte that is never UTF-8", [0x7b, 0xff, 0x7d]],
+    ["a character cut short at the end", [0x7b, 0xea, 0xb0]],
+    ["an encoded surrogate", [0x7b, 0xed, 0xa0, 0x80, 0x7d]],
+  ])("rejects a body with %s, whatever its status", async (_, body) => {
+    for (const status of [200, 500]) {
+      const fetchFunction: FetchFunction = async () => new Response(new Uint8Array(body), { status });
+      await expect(new WebHttpClient(fetchFunction).getUtf8(URL_, { timeoutMs: TIMEOUT_MS })).rejects.toThrow(HttpBodyNotUtf8Error);
+    }
   });
 
   it("passes a network failure on as it is, without waiting for the limit", async () => {

@@ -56,7 +56,7 @@ function checkTextEnds(textEnds: Int32Array, texts: string): void {
 }
 
 /** UTF-8 bytes decoded between two looks at the clock: a couple of milliseconds' work. */
-const DECODE_CHUNK_BYTES = 256 * 1024;
+const DECODE_CHUNK_BYTES = 128 * 1024;
 
 /**
  * The message with its text block as a string again; throws when the bytes do not give the texts.
@@ -92,7 +92,7 @@ function decodeStep(decoder: TextDecoder, chunk: Uint8Array | null): string {
 // Unpacking (UI side)
 
 /** Stations built between two looks at the clock. */
-const STATIONS_PER_CLOCK_CHECK = 512;
+const STATIONS_PER_CLOCK_CHECK = 256;
 
 const NO_CHARGERS: readonly ChargerInfo[] = Object.freeze([]);
 

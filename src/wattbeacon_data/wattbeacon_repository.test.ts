@@ -151,9 +151,9 @@ describe("WattbeaconRepository.load with timers", () => {
 
 describe("WattbeaconRepository.load in the page's idle periods", () => {
   it.each<[number, number]>([
-    [30, 25], // what the page spares, less a margin for the overrun of the last look at the clock
-    [12, 7],
-    [3, 4], // never less than a short slice, so the records advance on a busy page too
+    [30, 20], // what the page spares, less a margin for the overrun past the last look at the clock
+    [20, 10],
+    [12, 4], // never less than a short slice, so the records advance on a busy page too
     [0, 4],
   ])("takes slices as long as the page can spare (%i ms spared: slices of %i ms)", async (spareMs, sliceMs) => {
     const stations = Array.from({ length: 30_000 }, (_, i) => ({ id: `S${i}` }));

@@ -42,7 +42,7 @@ export interface WattbeaconRepositoryOptions {
 /** UI-thread work per slice while building the dataset's records, when the page says nothing of its time. */
 const UNPACK_SLICE_BUDGET_MS = 8;
 /** Left free at the end of an idle period, so a slice that runs past its last look at the clock still ends within it. */
-const UNPACK_IDLE_MARGIN_MS = 5;
+const UNPACK_IDLE_MARGIN_MS = 10;
 /** The shortest slice: even a page that spares nothing lets the records advance. */
 const UNPACK_MIN_SLICE_MS = 4;
 /** How long a slice waits for the page to be idle before it takes its turn anyway. */

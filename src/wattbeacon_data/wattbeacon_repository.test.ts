@@ -151,6 +151,7 @@ describe("WattbeaconRepository.load with timers", () => {
 
 describe("WattbeaconRepository.load in the page's idle periods", () => {
   it.each<[number, number]>([
+    [50, 30], // never more than 30 ms, however idle the page
     [30, 20], // what the page spares, less a margin for the overrun past the last look at the clock
     [20, 10],
     [12, 4], // never less than a short slice, so the records advance on a busy page too

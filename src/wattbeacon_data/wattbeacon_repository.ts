@@ -45,8 +45,15 @@ const UNPACK_SLICE_BUDGET_MS = 8;
 const UNPACK_IDLE_MARGIN_MS = 10;
 /** The shortest slice: even a page that spares nothing lets the records advance. */
 const UNPACK_MIN_SLICE_MS = 4;
+/** The longest slice: a collection of the young records can land in it and stretch it. */
+const UNPACK_MAX_SLICE_MS = 30;
 /** How long a slice waits for the page to be idle before it takes its turn anyway. */
 const UNPACK_IDLE_TIMEOUT_MS = 50;
+
+/** How long a slice of the records may run in an idle period of `spareMs`. */
+function unpackSliceMs(spareMs: number): number {
+  return Math.min(UNPACK_MAX_SLICE_MS, Math.max(UNPACK_MIN_SLICE_MS, spareMs - UNPACK_IDLE_MARGIN_MS));
+}
 
 /**
  * The app's only access to station data: the dataset, from the station API or else the shipped
@@ -85,7 +92,7 @@ export class WattbeaconRepository {
           budgetMs: UNPACK_SLICE_BUDGET_MS,
           yieldToPage: () =>
             new Promise<number>((resolve) => {
-              timers.whenIdle((spareMs) => resolve(Math.max(UNPACK_MIN_SLICE_MS, spareMs - UNPACK_IDLE_MARGIN_MS)), UNPACK_IDLE_TIMEOUT_MS);
+              timers.whenIdle((spareMs) => resolve(unpackSliceMs(spareMs)), UNPACK_IDLE_TIMEOUT_MS);
             }),
         }));
     Object.freeze(this);

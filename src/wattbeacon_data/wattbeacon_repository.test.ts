@@ -154,8 +154,8 @@ describe("WattbeaconRepository.load in the page's idle periods", () => {
     [50, 30], // never more than 30 ms, however idle the page
     [30, 20], // what the page spares, less a margin for the overrun past the last look at the clock
     [20, 10],
-    [12, 4], // never less than a short slice, so the records advance on a busy page too
-    [0, 4],
+    [12, 8], // never less than a short slice, so the records advance on a busy page too
+    [0, 8],
   ])("takes slices as long as the page can spare (%i ms spared: slices of %i ms)", async (spareMs, sliceMs) => {
     const stations = Array.from({ length: 30_000 }, (_, i) => ({ id: `S${i}` }));
     const timers = new FakeTimers(START);

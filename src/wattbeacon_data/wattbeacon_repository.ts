@@ -39,20 +39,22 @@ export interface WattbeaconRepositoryOptions {
   readonly timers?: FramesAndTimers;
 }
 
-/** UI-thread work per slice while building the dataset's records, when the page says nothing of its time. */
+/**
+ * UI-thread work per slice while building the dataset's records, when the page says nothing of its
+ * time, and the least a slice takes: a page that spares no time (busy, or still loading, when the
+ * browser holds idle callbacks back) still gets the records built at this pace.
+ */
 const UNPACK_SLICE_BUDGET_MS = 8;
 /** Left free at the end of an idle period, so a slice that runs past its last look at the clock still ends within it. */
 const UNPACK_IDLE_MARGIN_MS = 10;
-/** The shortest slice: even a page that spares nothing lets the records advance. */
-const UNPACK_MIN_SLICE_MS = 4;
 /** The longest slice: a collection of the young records can land in it and stretch it. */
 const UNPACK_MAX_SLICE_MS = 30;
-/** How long a slice waits for the page to be idle before it takes its turn anyway. */
-const UNPACK_IDLE_TIMEOUT_MS = 50;
+/** How long a slice waits for the page to be idle before it takes its turn anyway: about a frame. */
+const UNPACK_IDLE_TIMEOUT_MS = 20;
 
 /** How long a slice of the records may run in an idle period of `spareMs`. */
 function unpackSliceMs(spareMs: number): number {
-  return Math.min(UNPACK_MAX_SLICE_MS, Math.max(UNPACK_MIN_SLICE_MS, spareMs - UNPACK_IDLE_MARGIN_MS));
+  return Math.min(UNPACK_MAX_SLICE_MS, Math.max(UNPACK_SLICE_BUDGET_MS, spareMs - UNPACK_IDLE_MARGIN_MS));
 }
 
 /**

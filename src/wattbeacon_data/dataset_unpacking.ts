@@ -75,8 +75,20 @@ export async function decodePackedTexts(message: PackedWattbeaconDatasetMessage,
     texts += decodeStep(decoder, bytes.subarray(offset, offset + DECODE_CHUNK_BYTES));
   }
   texts += decodeStep(decoder, null);
+  if (slices) {
+    // The engine copies the pieces into one string on its first read, some milliseconds for the
+    // whole block (30 with the main thread slowed 4×): that copy gets a slice of its own instead of
+    // joining the first slice of records.
+    await slices.pause();
+    joinPiecesNow(texts);
+  }
   checkTextEnds(message.textEnds, texts);
   return { ...message, texts };
+}
+
+/** Reading one character makes the engine join a string built of pieces. */
+function joinPiecesNow(text: string): void {
+  void text.charCodeAt(0);
 }
 
 /** The next piece of a streamed decoding; `null` ends it, rejecting a sequence left cut short. */

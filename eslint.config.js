@@ -31,9 +31,9 @@ const pureRules = [
   { group: ["react", "react-dom", "react/*", "react-dom/*"], message: "Pure modules do not import React." },
   { group: ["maplibre-gl", "maplibre-gl/*"], message: "Pure modules do not import the map library." },
   {
-    group: ["**/platform/*/web*", "**/platform/**/web*"],
+    group: ["**/platform/*/web*", "**/platform/**/web*", "**/platform/*/capacitor*", "**/platform/**/capacitor*"],
     allowTypeImports: true,
-    message: "Pure modules use platform interfaces, never web implementations.",
+    message: "Pure modules use platform interfaces, never web or phone implementations.",
   },
   {
     regex: "^(\\.\\.?/)+((sheets|glyphs)(/|$)|(.*/)?([a-z_]+_screen|load_views|map_transition_shield)$)",
@@ -66,6 +66,9 @@ const pureModules = [
   "src/wattbeacon_directions/directions_launch.ts",
   "src/wattbeacon_ads/wattbeacon_ad_consent.ts",
   "src/wattbeacon_ads/wattbeacon_banner_ad_state.ts",
+  "src/service_worker/offline_routes.ts",
+  "src/service_worker/precache_files.ts",
+  "src/service_worker/worker_messages.ts",
 ];
 const purePlatformModules = [
   "src/platform/canvas/marker_image_geometry.ts",
@@ -78,7 +81,7 @@ const restrictImports = (...groups) => ({
 });
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-*/**", "node_modules/**", "bench/out/**", "coverage/**"] },
+  { ignores: ["dist/**", "dist-*/**", "node_modules/**", "bench/out/**", "coverage/**", "android/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,6 +3,7 @@ import { join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { contentTypeFor } from "./sim/http_bodies.ts";
+import { installableWebApp } from "./scripts/installable_web_app.ts";
 
 const shippedAssets = resolve(import.meta.dirname, "assets");
 
@@ -37,7 +38,7 @@ function shippedAssetsPlugin(): Plugin {
 // Relative base so dist/ can be served from the root path of any static server.
 export default defineConfig({
   base: "./",
-  plugins: [react(), shippedAssetsPlugin()],
+  plugins: [react(), shippedAssetsPlugin(), ...installableWebApp()],
   publicDir: "public",
   build: {
     outDir: "dist",

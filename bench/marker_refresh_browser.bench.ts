@@ -28,8 +28,9 @@ import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { buildApp } from "../scripts/setup.mjs";
 import { startSimulator, type Simulator } from "../sim/server.ts";
-import { launchChromium, openPhonePage, waitUntil } from "../e2e/support/browser.ts";
+import { launchChromium, waitUntil } from "../e2e/support/browser.ts";
 import { freePort } from "../e2e/support/ports.ts";
+import { jumpAndSettle, mapIdle, median, ms, openBenchApp, openBenchPage, settleApp } from "./support/bench_pages.ts";
 import { jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
@@ -94,13 +95,6 @@ interface Recorder {
 interface BenchWindow {
   __rec: Recorder;
 }
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(1).padStart(7)} ms` : "      – ");
 
 // ---- in the page ----
 
@@ -244,32 +238,6 @@ function showMarkers(which: "app" | "anchor"): void {
 
 // ---- driving ----
 
-async function settleApp(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-  await waitUntil(
-    "the markers settled and the camera at rest",
-    () =>
-      page.evaluate(() => {
-        const { map, screen } = window.__wattbeacon!;
-        return !(map as MapLibreMap).isMoving() && screen.markersSettled();
-      }),
-    60_000,
-  );
-  await mapIdle(page);
-}
-
-/** Resolves at the next map idle once nothing is pending (forces a frame to find out). */
-async function mapIdle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const map = window.__wattbeacon!.map as MapLibreMap;
-        map.once("idle", () => resolve());
-        map.triggerRepaint();
-      }),
-  );
-}
-
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
   return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? NaN;
@@ -297,7 +265,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
     (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
   }, camera);
   if (which === "app") await settleApp(page);
-  else await mapIdle(page);
+  else await mapIdle(page, "app");
   const after = await taskSeconds(cdp);
   const rec = await page.evaluate(() => (window as unknown as BenchWindow).__rec);
   const idle = rec.moveEnds[0] ?? NaN;
@@ -340,20 +308,11 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
 }
 
 async function openApp(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const { context, page } = await openPhonePage(browser);
-  // tsx keeps function names through a helper that the functions evaluated in the page call too.
-  await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-  await page.goto(url);
-  await waitUntil(
-    "the initial fit started",
-    () => page.evaluate(() => window.__wattbeacon?.screen.initialFitStarted === true),
-    120_000,
-  );
-  await settleApp(page);
+  const { context, page, close } = await openBenchApp(browser, url);
   await page.evaluate(instrument);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  return { page, cdp, close: () => context.close() };
+  return { page, cdp, close };
 }
 
 /** Runs the sequence with eased moves, each waited for until drawn; the longest task seen. */
@@ -419,7 +378,7 @@ async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"
       camera,
     );
     if (which === "app") await settleApp(page);
-    else await mapIdle(page);
+    else await mapIdle(page, "app");
     steps.push(
       await page.evaluate(
         ({ seen, zoom }) => {
@@ -518,7 +477,7 @@ async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
   const freshAnchor = await openApp(browser, url);
   await freshAnchor.page.evaluate(addAnchor);
   await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
-  await mapIdle(freshAnchor.page);
+  await mapIdle(freshAnchor.page, "app");
   await throttleCpu(freshAnchor.cdp, rate);
   const anchorSequence = await runSequence(browser, freshAnchor.page, "anchor");
   await freshAnchor.close();
@@ -633,28 +592,20 @@ function markerImagesHeld(): number {
   return (window.__wattbeacon!.map as MapLibreMap).listImages().filter((id) => !own.has(id)).length;
 }
 
-async function jumpAndSettle(page: Page, camera: Camera): Promise<void> {
-  await page.evaluate(({ latitude, longitude, zoom }) => {
-    (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
-  }, camera);
-  await settleApp(page);
-}
-
 /** The tour on a fresh page, at full speed: every region at zoom 13, then the national view, three rounds. */
 async function memoryTour(browser: Browser, url: string): Promise<boolean> {
-  const { context, page } = await openPhonePage(browser);
+  const { context, page, close } = await openBenchPage(browser);
   const cdp = await context.newCDPSession(page);
   const rounds: TourRound[] = [];
   try {
-    await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
     await page.addInitScript(recordStyleImages);
     await page.goto(url);
     await waitUntil("the initial fit started", () => page.evaluate(() => window.__wattbeacon?.screen.initialFitStarted === true), 120_000);
     await settleApp(page);
     const centres = await page.evaluate(regionCentres);
     for (let round = 0; round < TOUR_ROUNDS; round++) {
-      for (const centre of centres) await jumpAndSettle(page, { ...centre, zoom: TOUR_ZOOM });
-      await jumpAndSettle(page, { ...cameras.region[0], zoom: NATIONAL_ZOOM });
+      for (const centre of centres) await jumpAndSettle(page, "app", { ...centre, zoom: TOUR_ZOOM });
+      await jumpAndSettle(page, "app", { ...cameras.region[0], zoom: NATIONAL_ZOOM });
       rounds.push({
         heapBytes: await jsHeapAfterGc(cdp),
         markerImages: await page.evaluate(markerImagesHeld),
@@ -663,7 +614,7 @@ async function memoryTour(browser: Browser, url: string): Promise<boolean> {
       });
     }
   } finally {
-    await context.close();
+    await close();
   }
   console.log("");
   console.log(`  memory tour: every region at zoom ${TOUR_ZOOM}, then the national view at zoom ${NATIONAL_ZOOM}, ${TOUR_ROUNDS} rounds (fresh page, full speed)`);
@@ -706,7 +657,7 @@ async function main(): Promise<void> {
     const freshAnchor = await openApp(browser, simulator.url);
     const anchorSetupMs = await freshAnchor.page.evaluate(addAnchor);
     await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
-    await mapIdle(freshAnchor.page);
+    await mapIdle(freshAnchor.page, "app");
     const anchorSequence = await runSequence(browser, freshAnchor.page, "anchor");
     await freshAnchor.close();
 

@@ -61,6 +61,11 @@ async function bannerBox(page: Page) {
   return box;
 }
 
+/** Two drawn frames: whatever the last answer changed is on the page by then. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 async function screenshot(page: Page, name: string): Promise<void> {
   if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
@@ -117,7 +122,7 @@ describe("the banner and the consent step", () => {
     const app = await openApp();
     try {
       await waitUntil("the failure logged", () => app.consoleLines.some((text) => text.startsWith(line)));
-      await app.page.waitForTimeout(300);
+      await nextFrames(app.page);
       const banner = app.page.getByTestId("banner-ad");
       expect(await banner.evaluate((element) => [element.getBoundingClientRect().height, element.childElementCount])).toEqual([0, 0]);
       const adLines = app.consoleLines.filter((text) => text.startsWith("WattBeacon ") && /ad tag|consent|banner/u.test(text));
@@ -127,6 +132,26 @@ describe("the banner and the consent step", () => {
       expect(await consentForm(app.page).count()).toBe(0);
       expect(app.pageErrors).toEqual([]);
       await screenshot(app.page, `no_banner_${failing.join("_")}`);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
+
+describe("the privacy options in the filter sheet", () => {
+  // Where no regime applies the button takes no room: the harness page below shows that case.
+  it("offers the button between the regions and the save button when the stand-in says privacy options are required", async () => {
+    await simulator.setAdScenario({ consentRequired: true, fill: false });
+    const app = await openApp();
+    try {
+      await consentForm(app.page).getByRole("button", { name: "동의", exact: true }).click();
+      await app.page.getByRole("button", { name: "필터 설정" }).click();
+      const sheet = app.page.getByRole("dialog", { name: "필터설정" });
+      const button = sheet.getByRole("button", { name: "광고 개인정보 설정" });
+      await button.waitFor({ timeout: 10_000 });
+      const [privacy, save] = await Promise.all([button.boundingBox(), sheet.getByRole("button", { name: "필터 설정 저장하기" }).boundingBox()]);
+      expect(privacy!.y + privacy!.height).toBeLessThanOrEqual(save!.y);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.context.close();
     }
@@ -177,8 +202,8 @@ describe("the privacy options button", () => {
     const offline = await openHarness();
     try {
       for (const { page } of [quiet, offline]) {
-        await page.evaluate(() => window.privacyOptionsHarness.consentSettled);
-        await page.waitForTimeout(300);
+        await page.evaluate(() => window.privacyOptionsHarness.statusSettled);
+        await nextFrames(page);
         expect(await privacyButton(page).count()).toBe(0);
         expect(await page.locator(".wb-privacy-options").count()).toBe(0);
       }

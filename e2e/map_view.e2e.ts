@@ -527,6 +527,26 @@ describe("camera moves", () => {
     await close();
   });
 
+  it("settles at once without moving when the camera at rest already frames the bounds", async () => {
+    const { page, close } = await openMap();
+    const result = await page.evaluate(async () => {
+      const { controller, events } = window.mapViewHarness;
+      const bounds = { southwest: { latitude: 35.0, longitude: 126.8 }, northeast: { latitude: 35.6, longitude: 127.4 } };
+      const padding = { left: 30, top: 138, right: 30, bottom: 170 };
+      await controller!.animateCameraToBounds(bounds, padding);
+      const framed = await controller!.queryCameraPosition();
+      events.length = 0;
+      await controller!.animateCameraToBounds(bounds, padding);
+      // A move, had one started, would report itself by the next frame.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return { framed, again: await controller!.queryCameraPosition(), kinds: events.map((event) => event.kind) };
+    });
+    expect(result.again).toEqual(result.framed);
+    expect(result.kinds).not.toContain("cameraMove");
+    expect(result.kinds).not.toContain("cameraIdle");
+    await close();
+  });
+
   it("settles a move that cannot start and moves that overtake one another", async () => {
     const { page, close } = await openMap();
     const result = await page.evaluate(async () => {

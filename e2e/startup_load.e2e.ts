@@ -153,12 +153,17 @@ interface CanvasColours {
   readonly loading: number;
 }
 
-/** The map canvas as the page shows it (a screenshot, so the drawn frame and not the drawing buffer). */
+/** What the screen shows over the map (the controls, the preview, the shield), hidden while the map's colours are read. */
+const overMapStyle = "[data-testid=charge-finder-screen] > :not(.wb-map-view) { visibility: hidden !important; }";
+
+/**
+ * The map canvas as the page shows it (a screenshot, so the drawn frame and not the drawing
+ * buffer), without the controls over it.
+ */
 async function canvasColours(page: Page): Promise<CanvasColours> {
   const box = await page.locator(".maplibregl-canvas").boundingBox();
   if (!box) throw new Error("no map canvas on the page");
-  // The map alone: the controls and sheets floating over it are hidden for the picture.
-  const png = await page.screenshot({ clip: box, style: ".wb-charge-finder > :not(.wb-map-view) { visibility: hidden !important; }" });
+  const png = await page.screenshot({ clip: box, style: overMapStyle });
   return page.evaluate(
     async ({ base64, colours }) => {
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));

@@ -31,8 +31,11 @@ export function generate() {
   run(npx, ["tsx", "sim/generate.ts"]);
 }
 
-/** Builds the app into `outDir`, pointed at a simulator on 127.0.0.1:port, its stand-in ad scripts included. */
-export function buildApp({ outDir, port, testHandle = false }) {
+/**
+ * Builds the app into `outDir`, pointed at a simulator on 127.0.0.1:port, its stand-in ad scripts
+ * included; `releaseId` names the release.
+ */
+export function buildApp({ outDir, port, testHandle = false, releaseId }) {
   const origin = `http://127.0.0.1:${port}`;
   run(npx, ["vite", "build", "--outDir", outDir, "--logLevel", "warn"], {
     env: {
@@ -42,6 +45,7 @@ export function buildApp({ outDir, port, testHandle = false }) {
       VITE_WEB_AD_TAG_URL: `${origin}/stand-ins/ad-tag.js`,
       VITE_WEB_CONSENT_SCRIPT_URL: `${origin}/stand-ins/consent-messages.js`,
       VITE_TEST_HANDLE: testHandle ? "1" : "0",
+      ...(releaseId === undefined ? {} : { VITE_RELEASE_ID: releaseId }),
     },
   });
 }

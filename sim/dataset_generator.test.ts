@@ -233,5 +233,6 @@ describe("the shipped asset", () => {
     expect(doc.summary.regions).toEqual(REGION_NAMES);
     // Stale when the generator changed without `npx tsx sim/generate.ts`.
     expect(text).toBe(JSON.stringify(generateDatasetDocument({ ...SHIPPED_DATASET_OPTIONS })));
-  });
+    // Generating and comparing 25 MB takes 1.5 s on a quiet machine and several on a busy one.
+  }, 30_000);
 });

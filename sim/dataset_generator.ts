@@ -488,17 +488,10 @@ export function stationOperatorProfile(seed: number, index: number): OperatorPro
   return stationOperator(seed, index, stationPlace(seed, anchorIndex(index)).district.region.name);
 }
 
-/** Builds station `index` of the dataset of `options`, with or without its chargers list. */
-export function generateStation(options: StationOptions, index: number, withChargers: boolean): StationDocument {
-  const { seed } = options;
-  const place = stationPlace(seed, anchorIndex(index));
-  const op = stationOperator(seed, index, place.district.region.name);
-  const stationKey = stationKeyFor(op, index);
-  const providerId = index === SPECIAL.emptyProviderId ? "" : op.id;
-  const plans = planChargers(seed, index, place.category, op);
-  const statuses = chargerStatuses(options, index, op, plans.length);
-  const chargers = plans.map((plan, j) => chargerDocument(stationKey, plan, statuses[j] ?? NO_LIVE_STATUS, j + 1));
-
+/** A station's fields that its chargers decide: prices (0 is unknown), counts, places and numbers. */
+export function chargerSummary(
+  chargers: readonly ChargerDocument[],
+): Pick<StationDocument, "minPrice" | "maxPrice" | "chargerCount" | "chargeAvailableCount" | "anyAvailable" | "chargerPlaces" | "chargerNos"> {
   let minPrice = 0;
   let maxPrice = 0;
   let available = 0;
@@ -509,6 +502,27 @@ export function generateStation(options: StationOptions, index: number, withChar
     if (c.chargeAvailable) available++;
     if (c.place !== "" && !places.includes(c.place)) places.push(c.place);
   }
+  return {
+    minPrice,
+    maxPrice,
+    chargerCount: chargers.length,
+    chargeAvailableCount: available,
+    anyAvailable: available > 0,
+    chargerPlaces: places.join(", "),
+    chargerNos: chargers.map((c) => c.chargerNo).join(","),
+  };
+}
+
+/** Builds station `index` of the dataset of `options`, with or without its chargers list. */
+export function generateStation(options: StationOptions, index: number, withChargers: boolean): StationDocument {
+  const { seed } = options;
+  const place = stationPlace(seed, anchorIndex(index));
+  const op = stationOperator(seed, index, place.district.region.name);
+  const stationKey = stationKeyFor(op, index);
+  const providerId = index === SPECIAL.emptyProviderId ? "" : op.id;
+  const plans = planChargers(seed, index, place.category, op);
+  const statuses = chargerStatuses(options, index, op, plans.length);
+  const chargers = plans.map((plan, j) => chargerDocument(stationKey, plan, statuses[j] ?? NO_LIVE_STATUS, j + 1));
 
   const station: StationDocument = {
     id: `${providerId === "" ? "unassigned" : providerId}:${stationKey}`,
@@ -521,13 +535,7 @@ export function generateStation(options: StationOptions, index: number, withChar
     providerId,
     providerName: providerId === "" ? "" : op.name,
     source: op.source,
-    minPrice,
-    maxPrice,
-    chargerCount: chargers.length,
-    chargeAvailableCount: available,
-    anyAvailable: available > 0,
-    chargerPlaces: places.join(", "),
-    chargerNos: chargers.map((c) => c.chargerNo).join(","),
+    ...chargerSummary(chargers),
   };
   if (withChargers) station.chargers = index === SPECIAL.noChargersInDetail ? [] : chargers;
   return station;

@@ -62,6 +62,7 @@ function makeAppDir(): string {
     "assets/map.wasm": Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
     "assets/font.woff2": Buffer.alloc(4096, 7),
     "manifest.webmanifest": JSON.stringify({ name: "와트비콘" }),
+    "sw.js": `self.addEventListener("fetch", () => undefined);`,
     "assets/data/wattbeacon_stations.json": JSON.stringify({ stations: [] }),
   };
   for (const [name, content] of Object.entries(files)) {
@@ -271,11 +272,20 @@ describe("app files", () => {
     ["/assets/map.wasm", "application/wasm"],
     ["/assets/font.woff2", "font/woff2"],
     ["/manifest.webmanifest", "application/manifest+json; charset=utf-8"],
+    ["/sw.js", "text/javascript; charset=utf-8"],
     ["/assets/data/wattbeacon_stations.json", "application/json; charset=utf-8"],
   ])("serves %s as %s", async (path, type) => {
     const answer = await raw(sim.url + path);
     expect(answer.status).toBe(200);
     expect(answer.headers["content-type"]).toBe(type);
+  });
+
+  // A start compares the service worker's script and the shell with the server's; a cached copy
+  // would keep an old release installed for as long as it lives.
+  it.each(["/sw.js", "/", "/manifest.webmanifest"])("has %s revalidated on every request", async (path) => {
+    const answer = await raw(sim.url + path);
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(answer.headers["expires"]).toBeUndefined();
   });
 
   it("compresses scripts but not fonts", async () => {
@@ -514,6 +524,100 @@ describe("ad script stand-ins", () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe("who may use the controls", () => {
+  const foreign = "http://ads.example.test";
+  const controlAs = (path: string, method: string, headers: Record<string, string>, body?: unknown): Promise<RawAnswer> =>
+    raw(`${sim.url}/__sim/${path}`, {
+      method,
+      headers: { "Content-Type": "application/json", ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const faultsNow = async () => json<{ faults: Record<string, unknown> }>(await raw(`${sim.url}/__sim/faults`)).faults;
+
+  it.each([
+    ["sets a fault", "faults", "POST", { route: "dataset", fault: { status: 500 } }],
+    ["sets faults", "faults", "PUT", { faults: { style: { hang: true } } }],
+    ["replaces the live dataset", "dataset", "PUT", { stationCount: 1 }],
+    ["goes back to the start-up dataset", "dataset", "DELETE", undefined],
+    ["clears the request counts", "requests", "DELETE", undefined],
+    ["changes what the ad scripts do", "ads", "PUT", { fill: false }],
+    ["lists the faults", "faults", "GET", undefined],
+    ["asks for a preflight", "faults", "OPTIONS", undefined],
+  ])("refuses a page of another origin that %s, and changes nothing", async (_what, path, method, body) => {
+    sim.setFault("manifest", { status: 503 });
+    await raw(sim.url + DATASET_PATH);
+    const counts = sim.requestCounts();
+    const answer = await controlAs(path, method, { Origin: foreign }, body);
+    expect(answer.status).toBe(403);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(sim.requestCounts()).toEqual(counts);
+    expect(await faultsNow()).toEqual({ manifest: { status: 503 } });
+    expect(json<DatasetDocument>(await raw(sim.url + DATASET_PATH)).stations).toHaveLength(64);
+    expect(json(await raw(`${sim.url}/__sim/ads`))).toEqual({ scenario: { consentRequired: true, fill: true, privacyOptionsFail: false } });
+  });
+
+  it.each([
+    ["a name that resolves to this machine", (port: number) => `rebound.example.test:${port}`],
+    ["another port of this machine", (port: number) => `127.0.0.1:${port + 1}`],
+    ["no port", () => "127.0.0.1"],
+  ])("refuses a Host header of %s, even without an Origin", async (_what, host) => {
+    const answer = await controlAs("faults", "POST", { Host: host(sim.port) }, { route: "dataset", fault: { status: 500 } });
+    expect(answer.status).toBe(403);
+    expect(await faultsNow()).toEqual({});
+    expect((await controlAs("requests", "GET", { Host: host(sim.port) })).status).toBe(403);
+  });
+
+  it.each([
+    ["a page of another port", (port: number) => `http://127.0.0.1:${port + 1}`],
+    ["a secure page of this host", (port: number) => `https://127.0.0.1:${port}`],
+    ["a page without an origin of its own", () => "null"],
+  ])("refuses %s", async (_what, origin) => {
+    expect((await controlAs("faults", "POST", { Origin: origin(sim.port) }, { route: "dataset", fault: { status: 500 } })).status).toBe(403);
+    expect(await faultsNow()).toEqual({});
+  });
+
+  it.each([
+    ["the app it serves", (port: number) => ({ Origin: `http://127.0.0.1:${port}` })],
+    ["the app opened as localhost", (port: number) => ({ Origin: `http://localhost:${port}`, Host: `localhost:${port}` })],
+    ["a tool that sends no Origin", () => ({})],
+    ["a tool that writes the host name in capitals", (port: number) => ({ Host: `LOCALHOST:${port}` })],
+  ])("serves %s, without CORS headers", async (_what, headers) => {
+    const answer = await controlAs("faults", "POST", headers(sim.port), { route: "dataset", fault: { status: 500 } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(await faultsNow()).toEqual({ dataset: { status: 500 } });
+  });
+
+  it("answers the controls' preflight from its own origin without granting anything", async () => {
+    const answer = await controlAs("faults", "OPTIONS", { Origin: sim.url, "Access-Control-Request-Method": "POST" });
+    expect(answer.status).toBe(204);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it.each([
+    ["the dataset", DATASET_PATH],
+    ["a station detail", "/wattbeacon-api/api/v1/stations/nobody/1"],
+    ["an unknown station API path", "/wattbeacon-api/nothing"],
+    ["the manifest", "/api/v1/platform/maps/manifest"],
+    ["the style", "/api/v1/platform/maps/style?v=2026.05.27"],
+    ["the basemap", "/api/v1/platform/maps/basemap/land.geojson"],
+    ["the glyphs", "/api/v1/platform/maps/glyphs/none/0-255.pbf"],
+    ["the ad tag's stand-in", "/stand-ins/ad-tag.js"],
+    ["the consent messaging's stand-in", "/stand-ins/consent-messages.js"],
+  ])("keeps %s open to every origin, as the public server it stands for", async (_what, path) => {
+    const answer = await raw(sim.url + path, { headers: { Origin: foreign } });
+    expect(answer.headers["access-control-allow-origin"]).toBe("*");
+    const preflight = await raw(sim.url + path, { method: "OPTIONS", headers: { Origin: foreign, "Access-Control-Request-Method": "GET" } });
+    expect([preflight.status, preflight.headers["access-control-allow-origin"]]).toEqual([204, "*"]);
+  });
+
+  it("serves the app's files without CORS headers", async () => {
+    const answer = await raw(`${sim.url}/`, { headers: { Origin: foreign } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
   });
 });
 

@@ -36,6 +36,7 @@ import { createLiveData, type LiveData, type LiveDatasetSource } from "./live_da
 import { GLYPH_FONT_STACKS, glyphFilePath, glyphRangeName, labelGlyphRanges } from "./glyphs.ts";
 import { BASEMAP_PATH_PREFIX, GLYPHS_PATH_PREFIX, MANIFEST_PATH, STYLE_PATH, mapManifestDocument, mapStyleDocument } from "./map_style.ts";
 import { BASEMAP_DIR } from "./paths.ts";
+import { PUBLIC_CORS_HEADERS, controlGuard, isPublicServerPath, type ControlGuard } from "./request_guard.ts";
 
 export type { AdStandInScenario } from "./ad_stand_ins.ts";
 export type { FaultRoute, SimFault } from "./faults.ts";
@@ -93,13 +94,6 @@ interface Answer {
 const DEFAULT_DETAIL_TTL_SECONDS = 300;
 const MAX_CONTROL_BODY_BYTES = 128 * 1024 * 1024;
 const KST_OFFSET_MS = 9 * 3600 * 1000;
-
-const CORS_HEADERS = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, HEAD, POST, PUT, DELETE, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
-  "Access-Control-Max-Age": "600",
-};
 
 /** Time stamps as the station API writes them: ISO 8601 in Korean time with its offset. */
 export function koreanIsoTime(ms: number): string {
@@ -284,7 +278,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     res.setHeader("Cache-Control", answer.cacheControl ?? "no-store");
     res.setHeader("Vary", "Accept-Encoding");
     if (encoding !== "identity") res.setHeader("Content-Encoding", encoding);
-    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (isPublicServerPath(splitUrl(req.url).path)) {
+      for (const [name, value] of Object.entries(PUBLIC_CORS_HEADERS)) res.setHeader(name, value);
+    }
     if (req.method === "HEAD") {
       res.end();
     } else if (truncated) {
@@ -411,11 +407,20 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
   };
 
+  /** Set once the port is known; until then no control is served. */
+  let guardControls: ControlGuard = () => "the simulator is starting";
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { path, query } = splitUrl(req.url);
     const method = req.method ?? "GET";
+    if (path.startsWith(CONTROL_PREFIX)) {
+      const refusal = guardControls(req.headers);
+      if (refusal !== null) return send(req, res, errorAnswer(403, refusal), undefined);
+    }
     if (method === "OPTIONS") {
-      res.writeHead(204, CORS_HEADERS);
+      // Only the public servers grant other origins anything; a preflight elsewhere gets no CORS headers.
+      const allow = path.startsWith(CONTROL_PREFIX) ? "GET, POST, PUT, DELETE, OPTIONS" : "GET, HEAD, OPTIONS";
+      res.writeHead(204, isPublicServerPath(path) ? PUBLIC_CORS_HEADERS : { Allow: allow });
       res.end();
       return;
     }
@@ -499,6 +504,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const urlHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${urlHost}:${address.port}`;
   const origin = options.publicOrigin ?? url;
+  guardControls = controlGuard({ host, port: address.port, publicOrigin: options.publicOrigin });
   manifestBody = Buffer.from(JSON.stringify(mapManifestDocument(origin)), "utf8");
   styleBody = Buffer.from(JSON.stringify(mapStyleDocument(origin)), "utf8");
   warmCompression(liveData.body);

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_PACKAGE_NAME: string;
   readonly VITE_FIREBASE_CONFIG: string;
   readonly VITE_TEST_HANDLE: string;
+  /** "1" in a build, which has a service worker; set by the build, not by .env. */
+  readonly VITE_SERVICE_WORKER?: string;
 }
 
 interface ImportMeta {

@@ -13,6 +13,8 @@ import { WattbeaconAdConsent, WattbeaconPrivacyOptionsButton } from "../../src/w
 export interface PrivacyOptionsHarness {
   /** The consent step's answer, once it has run. */
   readonly consentSettled: Promise<boolean>;
+  /** The privacy options requirement, asked once the consent step has run (as the button asks it). */
+  readonly statusSettled: Promise<string>;
   readonly logLines: string[];
   /** Makes the button again, as a new opening of the sheet would. */
   reopen(): void;
@@ -54,5 +56,6 @@ function render(): void {
 }
 
 const consentSettled = WattbeaconAdConsent.prepare(consent);
-window.privacyOptionsHarness = { consentSettled, logLines, reopen: render };
+const statusSettled = consentSettled.then(() => consent.privacyOptionsRequirementStatus());
+window.privacyOptionsHarness = { consentSettled, statusSettled, logLines, reopen: render };
 void consentSettled.then(render);

@@ -2,6 +2,7 @@
 // map has drawn the markers its camera asks for.
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
+import { expect } from "vitest";
 import { markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../../src/map_screen/marker_layers";
 import { openPhonePage, waitUntil } from "./browser";
 import { simulatorUrl } from "./simulator_control";
@@ -85,4 +86,29 @@ export async function moveCamera(
     map.jumpTo({ center: [longitude, latitude], zoom });
   }, camera);
   await settle(page, mode);
+}
+
+/** The app on its own page, closed after `body` whatever happens; the page may throw no error. */
+export async function withApp(browser: Browser, body: (app: OpenApp) => Promise<void>): Promise<void> {
+  const app = await openApp(browser);
+  try {
+    await body(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Where the map's camera stands now. */
+export function cameraOf(page: Page): Promise<{ latitude: number; longitude: number; zoom: number }> {
+  return page.evaluate(() => {
+    const map = window.__wattbeacon!.map as MapLibreMap;
+    const centre = map.getCenter();
+    return { latitude: centre.lat, longitude: centre.lng, zoom: map.getZoom() };
+  });
+}
+
+/** An accessible name that begins with `text`, as the rows and cards named by a station begin. */
+export function nameStartingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/gu, "\\$&")}`, "u");
 }

@@ -1,20 +1,11 @@
 import { inject } from "vitest";
+import type { FaultRoute } from "../../sim/faults";
 import type { AdScenario } from "./ad_scenarios";
 
 // The simulator runs in the global set-up's process; browser tests steer it over its control endpoints.
 
-export type SimulatorRoute =
-  | "dataset"
-  | "detail"
-  | "manifest"
-  | "style"
-  | "basemap"
-  | "glyphs"
-  | "adTag"
-  | "consentMessages"
-  | "app"
-  | `detail:${string}`
-  | `app:/${string}`;
+/** The routes a fault can be set on, as the simulator names them. */
+export type SimulatorRoute = FaultRoute;
 
 
 

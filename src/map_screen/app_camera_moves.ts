@@ -88,7 +88,9 @@ export class AppCameraMoves {
       if (initial || only === undefined) {
         const bounds = boundsFor(stations);
         await this.run(() => controller.animateCameraToBounds(bounds, stationFitPadding));
-        if (refitWasPending) this.requestMarkerRefreshAfterCameraFit();
+        // Markers refreshed while the camera flew show where it was then, and a flight that hardly
+        // changes the zoom asks for none when it ends: every fit but the first looks again at rest.
+        if (refitWasPending || !initial) this.requestMarkerRefreshAfterCameraFit();
       } else {
         this.deps.shield.show();
         await this.run(() =>

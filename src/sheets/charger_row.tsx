@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Glyph, glyphs } from "../glyphs";
 import { formatPrice } from "../map_screen/price_presentation";
 import { formatChargerSpeedLabel, type ChargerInfo } from "../wattbeacon_data";
@@ -8,8 +9,12 @@ import "./station_detail_sheet.css";
 
 const NO_PLACE = "위치 정보 없음";
 
-/** One charger: its number and price, its place, and badges for status, connector and speed. */
-export function ChargerRow({ charger }: { charger: ChargerInfo }) {
+/**
+ * One charger: its number and price, its place, and badges for status, connector and speed. The
+ * list lays its rows out again as it measures them; a row whose charger is the same record is not
+ * built again.
+ */
+export const ChargerRow = memo(function ChargerRow({ charger }: { charger: ChargerInfo }) {
   const status = chargerStatusPresentation(charger);
   return (
     <div className="wb-charger-row" style={{ borderLeftColor: status.color }}>
@@ -30,4 +35,4 @@ export function ChargerRow({ charger }: { charger: ChargerInfo }) {
       </div>
     </div>
   );
-}
+});

@@ -102,6 +102,21 @@ describe("the station detail sheet after its load", () => {
     expect(notices()).toEqual([]);
   });
 
+  it("redraws each row from the live chargers when they have the numbers the dataset's copy had", async () => {
+    const detail = openDetail(station({ chargers: [charger({ chargeAvailable: true }), charger({ chargerNo: "02", price: 300 })] }));
+    const rowText = () => rows().map((row) => [...row.querySelectorAll(".wb-charger-row-price, .wb-tiny-badge-label")].map((e) => e.textContent));
+    expect(rowText()).toEqual([
+      ["324.4원/kWh", "충전 가능"],
+      ["300원/kWh", "현재 불가"],
+    ]);
+    const live = station({ chargers: [charger({ chargeAvailable: false }), charger({ chargerNo: "02", price: 280, chargeAvailable: true })] });
+    await answer(detail, (a) => a.resolve(liveDetailResult(live)));
+    expect(rowText()).toEqual([
+      ["324.4원/kWh", "현재 불가"],
+      ["280원/kWh", "충전 가능"],
+    ]);
+  });
+
   it.each<[string, ChargingStation, (a: HandAnsweredDetails["only"], s: ChargingStation) => void, string[], string[]]>([
     ["a live result with no chargers", station(), (a, s) => a.resolve(liveDetailResult(s)), [], [DETAIL_NO_CHARGERS_NOTICE]],
     [
@@ -245,6 +260,17 @@ describe("the charger list", () => {
     expect(built.length).toBeLessThan(30);
     expect(built[0]!.getAttribute("aria-setsize")).toBe("1000");
     expect(built[0]!.getAttribute("aria-posinset")).toBe("1");
+  });
+
+  it("builds the visible rows at once and those just below them after the first frame", async () => {
+    // The fake layout: a 600-pixel list of 84-pixel rows, so rows 1 to 8 are in view.
+    openDetail(station({ chargers: many(1000), chargerCount: 1000 }));
+    const positions = () => rows().map((row) => Number(row.getAttribute("aria-posinset")));
+    expect(positions()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    });
+    expect(positions()).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
   });
 
   it("builds the rows that scroll into view", async () => {

@@ -4,6 +4,7 @@ import { analyticsEvents, sendAnalyticsEvent } from "../analytics";
 import { Glyph, glyphs } from "../glyphs";
 import type { StationDetailSource } from "../map_screen/screen_sheets";
 import type { AnalyticsService } from "../platform/analytics";
+import { WebFramesAndTimers } from "../platform/frames/web_frames_and_timers";
 import type { DebugLog } from "../platform/log";
 import type { ChargerInfo, ChargingStation, ProviderInfo } from "../wattbeacon_data";
 import { WattbeaconDirectionsDestination, WattbeaconDirectionsLauncher, type WattbeaconDirectionsPlatform } from "../wattbeacon_directions";
@@ -31,9 +32,16 @@ import "./station_detail_sheet.css";
 export const DETAIL_RETRY_NOTICE = "상세 정보를 아직 가져오지 못했습니다. 다시 선택하면 재시도합니다";
 export const DETAIL_NO_CHARGERS_NOTICE = "표시할 충전기 상세 정보가 없습니다";
 
+/** The browser's frames, for what the list builds once its first frame is drawn. */
+const browserFrames = new WebFramesAndTimers();
+
 /** A charger row with its gap, before it is measured; rows with a two-line place are taller. */
 const CHARGER_ITEM_ESTIMATE_PX = 84;
-/** Rows built beyond each end of the visible part, so a quick scroll finds them drawn. */
+/**
+ * Rows built beyond each end of the visible part, so a quick scroll finds them drawn. The sheet's
+ * first frame builds only the visible rows (it slides in, so nothing can scroll yet); these follow
+ * once that frame is drawn.
+ */
 const CHARGER_OVERSCAN = 6;
 
 /** What the detail sheet needs beyond its station: where it shows the picker, and how it reports. */
@@ -165,11 +173,12 @@ function ChargerList({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const listTop = useOffsetInScrollContent(listRef, headerRef, scrollElement);
+  const overscan = useAfterFirstFrame(0, CHARGER_OVERSCAN);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: chargers.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => CHARGER_ITEM_ESTIMATE_PX,
-    overscan: CHARGER_OVERSCAN,
+    overscan,
     scrollMargin: listTop,
   });
   return (
@@ -194,6 +203,16 @@ function ChargerList({
       })}
     </div>
   );
+}
+
+/** `first` until the frame the component first appears in has been drawn, `later` from then on. */
+function useAfterFirstFrame<T>(first: T, later: T): T {
+  const [value, setValue] = useState(first);
+  useEffect(() => {
+    const frame = browserFrames.afterNextFrame(() => setValue(later));
+    return () => browserFrames.cancelFrame(frame);
+  }, [later]);
+  return value;
 }
 
 /** Where the list starts within the scrolling content; it moves when the header above it grows. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parseWattbeaconDataset } from "./dataset_parser";
 import { charger, read, rejection } from "./dataset_slots.test_support";
 
 describe("array and object keys", () => {
@@ -79,6 +80,12 @@ describe("lenient charger keys never reject", () => {
     ["connectorId", ["A"]],
   ])("%s %j is accepted", (key, value) => {
     expect(read(charger(key).put(value)).stations[0]!.chargers).toHaveLength(2);
+  });
+
+  it("reads a connectorId nested deeper than JSON.stringify can write as its JSON text", () => {
+    const depth = 100_000;
+    const text = `{"stations":[{"chargers":[{"connectorId":${"[".repeat(depth)}${"]".repeat(depth)}}]}]}`;
+    expect(parseWattbeaconDataset(text).stations[0]!.chargers[0]!.connectorId).toBe("[".repeat(depth) + "]".repeat(depth));
   });
 });
 

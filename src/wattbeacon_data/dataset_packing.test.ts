@@ -104,6 +104,17 @@ describe("packing a dataset for the trip back from the worker", () => {
     expect(await unpackWattbeaconDataset(received)).toStrictEqual(parsed);
   });
 
+  it.each([
+    ["the first region", '{"summary":{"regions":["\\ufeff서울"]}}'],
+    ["the first operator's id", '{"providers":[{"id":"\\ufeff"}]}'],
+    ["the first station's id", '{"stations":[{"id":"\\ufeffS1"}]}'],
+  ])("keeps a byte order mark that begins %s, and so the whole text block", async (_, document) => {
+    const parsed = parseWattbeaconDataset(document);
+    const received = roundTrip(parsed);
+    expect(received.texts).toBeInstanceOf(Uint8Array);
+    expect(await unpackWattbeaconDataset(received)).toStrictEqual(parsed);
+  });
+
   it.each<[string, boolean]>([
     ["as bytes", true],
     ["as a string", false],

@@ -67,7 +67,8 @@ export async function decodePackedTexts(message: PackedWattbeaconDatasetMessage,
   const bytes = message.texts;
   if (typeof bytes === "string") return message as PackedWattbeaconDataset;
   if (slices) await slices.pause();
-  const decoder = new TextDecoder("utf-8", { fatal: true });
+  // A byte order mark that begins the block is the first text's own character, not a marker to drop.
+  const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
   let texts = "";
   for (let offset = 0; offset < bytes.length; offset += DECODE_CHUNK_BYTES) {
     if (slices?.spent) await slices.pause();

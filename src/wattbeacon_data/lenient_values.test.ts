@@ -14,8 +14,22 @@ describe("stringValue", () => {
     [false, "false"],
     [[1, "a"], '[1,"a"]'],
     [{ a: 1 }, '{"a":1}'],
+    [[], "[]"],
+    [{}, "{}"],
+    [{ 'q"': ["\ud800", null, { b: [true, -0, 1e21] }], "": {} }, '{"q\\"":["\\ud800",null,{"b":[true,0,1e+21]}],"":{}}'],
   ])("gives the text form of %j as %j", (value, expected) => {
     expect(stringValue(value)).toBe(expected);
+  });
+
+  it.each([
+    ["arrays", (inner: unknown) => [inner], "[", "]"],
+    ["objects", (inner: unknown) => ({ k: inner }), '{"k":', "}"],
+  ])("writes %s nested deeper than JSON.stringify can go", (_kind, wrap, open, close) => {
+    const depth = 100_000;
+    let value: unknown = 0;
+    for (let i = 0; i < depth; i++) value = wrap(value);
+    expect(() => JSON.stringify(value)).toThrow(RangeError);
+    expect(stringValue(value)).toBe(`${open.repeat(depth)}0${close.repeat(depth)}`);
   });
 });
 

@@ -8,8 +8,56 @@
 export function stringValue(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === null || value === undefined) return "";
-  if (typeof value === "object") return JSON.stringify(value);
+  if (typeof value === "object") return jsonText(value);
   return String(value);
+}
+
+/** What `jsonText` writes next: a value, or punctuation already written out. */
+type JsonTextStep = { readonly value: unknown } | string;
+
+/**
+ * The JSON text of a decoded JSON value, as JSON.stringify writes it, but without recursion: the
+ * parser accepts arrays nested tens of thousands deep, which JSON.stringify cannot write without
+ * overflowing the stack, and a lenient key must not reject the document for that.
+ */
+function jsonText(root: object): string {
+  let text = "";
+  const steps: JsonTextStep[] = [{ value: root }];
+  while (steps.length > 0) {
+    const step = steps.pop()!;
+    if (typeof step === "string") {
+      text += step;
+      continue;
+    }
+    const value = step.value;
+    if (Array.isArray(value)) {
+      // Pushed in reverse, so the elements come off the stack in order.
+      steps.push("]");
+      for (let i = value.length - 1; i >= 0; i--) {
+        const element: unknown = value[i];
+        steps.push({ value: writesAsJson(element) ? element : null });
+        if (i > 0) steps.push(",");
+      }
+      text += "[";
+    } else if (typeof value === "object" && value !== null) {
+      const members = Object.entries(value).filter(([, member]) => writesAsJson(member));
+      steps.push("}");
+      for (let i = members.length - 1; i >= 0; i--) {
+        const [key, member] = members[i]!;
+        steps.push({ value: member });
+        steps.push(`${i > 0 ? "," : ""}${JSON.stringify(key)}:`);
+      }
+      text += "{";
+    } else {
+      text += JSON.stringify(value);
+    }
+  }
+  return text;
+}
+
+/** JSON.stringify leaves these out of objects and writes them as null in arrays. */
+function writesAsJson(value: unknown): boolean {
+  return value !== undefined && typeof value !== "function" && typeof value !== "symbol";
 }
 
 /** `stringValue` trimmed at both ends; null when nothing is left. */

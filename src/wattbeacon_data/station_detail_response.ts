@@ -1,5 +1,6 @@
 import { ChargingStation } from "./charging_station";
 import type { JsonObject } from "../platform/json";
+import { errorText } from "../platform/log/debug_log";
 import { WattbeaconDatasetFormatError, checkTrueOrFalse, describeJsonValue, placeUnder, rejectValue, textOrEmpty } from "./json_rules";
 import { StationDetailResult } from "./station_detail_result";
 
@@ -13,8 +14,8 @@ const EMPTY_OBJECT: JsonObject = Object.freeze({});
 /**
  * Reads a detail response body into a result. A station without a `providerId` takes the one of
  * the station that was asked for; nothing else is merged, so the sheet shows the station as the
- * response describes it. Throws when the body is not valid UTF-8, not JSON, not an object, or
- * breaks a value rule.
+ * response describes it. Throws a `WattbeaconDatasetFormatError` when the body is not valid UTF-8,
+ * not JSON, not an object, or breaks a value rule.
  */
 export function readStationDetailResponse(body: Uint8Array, requested: ChargingStation): StationDetailResult {
   const json = decodeObject(body);
@@ -39,7 +40,12 @@ function decodeObject(body: Uint8Array): JsonObject {
   } catch {
     throw new WattbeaconDatasetFormatError("", "the station detail is not valid UTF-8 text");
   }
-  const decoded: unknown = JSON.parse(text);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    throw new WattbeaconDatasetFormatError("", `the station detail is not valid JSON (${errorText(error)})`);
+  }
   if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
     throw new WattbeaconDatasetFormatError("", `the station detail must be a JSON object, got ${describeJsonValue(decoded)}`);
   }

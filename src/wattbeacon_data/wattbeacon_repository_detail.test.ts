@@ -108,6 +108,16 @@ describe("WattbeaconRepository.loadStationDetail: fallback", () => {
     expect([...detailCache.keys()]).toEqual([]);
   });
 
+  it.each([
+    ["operator id", { providerId: "P\ud800" }],
+    ["station key", { stationKey: "\udc00 77" }],
+  ])("gives the fallback without a request for a station whose %s holds a lone surrogate, which no URL can carry", async (_, fields) => {
+    const { repository, http } = setup({ routes: [() => ({ status: 200, body: detailBody() })] });
+    const asked = station(fields);
+    expect(await repository.loadStationDetail(asked)).toMatchObject({ isFallback: true, station: asked });
+    expect(http.requests).toHaveLength(0);
+  });
+
   it("gives the fallback when the detail does not arrive within 8 s", async () => {
     const { repository, http, timers } = setup();
     const loading = repository.loadStationDetail(station());

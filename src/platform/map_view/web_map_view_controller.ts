@@ -1,12 +1,13 @@
 // The controller of one map in the browser, over MapLibre GL JS: every call settles when MapLibre has
 // done it and rejects on failure. The view hands it the map's camera reports, clicks, ends of moves
 // and errors.
-import type {
-  ErrorEvent,
-  GeoJSONSource,
-  LayerSpecification,
-  Map as MapLibreMap,
-  MapMouseEvent,
+import {
+  LngLat,
+  type ErrorEvent,
+  type GeoJSONSource,
+  type LayerSpecification,
+  type Map as MapLibreMap,
+  type MapMouseEvent,
 } from "maplibre-gl";
 import { ListenerSet } from "../../common";
 import { paintedPixelsOf } from "../canvas/painted_pixels";
@@ -35,6 +36,10 @@ import {
   wrapLongitude,
 } from "./maplibre_values";
 import { WebCameraMoves } from "./web_camera_moves";
+
+/** A fit whose camera is this close to the current one would not move it. */
+const fitZoomTolerance = 1e-6;
+const fitCentreTolerancePx = 0.01;
 
 /** The controller of one map: every call settles when MapLibre has done it and rejects on failure. */
 export class WebMapViewController implements MapViewController {
@@ -142,18 +147,17 @@ export class WebMapViewController implements MapViewController {
   }
 
   animateCameraToBounds(bounds: LatLngBounds, padding: CameraPadding): Promise<void> {
-    return this.run(() =>
-      this.cameraMoves.start((eventData) => {
-        this.mapLibreMap.fitBounds(
-          [
-            [bounds.southwest.longitude, bounds.southwest.latitude],
-            [bounds.northeast.longitude, bounds.northeast.latitude],
-          ],
-          { padding: { left: padding.left, top: padding.top, right: padding.right, bottom: padding.bottom } },
-          eventData,
-        );
-      }),
-    );
+    return this.run(async () => {
+      const box: [[number, number], [number, number]] = [
+        [bounds.southwest.longitude, bounds.southwest.latitude],
+        [bounds.northeast.longitude, bounds.northeast.latitude],
+      ];
+      const options = { padding: { left: padding.left, top: padding.top, right: padding.right, bottom: padding.bottom } };
+      // MapLibre "flies" to a camera it already holds by easing in place for its default half
+      // second; a fit that would not move a camera at rest settles at once instead.
+      if (this.restsAtFit(box, options)) return;
+      await this.cameraMoves.start((eventData) => this.mapLibreMap.fitBounds(box, options, eventData));
+    });
   }
 
   easeCamera(target: LatLng, zoom: number, durationMs: number): Promise<void> {
@@ -310,6 +314,17 @@ export class WebMapViewController implements MapViewController {
       const reasons = captured.map((error) => error.message).join("; ");
       throw new Error(reasons ? `${what}: ${reasons}` : what);
     }
+  }
+
+  /** Whether the camera is at rest where a fit of `box` would put it (within a hundredth of a pixel). */
+  private restsAtFit(box: [[number, number], [number, number]], options: { padding: CameraPadding }): boolean {
+    const map = this.mapLibreMap;
+    if (map.isMoving()) return false;
+    const target = map.cameraForBounds(box, options);
+    if (target?.center === undefined || target.zoom === undefined) return false;
+    const here = map.project(map.getCenter());
+    const there = map.project(LngLat.convert(target.center));
+    return Math.abs(target.zoom - map.getZoom()) < fitZoomTolerance && here.dist(there) < fitCentreTolerancePx;
   }
 
   private ensureLive(): void {

@@ -1,0 +1,56 @@
+// The plain MapLibre page of the anchors, built for production like the app and placed in the app's
+// folder, so the simulator serves both from one origin with the same style and dataset.
+
+import { fileURLToPath } from "node:url";
+import { join, resolve } from "node:path";
+import { build } from "vite";
+import type { Page } from "playwright-core";
+import { DATASET_PATH } from "../../sim/server.ts";
+import { MANIFEST_PATH } from "../../sim/map_style.ts";
+import { PLAIN_SOURCE_ID } from "../pages/plain_map_names.ts";
+
+const pagesDir = fileURLToPath(new URL("../pages", import.meta.url));
+const FOLDER = "plain-map";
+
+/** Builds the page into `appDir`/plain-map. */
+export async function buildPlainMapPage(appDir: string): Promise<void> {
+  await build({
+    root: pagesDir,
+    configFile: false,
+    base: "./",
+    logLevel: "warn",
+    build: {
+      outDir: resolve(appDir, FOLDER),
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 2000,
+      // The page is small; the bundler's notes on slow plugins on a loaded machine are noise here.
+      rolldownOptions: { input: join(pagesDir, "plain_map.html"), checks: { bundlerTimings: false } },
+    },
+    worker: { format: "es" },
+  });
+}
+
+/** Opens the page served at `origin` and waits until its stations are drawn. */
+export async function openPlainMap(page: Page, origin: string): Promise<void> {
+  const url = new URL(`/${FOLDER}/plain_map.html`, origin);
+  url.searchParams.set("manifest", MANIFEST_PATH);
+  url.searchParams.set("dataset", DATASET_PATH);
+  await page.goto(url.href);
+  await page.waitForFunction(() => window.plainMap !== undefined, null, { timeout: 120_000 });
+  await page.evaluate(() => window.plainMap!.ready);
+  // The stations are on the map once the worker has clustered them and the map has drawn them.
+  await page.evaluate(
+    (sourceId) =>
+      new Promise<void>((resolve) => {
+        const { map } = window.plainMap!;
+        const drawn = () => {
+          if (!map.isSourceLoaded(sourceId)) return;
+          map.off("idle", drawn);
+          resolve();
+        };
+        map.on("idle", drawn);
+        map.triggerRepaint();
+      }),
+    PLAIN_SOURCE_ID,
+  );
+}

@@ -1,0 +1,301 @@
+// The installable web app in Chromium: its service worker installs and precaches one release, a
+// second start without the simulator shows the map with the shipped dataset, a new release takes
+// over on the next start without a page ever getting two releases' files, and the browser reads
+// the web app manifest as valid and installable with icons that load.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { chromiumLaunchOptions, launchChromium, openPhonePage } from "./support/browser";
+import {
+  LIVE_STATION_COUNT,
+  buildReleases,
+  cacheIndex,
+  readMapScreen,
+  shownRelease,
+  waitForKeptMapResources,
+  waitForMapScreen,
+  waitForWaitingWorker,
+  waitForWorkerControl,
+  type ReleaseServer,
+} from "./support/installed_app";
+
+const OLD = "release-a";
+const NEW = "release-b";
+const shippedStationCount = (JSON.parse(readFileSync("assets/data/wattbeacon_stations.json", "utf8")) as { stations: unknown[] }).stations.length;
+
+/** Every file of a build folder, by its path from the folder ("assets/index-….js"). */
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split("\\").join("/"));
+}
+
+/** The address without Workbox's revision parameter. */
+function withoutRevision(address: string): string {
+  const url = new URL(address);
+  url.searchParams.delete("__WB_REVISION__");
+  return url.href;
+}
+
+let browser: Browser;
+let releases: ReleaseServer;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  releases = await buildReleases([OLD, NEW], "installable");
+}, 300_000);
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await releases?.close();
+});
+
+interface InstalledPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly pageErrors: string[];
+}
+
+/** A phone page with service workers allowed, its first start done and this release installed. */
+async function installRelease(releaseId: string): Promise<InstalledPage> {
+  await releases.serve(releaseId);
+  const { context, page } = await openPhonePage(browser, { serviceWorkers: "allow" });
+  contexts.push(context);
+  const pageErrors: string[] = [];
+  context.on("weberror", (error) => pageErrors.push(error.error().message));
+  await page.goto(releases.url);
+  await waitForMapScreen(page);
+  await waitForWorkerControl(page);
+  await waitForKeptMapResources(page);
+  return { context, page, pageErrors };
+}
+
+describe("the service worker", () => {
+  it("precaches every file of the release once, keeps the map's look, and keeps no station API or manifest answer", async () => {
+    const { page, pageErrors } = await installRelease(OLD);
+    const index = await cacheIndex(page);
+    const precacheName = Object.keys(index).find((name) => name.startsWith("workbox-precache-"));
+    expect(precacheName, Object.keys(index).join(", ")).toBeDefined();
+
+    // Everything the build wrote but the worker itself, the WOFF copies and the weights the app never draws.
+    const unusedWeights = /^assets\/Pretendard-(Thin|ExtraLight|Light)\./u;
+    const expected = filesOf(releases.releaseDirs.get(OLD)!)
+      .filter((file) => file !== "sw.js" && !file.endsWith(".woff") && !unusedWeights.test(file))
+      .map((file) => new URL(file, releases.url).href)
+      .sort();
+    expect(index[precacheName!]!.map(withoutRevision).sort()).toEqual(expected);
+
+    const everyKey = Object.values(index).flat().map(withoutRevision);
+    const datasetCopies = everyKey.filter((key) => key.endsWith("/assets/data/wattbeacon_stations.json"));
+    expect(datasetCopies).toHaveLength(1);
+    expect(everyKey.filter((key) => key.includes("/wattbeacon-api") || key.endsWith("/api/v1/platform/maps/manifest"))).toEqual([]);
+    expect(index["wattbeacon-map-style"]).toEqual([new URL("/api/v1/platform/maps/style", releases.url).href]);
+    expect(index["wattbeacon-map-data"]!.filter((key) => key.includes("/api/v1/platform/maps/basemap/")).length).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ["the simulator stopped", (_context: BrowserContext) => releases.stop()],
+    ["the browser offline", (context: BrowserContext) => context.setOffline(true)],
+  ])("with %s, a second start shows the map with the shipped dataset", async (_label, goOffline) => {
+    const { context, page, pageErrors } = await installRelease(OLD);
+    expect((await readMapScreen(page)).stationCount).toBe(LIVE_STATION_COUNT);
+
+    await goOffline(context);
+    await page.reload();
+    await waitForMapScreen(page);
+    const screen = await readMapScreen(page);
+    expect(screen.stationCount).toBe(shippedStationCount);
+    // The manifest failed over to the fixed one, and the kept style drew the basemap.
+    expect(screen.zoomRange).toEqual([5, 16]);
+    expect(screen.basemapFeatures).toBeGreaterThan(0);
+    expect(await page.getByRole("searchbox", { name: "충전소명, 주소 검색" }).isVisible()).toBe(true);
+    expect(await shownRelease(page)).toBe(OLD);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("a new release", () => {
+  /** The app files one document received (from its worker or the network), by path. */
+  type DocumentFiles = Map<string, Promise<Buffer | null>>;
+
+  /**
+   * Records, per document the page loads from now on, the bytes of each release file it received:
+   * a file of either build (the simulator's APIs and stand-in scripts belong to no release).
+   */
+  function recordDocuments(page: Page): DocumentFiles[] {
+    const documents: DocumentFiles[] = [];
+    const origin = new URL(releases.url).origin;
+    const releaseFiles = new Set([...releases.releaseDirs.values()].flatMap(filesOf));
+    page.on("response", (response) => {
+      const url = new URL(response.url());
+      const path = url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname.slice(1));
+      if (url.origin !== origin || !releaseFiles.has(path)) return;
+      if (response.request().isNavigationRequest() && response.frame() === page.mainFrame()) documents.push(new Map());
+      // A body the page dropped (a reload in flight) was never used.
+      documents.at(-1)?.set(path, response.body().catch(() => null));
+    });
+    return documents;
+  }
+
+  /**
+   * Each document got the files of one release only, byte for byte as that release's build has
+   * them; answers the release of each document in turn.
+   */
+  async function releasesOfDocuments(documents: readonly DocumentFiles[]): Promise<string[]> {
+    const builds = [...releases.releaseDirs];
+    const shown: string[] = [];
+    for (const files of documents) {
+      const shell = await files.get("index.html");
+      expect(shell, "each document starts with index.html").toBeInstanceOf(Buffer);
+      const match = builds.find(([, dir]) => readFileSync(join(dir, "index.html")).equals(shell!));
+      expect(match, "index.html is one release's").toBeDefined();
+      const [releaseId, dir] = match!;
+      for (const [path, body] of files) {
+        const received = await body;
+        if (received !== null) expect(received.equals(readFileSync(join(dir, path))), `${path} is ${releaseId}'s`).toBe(true);
+      }
+      shown.push(releaseId);
+    }
+    return shown;
+  }
+
+  /** One more start of the app; the page that shows it. */
+  type Restart = (page: Page) => Promise<Page>;
+  const reload: Restart = async (page) => {
+    await page.reload();
+    return page;
+  };
+  const reopen: Restart = async (page) => {
+    const context = page.context();
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(releases.url);
+    return next;
+  };
+
+  it.each([
+    ["the page is reloaded", reload],
+    ["the window is closed and the app opened again", reopen],
+  ])("takes over on the start after it has installed when %s, and no page gets two releases' files", async (_label, restart) => {
+    const { page: firstPage, pageErrors } = await installRelease(OLD);
+    await releases.serve(NEW);
+
+    // The start that finds the new release still runs the installed one, whole, while the new one installs.
+    let documents = recordDocuments(firstPage);
+    let page = await restart(firstPage);
+    if (page !== firstPage) documents = [];
+    await waitForMapScreen(page);
+    expect(await shownRelease(page)).toBe(OLD);
+    await waitForWaitingWorker(page);
+    if (page === firstPage) expect(await releasesOfDocuments(documents)).toEqual([OLD]);
+
+    documents = restart === reload ? recordDocuments(page) : [];
+    page = await restart(page);
+    await waitForMapScreen(page);
+    expect(await shownRelease(page)).toBe(NEW);
+    // A reload starts the installed release's page, which hands over before loading anything and reloads.
+    if (restart === reload) expect((await releasesOfDocuments(documents)).at(-1)).toBe(NEW);
+    const registration = await page.evaluate(async () => {
+      const current = await navigator.serviceWorker.getRegistration();
+      return { waiting: current?.waiting != null, active: current?.active?.state ?? null };
+    });
+    expect(registration).toEqual({ waiting: false, active: "activated" });
+    // The old release's shell left the precache with it.
+    const precached = Object.entries(await cacheIndex(page)).find(([name]) => name.startsWith("workbox-precache-"))![1];
+    const shells = precached.filter((key) => new URL(key).pathname === "/index.html");
+    expect(shells).toHaveLength(1);
+    const keptShell = await page.evaluate(async (key) => (await (await caches.match(key))?.text()) ?? "", shells[0]!);
+    expect(keptShell).toContain(`content="${NEW}"`);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("waits while another window runs the old release, and takes over once that window has closed", async () => {
+    const { context, page: otherWindow } = await installRelease(OLD);
+    await releases.serve(NEW);
+    const page = await context.newPage();
+    await page.goto(releases.url);
+    await waitForMapScreen(page);
+    await waitForWaitingWorker(page);
+
+    await page.reload();
+    await waitForMapScreen(page);
+    expect(await shownRelease(page)).toBe(OLD);
+    expect(await shownRelease(otherWindow)).toBe(OLD);
+
+    await otherWindow.close();
+    await page.reload();
+    await waitForMapScreen(page);
+    expect(await shownRelease(page)).toBe(NEW);
+  });
+});
+
+describe("the web app manifest", () => {
+  it("is read by the browser without errors, makes the app installable, and its icons load at their sizes", async () => {
+    await releases.serve(OLD);
+    // A profile on disk: the browser offers no installation in an incognito one.
+    const profile = mkdtempSync(join(tmpdir(), "wattbeacon-profile-"));
+    const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions, viewport: { width: 390, height: 844 } });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(releases.url);
+      await waitForMapScreen(page);
+      await waitForWorkerControl(page);
+      const cdp = await context.newCDPSession(page);
+      const answer = (await cdp.send("Page.getAppManifest")) as {
+        url: string;
+        errors: unknown[];
+        data?: string;
+        manifest?: BrowserManifest;
+      };
+      expect(answer.errors).toEqual([]);
+      expect(new URL(answer.url).pathname).toBe("/manifest.webmanifest");
+      const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: unknown[] };
+      expect(installabilityErrors).toEqual([]);
+
+      // The manifest as the browser parsed it: addresses resolved, colours and enums its own.
+      const manifest = answer.manifest;
+      expect(manifest, JSON.stringify(answer)).toMatchObject({
+        name: "WattBeacon",
+        display: "kStandalone",
+        orientation: "PORTRAIT_PRIMARY",
+        themeColor: "rgba(22,184,121,1)",
+        backgroundColor: "rgba(245,247,250,1)",
+        startUrl: releases.url,
+        scope: releases.url,
+      });
+      expect(manifest!.description).toMatch(/[가-힣]/u);
+      // The protocol leaves out the language and the icons' purposes: those are read from the text the browser fetched.
+      const fetched = JSON.parse(answer.data ?? "{}") as { lang?: string; icons?: Array<{ src: string; purpose?: string }> };
+      expect(fetched.lang).toBe("ko");
+      expect(fetched.icons?.some((icon) => icon.purpose?.split(" ").includes("maskable"))).toBe(true);
+
+      const icons = manifest!.icons ?? [];
+      expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+      expect(icons).toHaveLength(fetched.icons?.length ?? -1);
+      for (const icon of icons) {
+        const response = await page.request.get(icon.url);
+        expect(response.status(), icon.url).toBe(200);
+        const png = await response.body();
+        // A PNG's width and height sit at bytes 16 and 20, in its header chunk.
+        expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.url).toBe(icon.sizes);
+      }
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+/** The parts of the browser's parsed manifest (the DevTools protocol's WebAppManifest) read here. */
+interface BrowserManifest {
+  readonly description?: string;
+  readonly icons?: ReadonlyArray<{ readonly url: string; readonly sizes: string }>;
+}

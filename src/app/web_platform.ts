@@ -37,17 +37,13 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
   const frames = new WebFramesAndTimers();
   // One loader for both ad scripts: each address is tried once, when the banner first needs it.
   const scripts = new WebScriptLoader(document);
-  const worker = new WebBackgroundWorker(
-    () => new Worker(new URL("./dataset_worker.ts", import.meta.url), { type: "module", name: "dataset" }),
-  );
-  // The dataset worker fetches the dataset: started now, it has loaded its script by the time the
-  // start-up load asks, so the request leaves as early as it would from the page.
-  worker.prepare();
   return {
     settings,
     http: new WebHttpClient(),
     assets: new WebAssetBundle(),
-    worker,
+    worker: new WebBackgroundWorker(
+      () => new Worker(new URL("./dataset_worker.ts", import.meta.url), { type: "module", name: "dataset" }),
+    ),
     analytics: new WebAnalyticsService(firebaseOptionsFromSetting(env.VITE_FIREBASE_CONFIG)),
     orientation: new WebOrientationService(log),
     ads: new WebAdsService({

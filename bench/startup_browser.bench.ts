@@ -9,14 +9,13 @@
 //
 //   npx tsx bench/startup_browser.bench.ts [stationCount]
 
-import { rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
-import { buildApp, root } from "../scripts/setup.mjs";
-import { startSimulator, DATASET_PATH, type Simulator } from "../sim/server.ts";
-import { launchChromium, openPhonePage } from "../e2e/support/browser.ts";
-import { freePort } from "../e2e/support/ports.ts";
+import { root } from "../scripts/setup.mjs";
+import { DATASET_PATH } from "../sim/server.ts";
+import { median, openBenchPage, verdict } from "./support/bench_pages.ts";
+import { runBrowserBench } from "./support/bench_session.ts";
 import { describeHeapShares, heapSnapshotShares, jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
@@ -184,12 +183,10 @@ function instrumentPage(): void {
 
 /** A fresh phone-sized page with a DevTools session, its main thread slowed by `rate`. */
 async function openPage(browser: Browser, rate: number): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const { context, page } = await openPhonePage(browser);
+  const { context, page, close } = await openBenchPage(browser);
   const cdp = await context.newCDPSession(page);
   await throttleCpu(cdp, rate);
-  // tsx keeps function names by wrapping them in __name(), which the page does not have.
-  await page.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
-  return { page, cdp, close: () => context.close() };
+  return { page, cdp, close };
 }
 
 /** The dataset's resource timing, from the page or from the worker that fetched it, in page time. */
@@ -360,13 +357,8 @@ function describeWorstReadingTask(records: readonly StartupRecord[]): string {
 const longest = (tasks: readonly LongTask[]): number => tasks.reduce((max, task) => Math.max(max, task.duration), 0);
 const longestReadingShare = (record: StartupRecord): number =>
   record.longTasks.reduce((max, task) => Math.max(max, readingShare(record, task)), 0);
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
+/** Whole milliseconds: start-up phases are tens to thousands of them. */
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
-const verdict = (met: boolean) => (met ? "met" : "NOT met");
 /** The worker's own time: from the body complete (or handed over, whichever is later) to its answer. */
 const workerMs = (r: StartupRecord) => r.datasetPacked - Math.max(r.datasetPosted, r.datasetResponseEnd);
 
@@ -479,16 +471,8 @@ async function buildPlainPage(outDir: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const appDir = resolve(root, `bench/out/startup-app-${port}`);
-  let simulator: Simulator | undefined;
-  let browser: Browser | undefined;
-  try {
-    buildApp({ outDir: appDir, port, testHandle: true });
-    await buildPlainPage(join(appDir, "plain"));
-    simulator = await startSimulator({ port, host: "127.0.0.1", appDir, stationCount: STATION_COUNT });
-    browser = await launchChromium();
-    const sim = simulator;
+  await runBrowserBench("startup", { stationCount: STATION_COUNT }, async ({ simulator: sim, browser, appDir }) => {
+    await buildPlainPage(resolve(appDir, "plain"));
     const plainUrl = new URL("/plain/", sim.url).toString();
 
     const datasetBytes = async () => (await (await fetch(`${sim.url.replace(/\/$/u, "")}${DATASET_PATH}`)).arrayBuffer()).byteLength;
@@ -531,11 +515,7 @@ async function main(): Promise<void> {
     console.log(`    the plain page`);
     for (const line of heap.plain) console.log(`      ${line}`);
     console.log(`\n  all start-up targets ${verdict(allMet)}`);
-  } finally {
-    await browser?.close();
-    await simulator?.close();
-    rmSync(appDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

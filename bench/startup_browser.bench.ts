@@ -16,6 +16,7 @@ import { root } from "../scripts/setup.mjs";
 import { DATASET_PATH } from "../sim/server.ts";
 import { median, openBenchPage, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
+import { contentsBetween, costBetween, markTime, readMainThreadTrace, readWorkerTraces, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
 import { describeHeapShares, heapSnapshotShares, jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
@@ -105,8 +106,12 @@ function instrumentPage(): void {
     }
   }).observe({ type: "long-animation-frame", buffered: true });
 
+  // Each mark is a performance mark too, so a trace of the load can be cut at it.
+  performance.mark("bench:document");
   const mark = (name: MarkName) => {
-    bench.marks[name] ??= performance.now();
+    if (bench.marks[name] !== undefined) return;
+    bench.marks[name] = performance.now();
+    performance.mark(`bench:${name}`);
   };
 
   // The dataset worker is the one the app names "dataset"; the map library's workers come later.
@@ -319,6 +324,61 @@ async function heapContents(browser: Browser, appUrl: string, plainUrl: string):
   }
 }
 
+/**
+ * One load of the app under a trace: what the main thread and the dataset worker spent their time
+ * on in each phase of the start-up, as lines of the report. The trace's own cost slows the page
+ * somewhat, so these are shares, not the figures above.
+ */
+async function traceStartup(browser: Browser, url: string, rate: number): Promise<string[]> {
+  const { page, close } = await openPage(browser, rate);
+  try {
+    await page.addInitScript(instrumentPage);
+    await browser.startTracing(page, { categories: TIMELINE_TRACE_CATEGORIES });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.marks.firstMarkerDrawn !== undefined, null, {
+      timeout: 120_000,
+      polling: 50,
+    });
+    const dataset = await datasetTiming(page);
+    const { marks, documentAt } = await page.evaluate(() => ({
+      marks: (window as unknown as BenchWindow).__bench.marks,
+      documentAt: performance.getEntriesByName("bench:document")[0]!.startTime,
+    }));
+    const buffer = await browser.stopTracing();
+    const main = readMainThreadTrace(buffer, "bench:document");
+    const origin = markTime(main, "bench:document");
+    /** A time of the page's clock on the trace's. */
+    const traced = (pageMs: number) => origin + (pageMs - documentAt) * 1000;
+    const at = (name: MarkName) => marks[name] ?? Number.NaN;
+    const phases: [string, number, number][] = [
+      ["document → dataset's last byte", documentAt, dataset.responseEnd],
+      ["last byte → worker's answer", dataset.responseEnd, at("datasetPacked")],
+      ["worker's answer → records built", at("datasetPacked"), at("bootstrapDelivered")],
+      ["records built → map style loaded", at("bootstrapDelivered"), at("styleLoaded")],
+      ["map style loaded → first marker", at("styleLoaded"), at("firstMarkerDrawn")],
+    ];
+    // The dataset worker is the one that worked most before its answer came.
+    const workers = readWorkerTraces(buffer);
+    const worker = workers
+      .map((trace) => ({ trace, cpuMs: costBetween(trace, origin, traced(at("datasetPacked"))).cpuMs }))
+      .sort((a, b) => b.cpuMs - a.cpuMs)[0]?.trace;
+    const lines: string[] = [];
+    for (const [label, from, to] of phases) {
+      const [fromUs, toUs] = [traced(from), traced(to)];
+      const ui = costBetween(main, fromUs, toUs);
+      lines.push(`${label.padEnd(34)} ${ms(to - from)}: main thread busy ${ms(ui.busyMs)} (CPU ${ms(ui.cpuMs)})`);
+      lines.push(`  main thread: ${contentsBetween(main, fromUs, toUs, 4).join(", ") || "nothing"}`);
+      if (worker && to <= at("datasetPacked")) {
+        const own = costBetween(worker, fromUs, toUs);
+        lines.push(`  dataset worker busy ${ms(own.busyMs)} (CPU ${ms(own.cpuMs)}): ${contentsBetween(worker, fromUs, toUs, 4).join(", ") || "nothing"}`);
+      }
+    }
+    return lines;
+  } finally {
+    await close();
+  }
+}
+
 // ---- report ----
 
 /**
@@ -503,6 +563,8 @@ async function main(): Promise<void> {
     }
     sim.setLiveDataset(null);
     const heap = await heapContents(browser, sim.url, plainUrl);
+    const traces: [number, string[]][] = [];
+    for (const rate of RATES) traces.push([rate, await traceStartup(browser, sim.url, rate)]);
 
     console.log(`Start-up in Chromium (390 × 844, SwiftShader)`);
     console.log(`  dataset: ${STATION_COUNT.toLocaleString("en")} stations, ${(bigBytes / 1e6).toFixed(2)} MB of JSON (${bigBytes.toLocaleString("en")} bytes)`);
@@ -514,6 +576,10 @@ async function main(): Promise<void> {
     for (const line of heap.app) console.log(`      ${line}`);
     console.log(`    the plain page`);
     for (const line of heap.plain) console.log(`      ${line}`);
+    for (const [rate, lines] of traces) {
+      console.log(`\n  where the start-up's time goes: one traced load, ${rate === 1 ? "full speed" : `main thread slowed ${rate}×`} (times since the document, in page time)`);
+      for (const line of lines) console.log(`    ${line}`);
+    }
     console.log(`\n  all start-up targets ${verdict(allMet)}`);
   });
 }

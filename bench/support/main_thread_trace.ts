@@ -73,6 +73,17 @@ export function readMainThreadTrace(trace: Buffer, anchorMark?: string): MainThr
     }
   }
   if (thread === undefined) return { tasks: [], marks: new Map(), events: [] };
+  return threadTrace(events, thread);
+}
+
+/** The page's dedicated workers in a trace, each read as a main thread is. */
+export function readWorkerTraces(trace: Buffer): MainThreadTrace[] {
+  const events = parseEvents(trace);
+  return events.filter((e) => e.name === "thread_name" && e.args?.name === "DedicatedWorker thread").map((thread) => threadTrace(events, thread));
+}
+
+/** One thread's tasks, marks and complete events. */
+function threadTrace(events: readonly TraceEvent[], thread: { pid: number; tid: number }): MainThreadTrace {
   const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid).sort((a, b) => a.ts - b.ts);
   const tasks: TraceTask[] = [];
   for (const e of own) {
@@ -168,7 +179,12 @@ const TIMELINE_WORK = new Set([
 
 /** The outermost pieces of work inside a task, by label, largest first: "label 12 ms". */
 export function taskContents(trace: MainThreadTrace, task: TraceTask, most = 5): string[] {
-  const inside = trace.events.filter((e) => TIMELINE_WORK.has(e.name) && e.ts >= task.startUs && e.ts + (e.dur ?? 0) <= task.endUs);
+  return contentsBetween(trace, task.startUs, task.endUs, most);
+}
+
+/** The outermost pieces of work that ran from `fromUs` to `toUs`, by label, largest first. */
+export function contentsBetween(trace: MainThreadTrace, fromUs: number, toUs: number, most = 5): string[] {
+  const inside = trace.events.filter((e) => TIMELINE_WORK.has(e.name) && e.ts >= fromUs && e.ts + (e.dur ?? 0) <= toUs);
   const totals = new Map<string, number>();
   let openUntil = -1;
   for (const event of inside) {

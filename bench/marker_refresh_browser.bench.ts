@@ -577,6 +577,8 @@ function recordStyleImages(): void {
 function regionCentres(): { region: string; latitude: number; longitude: number }[] {
   const byRegion = new Map<string, { latitudes: number[]; longitudes: number[] }>();
   for (const station of window.__wattbeacon!.screen.filteredStations) {
+    // A station without a region names none of the country's.
+    if (station.region === "") continue;
     const entry = byRegion.get(station.region) ?? { latitudes: [], longitudes: [] };
     entry.latitudes.push(station.latitude);
     entry.longitudes.push(station.longitude);

@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { contentTypeFor } from "./sim/http_bodies.ts";
 import { installableWebApp } from "./scripts/installable_web_app.ts";
+import { servedHeadersPlugin } from "./scripts/served_headers_plugin.ts";
 
 const shippedAssets = resolve(import.meta.dirname, "assets");
 
@@ -38,7 +39,7 @@ function shippedAssetsPlugin(): Plugin {
 // Relative base so dist/ can be served from the root path of any static server.
 export default defineConfig({
   base: "./",
-  plugins: [react(), shippedAssetsPlugin(), ...installableWebApp()],
+  plugins: [react(), shippedAssetsPlugin(), servedHeadersPlugin(), ...installableWebApp()],
   publicDir: "public",
   build: {
     outDir: "dist",

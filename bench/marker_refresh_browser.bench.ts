@@ -1,42 +1,53 @@
 // Marker refreshes in Chromium with the national dataset from the simulator, on the app built with
 // its test handle:
 //   - the main-thread time of one refresh, from the camera idle to the marker source's data being
-//     set, per marker mode: the refresh works in slices of about 10 ms and lets the page run between
-//     them, so its time is the wall time from its start to the data set less those pauses (the
-//     first visit of a place paints images and yields between them, so it is shown apart, as wall
-//     time), with the number of slices and the longest one;
+//     set, per marker mode: the refresh hands its work to the marker worker and lets the page run
+//     while it waits (and, for what it still does itself, between slices of about 10 ms), so its
+//     time is the wall time from its start to the data set less those waits and pauses (the first
+//     visit of a place paints images, in their own worker, so it is shown apart, as wall time), with
+//     the number of slices and the longest one;
 //   - the time from the camera idle until the map has drawn the new markers (map idle), with the
 //     app's fade of 0 and with MapLibre's default 300 ms symbol fade;
 //   - the longest main-thread task during a scripted sequence of pans and zooms across the modes,
 //     on a fresh page (so the first zoom to price pins paints its images within it), and from a
 //     trace of the same sequence the main thread's CPU time in its tasks (a task's wall time on a
 //     shared machine holds the time it waited for a core, too);
-//   - source writes for pans that move no station into or out of the enlarged area (expect none).
+//   - source writes for pans that move no station into or out of the enlarged area (expect none);
+//   - the marker images the map holds during and after a tour of the country (each region's
+//     busiest district at zoom 13, then the national view at zoom 6, three rounds), against the
+//     bound the screen keeps them to.
 // Anchor, in the same run: the same map fed the same stations through MapLibre's own GeoJSON
 // clustering (`cluster: true`), the app's layers hidden and its refreshes held: main-thread task
 // time per camera move (CDP's TaskDuration, camera jump to map idle) for both, idle to drawn, and
 // the longest task during the same sequence.
-// The same per-move figures and the sequence again with the main thread slowed 4× (DevTools'
-// mid-range phone preset), beside the anchor slowed alike; and a memory tour: every region at zoom
-// 13, then the national view at zoom 6, three rounds, with the main thread's JS heap (after a forced
-// collection) and the marker images the map holds after each round.
+//
+// The per-move figures and the sequence again with the main thread slowed 4× (DevTools' mid-range
+// phone preset), beside the anchor slowed alike; and the main thread's JS heap (after a forced
+// collection) at the end of each round of the tour.
 //
 //   npx tsx bench/marker_refresh_browser.bench.ts [stationCount] [rounds]
 
 import { rmSync } from "node:fs";
-import type { Map as MapLibreMap } from "maplibre-gl";
+import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { buildApp } from "../scripts/setup.mjs";
+import { DISTRICTS, REGIONS } from "../sim/korea_places.ts";
 import { startSimulator, type Simulator } from "../sim/server.ts";
-import { launchChromium, waitUntil } from "../e2e/support/browser.ts";
+import { MARKER_IMAGE_LIMIT } from "../src/map_screen/marker_image_registry.ts";
+import { launchChromium } from "../e2e/support/browser.ts";
 import { freePort } from "../e2e/support/ports.ts";
-import { jumpAndSettle, mapIdle, median, ms, openBenchApp, openBenchPage, settleApp } from "./support/bench_pages.ts";
+import { mapIdle, median, ms, openBenchApp, settleApp } from "./support/bench_pages.ts";
 import { jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ROUNDS = Number(process.argv[3] ?? 3);
 const TARGET_MS = { region: 33, grid: 16, station: 16 } as const;
 const LONG_TASK_TARGET_MS = 50;
+/** Main-thread time per camera move at most this many times the anchor's. */
+const MOVE_TASK_TARGET_RATIO = 3;
+/** Camera idle → new markers drawn, unthrottled. */
+const IDLE_TO_DRAWN_TARGET_MS = 100;
+const TOUR_ROUNDS = 3;
 
 type Mode = "region" | "grid" | "station";
 interface Camera {
@@ -94,9 +105,33 @@ interface Recorder {
 
 interface BenchWindow {
   __rec: Recorder;
+  /** Messages to and from the marker worker: ["out" | "in", time]. */
+  __markerWorkerMessages: ["out" | "in", number][];
 }
 
 // ---- in the page ----
+
+/**
+ * Before the app starts: notes when the page posts to the marker worker and when its answers come
+ * in, so a refresh's waits for the worker count as time the main thread was free.
+ */
+function probeMarkerWorker(): void {
+  const messages: ["out" | "in", number][] = [];
+  (window as unknown as BenchWindow).__markerWorkerMessages = messages;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name !== "markers") return;
+      this.addEventListener("message", () => messages.push(["in", performance.now()]));
+      const post = this.postMessage.bind(this) as (message: unknown, transfer: Transferable[]) => void;
+      this.postMessage = ((message: unknown, transfer: Transferable[]) => {
+        messages.push(["out", performance.now()]);
+        post(message, transfer);
+      }) as Worker["postMessage"];
+    }
+  };
+}
 
 /** Wraps the screen's refresh and the controller's writes with timestamps; long tasks from now on. */
 function instrument(): void {
@@ -166,6 +201,7 @@ function instrument(): void {
 }
 
 function resetRecorder(): void {
+  (window as unknown as BenchWindow).__markerWorkerMessages.length = 0;
   const rec = (window as unknown as BenchWindow).__rec;
   rec.refreshStarts = [];
   rec.pauses = [];
@@ -267,7 +303,20 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
   if (which === "app") await settleApp(page);
   else await mapIdle(page, "app");
   const after = await taskSeconds(cdp);
-  const rec = await page.evaluate(() => (window as unknown as BenchWindow).__rec);
+  const { rec, workerWaits } = await page.evaluate(() => {
+    const bench = window as unknown as BenchWindow;
+    // Each wait runs from a request to the answer that follows it (one request in flight at a time).
+    const waits: [number, number][] = [];
+    let posted: number | undefined;
+    for (const [direction, time] of bench.__markerWorkerMessages) {
+      if (direction === "out") posted ??= time;
+      else if (posted !== undefined) {
+        waits.push([posted, time]);
+        posted = undefined;
+      }
+    }
+    return { rec: bench.__rec, workerWaits: waits };
+  });
   const idle = rec.moveEnds[0] ?? NaN;
   const dataSet = rec.dataSets[rec.dataSets.length - 1];
   const drawnAfter = dataSet ?? idle;
@@ -283,7 +332,9 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
     });
     const start = rec.refreshStarts[index];
     if (start !== undefined) {
-      const pauses = rec.pauses.filter(([asked, resumed]) => asked >= start && resumed <= dataSet);
+      const pauses = [...rec.pauses, ...workerWaits]
+        .filter(([asked, resumed]) => asked >= start && resumed <= dataSet)
+        .sort((a, b) => a[0] - b[0]);
       let sliceStart = start;
       refreshMs = 0;
       longestSliceMs = 0;
@@ -308,7 +359,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
 }
 
 async function openApp(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const { context, page, close } = await openBenchApp(browser, url);
+  const { context, page, close } = await openBenchApp(browser, url, [probeMarkerWorker]);
   await page.evaluate(instrument);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
@@ -459,6 +510,65 @@ async function writesForPan(page: Page, camera: Camera, wantKeeps: boolean): Pro
   return null;
 }
 
+/** Each region's busiest district, where its pins are densest. */
+const tourStops: readonly Camera[] = REGIONS.map((region) => {
+  const busiest = DISTRICTS.filter((district) => district.region === region).reduce((a, b) => (b.population > a.population ? b : a));
+  return { latitude: busiest.latitude, longitude: busiest.longitude, zoom: 13 };
+});
+const nationalView: Camera = { latitude: 36.3, longitude: 127.8, zoom: 6 };
+
+/** The JS heap may grow at most this much from the tour's second round to its third. */
+const HEAP_GROWTH_TARGET = 0.1;
+
+interface TourResult {
+  /** Marker images the map holds at the end of each round. */
+  readonly afterRounds: number[];
+  /** The main thread's JS heap at the end of each round, after a forced collection. */
+  readonly heapAfterRounds: number[];
+  /** The most it held at any settled stop, and the most the document on the map named then. */
+  readonly most: number;
+  readonly mostNamed: number;
+  /** Images the screen counts as registered, beside the map's own count, at the end. */
+  readonly registered: number;
+}
+
+/** The marker images the map holds and those the document on the map names. */
+async function markerImagesHeld(): Promise<{ held: number; named: number; registered: number }> {
+  const { map: anyMap, screen } = window.__wattbeacon!;
+  const map = anyMap as MapLibreMap;
+  const named = new Set<string>();
+  const source = map.getSource<GeoJSONSource>("wattbeacon-markers");
+  const data = (await source?.getData()) as { features?: { properties: { labelIcon: string } }[] } | undefined;
+  for (const feature of data?.features ?? []) named.add(feature.properties.labelIcon);
+  return {
+    held: map.listImages().filter((id) => id.startsWith("wb_marker_label_")).length,
+    named: named.size,
+    registered: screen.registeredMarkerImageIds.size,
+  };
+}
+
+async function tour(page: Page, cdp: CDPSession): Promise<TourResult> {
+  const afterRounds: number[] = [];
+  const heapAfterRounds: number[] = [];
+  let most = 0;
+  let mostNamed = 0;
+  let registered = 0;
+  for (let round = 0; round < TOUR_ROUNDS; round++) {
+    for (const camera of [...tourStops, nationalView]) {
+      await page.evaluate(({ latitude, longitude, zoom }) => {
+        (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
+      }, camera);
+      await settleApp(page);
+      const now = await page.evaluate(markerImagesHeld);
+      if (now.held > most) [most, mostNamed] = [now.held, now.named];
+      registered = now.registered;
+    }
+    afterRounds.push((await page.evaluate(markerImagesHeld)).held);
+    heapAfterRounds.push(await jsHeapAfterGc(cdp));
+  }
+  return { afterRounds, heapAfterRounds, most, mostNamed, registered };
+}
+
 // ---- with the main thread slowed, as on a mid-range phone ----
 
 const THROTTLED_TASK_RATIO_TARGET = 3;
@@ -530,118 +640,6 @@ async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
   return allMet;
 }
 
-// ---- memory after a tour of the country ----
-
-const TOUR_ROUNDS = 3;
-const TOUR_ZOOM = 13;
-const NATIONAL_ZOOM = 6;
-const HEAP_GROWTH_TARGET = 0.1;
-/** What the map may hold of marker images after a tour; more is unbounded growth. */
-const MARKER_IMAGE_BOUND = 300;
-
-interface TourRound {
-  readonly heapBytes: number;
-  readonly markerImages: number;
-  /** What the screen counts as registered in the map's style. */
-  readonly registeredImages: number;
-  readonly regions: number;
-}
-
-/** Registered before the app's scripts: the map's images the moment its style has loaded, before the app adds any. */
-function recordStyleImages(): void {
-  type Handle = { readonly map: unknown; readonly screen: Record<string, unknown> };
-  const seen = window as unknown as { __styleImages?: string[] };
-  let handle: Handle | undefined;
-  Object.defineProperty(window, "__wattbeacon", {
-    configurable: true,
-    get: () => handle,
-    set: (next: Handle) => {
-      handle = next;
-      const screen = next.screen;
-      let loaded = screen.styleHasLoaded;
-      Object.defineProperty(screen, "styleHasLoaded", {
-        configurable: true,
-        enumerable: true,
-        get: () => loaded,
-        set: (value: unknown) => {
-          loaded = value;
-          const map = handle?.map as { listImages(): string[] } | null;
-          if (value === true && map && seen.__styleImages === undefined) seen.__styleImages = map.listImages();
-        },
-      });
-    },
-  });
-}
-
-/** The centre of each region's stations (their median coordinates), in the dataset's region order. */
-function regionCentres(): { region: string; latitude: number; longitude: number }[] {
-  const byRegion = new Map<string, { latitudes: number[]; longitudes: number[] }>();
-  for (const station of window.__wattbeacon!.screen.filteredStations) {
-    // A station without a region names none of the country's.
-    if (station.region === "") continue;
-    const entry = byRegion.get(station.region) ?? { latitudes: [], longitudes: [] };
-    entry.latitudes.push(station.latitude);
-    entry.longitudes.push(station.longitude);
-    byRegion.set(station.region, entry);
-  }
-  const middle = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
-  return [...byRegion].map(([region, { latitudes, longitudes }]) => ({ region, latitude: middle(latitudes), longitude: middle(longitudes) }));
-}
-
-/** Marker images the map holds: its images less those its style brought. */
-function markerImagesHeld(): number {
-  const own = new Set((window as unknown as { __styleImages?: string[] }).__styleImages ?? []);
-  return (window.__wattbeacon!.map as MapLibreMap).listImages().filter((id) => !own.has(id)).length;
-}
-
-/** The tour on a fresh page, at full speed: every region at zoom 13, then the national view, three rounds. */
-async function memoryTour(browser: Browser, url: string): Promise<boolean> {
-  const { context, page, close } = await openBenchPage(browser);
-  const cdp = await context.newCDPSession(page);
-  const rounds: TourRound[] = [];
-  try {
-    await page.addInitScript(recordStyleImages);
-    await page.goto(url);
-    await waitUntil("the initial fit started", () => page.evaluate(() => window.__wattbeacon?.screen.initialFitStarted === true), 120_000);
-    await settleApp(page);
-    const centres = await page.evaluate(regionCentres);
-    for (let round = 0; round < TOUR_ROUNDS; round++) {
-      for (const centre of centres) await jumpAndSettle(page, "app", { ...centre, zoom: TOUR_ZOOM });
-      await jumpAndSettle(page, "app", { ...cameras.region[0], zoom: NATIONAL_ZOOM });
-      rounds.push({
-        heapBytes: await jsHeapAfterGc(cdp),
-        markerImages: await page.evaluate(markerImagesHeld),
-        registeredImages: await page.evaluate(() => window.__wattbeacon!.screen.registeredMarkerImageIds.size),
-        regions: centres.length,
-      });
-    }
-  } finally {
-    await close();
-  }
-  console.log("");
-  console.log(`  memory tour: every region at zoom ${TOUR_ZOOM}, then the national view at zoom ${NATIONAL_ZOOM}, ${TOUR_ROUNDS} rounds (fresh page, full speed)`);
-  rounds.forEach((round, i) => {
-    console.log(
-      `    round ${i + 1}: ${round.regions} regions, main-thread JS heap ${mebibytes(round.heapBytes)}, ` +
-        `marker images held by the map ${round.markerImages} (the screen counts ${round.registeredImages} registered)`,
-    );
-  });
-  const second = rounds[1]!;
-  const third = rounds[2]!;
-  const growth = (third.heapBytes - second.heapBytes) / second.heapBytes;
-  const heapMet = Math.abs(growth) <= HEAP_GROWTH_TARGET;
-  const imagesMet = third.markerImages <= MARKER_IMAGE_BOUND;
-  const imageGrowth = third.markerImages - second.markerImages;
-  console.log(
-    `    JS heap, round 3 against round 2: ${(growth * 100).toFixed(1)} % (${mebibytes(third.heapBytes - second.heapBytes)}, ` +
-      `marker images ${imageGrowth >= 0 ? "+" : ""}${imageGrowth})  target within ${HEAP_GROWTH_TARGET * 100} % — ${heapMet ? "met" : "NOT met"}`,
-  );
-  console.log(
-    `    marker images held after the tour: ${third.markerImages}  target ≤ ${MARKER_IMAGE_BOUND} — ${imagesMet ? "met" : `NOT met: held after each round ${rounds.map((r) => r.markerImages).join(", ")}`}`,
-  );
-  return heapMet && imagesMet;
-}
-
 async function main(): Promise<void> {
   const port = await freePort();
   const appDir = `bench/out/marker-refresh-app-${port}`;
@@ -699,6 +697,11 @@ async function main(): Promise<void> {
     const movingStation = await writesForPan(page, { latitude: 37.556, longitude: 126.972, zoom: 13 }, false);
     await close();
 
+    // ---- the tour, on a fresh page ----
+    const touring = await openApp(browser, simulator.url);
+    const toured = await tour(touring.page, touring.cdp);
+    await touring.close();
+
     // ---- report ----
     console.log(`Marker refreshes in Chromium (390 × 844, SwiftShader), ${stationCount.toLocaleString("en")} filtered stations`);
     console.log(`  ${ROUNDS} rounds × 6 camera changes per mode, the app and the anchor (MapLibre cluster: true) taking turns`);
@@ -730,15 +733,22 @@ async function main(): Promise<void> {
     for (const mode of modes) {
       const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.taskMs));
       const theirs = median(anchor[mode].map((r) => r.taskMs));
-      console.log(`    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×`);
+      const met = ours <= MOVE_TASK_TARGET_RATIO * theirs;
+      allMet &&= met;
+      console.log(
+        `    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×  target ≤ ${MOVE_TASK_TARGET_RATIO}× — ${met ? "met" : "NOT met"}`,
+      );
     }
     console.log("  camera idle → new markers drawn (map idle)");
     for (const mode of modes) {
       const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
       const faded = median(withFade[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
       const theirs = median(anchor[mode].map((r) => r.idleToDrawnMs));
+      const met = ours <= IDLE_TO_DRAWN_TARGET_MS;
+      allMet &&= met;
       console.log(
-        `    ${mode.padEnd(8)} app (fade 0) ${ms(ours)} | app with the 300 ms fade ${ms(faded)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×`,
+        `    ${mode.padEnd(8)} app (fade 0) ${ms(ours)} | app with the 300 ms fade ${ms(faded)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×` +
+          `  target ≤ ${IDLE_TO_DRAWN_TARGET_MS} ms — ${met ? "met" : "NOT met"}`,
       );
     }
     console.log(`  scripted sequence of ${sequence.length} pans and zooms across the modes (fresh page, first visits)`);
@@ -766,8 +776,24 @@ async function main(): Promise<void> {
     console.log(describePan("station mode, no station in or out", stillStation, 0));
     console.log(describePan("grid mode, no station in or out", stillGrid, 0));
     console.log(describePan("station mode, stations in and out", movingStation, 1));
+    console.log(
+      `  marker images the map holds on a tour of the ${tourStops.length} regions at zoom 13 and back to zoom 6, ${TOUR_ROUNDS} rounds`,
+    );
+    const tourMet = toured.afterRounds.every((held) => held <= MARKER_IMAGE_LIMIT);
+    allMet &&= tourMet;
+    console.log(
+      `    after each round ${toured.afterRounds.join(", ")} (the screen counts ${toured.registered}); the most at a stop ${toured.most},` +
+        ` when its document named ${toured.mostNamed}  bound ${MARKER_IMAGE_LIMIT} — ${tourMet ? "met" : "NOT met"}`,
+    );
+    const [, second, third] = toured.heapAfterRounds;
+    const growth = second === undefined || third === undefined ? NaN : (third - second) / second;
+    const heapMet = Math.abs(growth) <= HEAP_GROWTH_TARGET;
+    allMet &&= heapMet;
+    console.log(
+      `    main-thread JS heap after each round ${toured.heapAfterRounds.map(mebibytes).join(", ")}; round 3 against round 2 ` +
+        `${(growth * 100).toFixed(1)} %  target within ${HEAP_GROWTH_TARGET * 100} % — ${heapMet ? "met" : "NOT met"}`,
+    );
     allMet = (await throttledRuns(browser, simulator.url)) && allMet;
-    allMet = (await memoryTour(browser, simulator.url)) && allMet;
     console.log(`  all targets ${allMet ? "met" : "NOT met"}`);
   } finally {
     await browser?.close();

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { HEADERS_FILE } from "../scripts/served_headers";
 import { chromiumLaunchOptions, launchChromium, openPhonePage } from "./support/browser";
 import {
   LIVE_STATION_COUNT,
@@ -84,10 +85,11 @@ describe("the service worker", () => {
     const precacheName = Object.keys(index).find((name) => name.startsWith("workbox-precache-"));
     expect(precacheName, Object.keys(index).join(", ")).toBeDefined();
 
-    // Everything the build wrote but the worker itself, the WOFF copies and the weights the app never draws.
+    // Everything the build wrote but the worker itself, the headers file (for the host, not the
+    // page), the WOFF copies and the weights the app never draws.
     const unusedWeights = /^assets\/Pretendard-(Thin|ExtraLight|Light)\./u;
     const expected = filesOf(releases.releaseDirs.get(OLD)!)
-      .filter((file) => file !== "sw.js" && !file.endsWith(".woff") && !unusedWeights.test(file))
+      .filter((file) => file !== "sw.js" && file !== HEADERS_FILE && !file.endsWith(".woff") && !unusedWeights.test(file))
       .map((file) => new URL(file, releases.url).href)
       .sort();
     expect(index[precacheName!]!.map(withoutRevision).sort()).toEqual(expected);

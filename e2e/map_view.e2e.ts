@@ -318,6 +318,22 @@ describe("sources, layers and images", () => {
     await close();
   });
 
+  it("takes an image out of the style, and takes a name the style does not hold as done", async () => {
+    const { page, errors, close } = await openMap();
+    await addMarkers(page);
+    const images = await page.evaluate(async () => {
+      const { controller, map, squarePng } = window.mapViewHarness;
+      await controller!.addImage("spare", await squarePng(8, "#000000"), { pixelRatio: 1, sdf: false });
+      const before = map.listImages().filter((id) => id === "pin" || id === "spare");
+      await controller!.removeImage("spare");
+      await controller!.removeImage("never-added");
+      return { before, after: map.listImages().filter((id) => id === "pin" || id === "spare") };
+    });
+    expect(images).toEqual({ before: ["pin", "spare"], after: ["pin"] });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it("finds rendered features in a rectangle with their text ids, and only those of the asked layers", async () => {
     const { page, close } = await openMap();
     await addMarkers(page);

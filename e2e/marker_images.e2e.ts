@@ -1,8 +1,9 @@
-// The web marker painter in Chromium: image sizes at the screen's pixel ratio, where the pin's
-// colours land, and that the first label drawn on a fresh page is already in Pretendard.
+// The web marker painters in Chromium, on the page and in the marker image worker: image sizes at
+// the screen's pixel ratio, where the pin's colours land, that the first label drawn on a fresh
+// page is already in Pretendard, and that the worker paints the very pixels the page paints.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PaintedMarkerImage, PaintRequest } from "./pages/marker_images_harness";
+import type { PaintedMarkerImage, PainterPlace, PaintRequest } from "./pages/marker_images_harness";
 import type { ClusterLabelLook, ArgbColor, StationPinLook } from "../src/platform/canvas/marker_image_painter";
 import { launchChromium, openPhonePage } from "./support/browser";
 import { startHarnessServer, type HarnessServer } from "./support/harness_server";
@@ -110,12 +111,17 @@ async function openHarness(deviceScaleFactor: number): Promise<{ page: Page; clo
   return { page, close: () => context.close() };
 }
 
-async function paint(page: Page, request: PaintRequest): Promise<MarkerImage> {
-  return new MarkerImage(await page.evaluate((r) => window.markerImagesHarness.paint(r), request));
+async function paint(page: Page, request: PaintRequest, place: PainterPlace = "page"): Promise<MarkerImage> {
+  return new MarkerImage(await page.evaluate(([r, p]) => window.markerImagesHarness.paint(r, p), [request, place] as const));
 }
 
 describe("marker images in Chromium", () => {
-  describe.each([1, 2])("at device pixel ratio %d", (ratio) => {
+  describe.each<[PainterPlace, number]>([
+    ["page", 1],
+    ["page", 2],
+    ["worker", 1],
+    ["worker", 2],
+  ])("painted on the %s at device pixel ratio %d", (place, ratio) => {
     let page: Page;
     let close: () => Promise<void>;
     let cluster: MarkerImage;
@@ -124,9 +130,9 @@ describe("marker images in Chromium", () => {
 
     beforeAll(async () => {
       ({ page, close } = await openHarness(ratio));
-      cluster = await paint(page, { kind: "cluster", look: clusterLook });
-      pin = await paint(page, { kind: "station", look: pinLook });
-      blankPin = await paint(page, { kind: "station", look: { ...pinLook, label: "" } });
+      cluster = await paint(page, { kind: "cluster", look: clusterLook }, place);
+      pin = await paint(page, { kind: "station", look: pinLook }, place);
+      blankPin = await paint(page, { kind: "station", look: { ...pinLook, label: "" } }, place);
     });
 
     afterAll(async () => {
@@ -181,17 +187,21 @@ describe("marker images in Chromium", () => {
     });
   });
 
-  it("draws the first label on a fresh page in Pretendard, not in a fallback face", async () => {
+  it.each<PainterPlace>(["page", "worker"])("draws the first label on a fresh page in Pretendard, not in a fallback face, painted on the %s", async (place) => {
     const { page, close } = await openHarness(1);
     try {
       // Digits and the unit come from different subsets of the font; both must be in before drawing.
       const text = "1234원";
-      const first = await paint(page, {
-        kind: "cluster",
-        look: { label: text, textColor: white, haloColor: white, haloWidth: 0, textSize: 13.8 },
-      });
+      const first = await paint(
+        page,
+        { kind: "cluster", look: { label: text, textColor: white, haloColor: white, haloWidth: 0, textSize: 13.8 } },
+        place,
+      );
       const font = "900 17.2px Pretendard";
-      expect(await page.evaluate(({ f, t }) => window.markerImagesHarness.fontsReady(f, t), { f: font, t: text })).toBe(true);
+      // The worker loads its own faces: the page's stay unloaded until the reference below asks for them.
+      if (place === "page") {
+        expect(await page.evaluate(({ f, t }) => window.markerImagesHarness.fontsReady(f, t), { f: font, t: text })).toBe(true);
+      }
       const [pretendard, fallback] = await page.evaluate(
         (t) => Promise.all(["900 17.2px Pretendard", "900 17.2px sans-serif"].map((f) => window.markerImagesHarness.inkArea(f, t))),
         text,
@@ -199,6 +209,46 @@ describe("marker images in Chromium", () => {
       // The check can tell the faces apart: the fallback's ink differs by far more than the tolerance.
       expect(Math.abs(fallback! - pretendard!) / pretendard!).toBeGreaterThan(0.1);
       expect(Math.abs(first.inkArea - pretendard!) / pretendard!).toBeLessThan(0.03);
+    } finally {
+      await close();
+    }
+  });
+
+  // Every look the app draws, and the edges of the layout: a squeezed price, a label without the
+  // unit, a two-line label, no outline, and the phone's pixel ratios.
+  const looks: readonly (readonly [string, PaintRequest])[] = [
+    ["a grid cluster", { kind: "cluster", look: clusterLook }],
+    ["a big region cluster", { kind: "cluster", look: { ...clusterLook, label: "12345" } }],
+    ["a two-line label", { kind: "cluster", look: { ...clusterLook, label: "12\n345" } }],
+    ["a label without an outline", { kind: "cluster", look: { ...clusterLook, haloWidth: 0 } }],
+    ["a price pin", { kind: "station", look: pinLook }],
+    ["an unknown price", { kind: "station", look: { ...pinLook, label: "0원", fillColor: colorOf("#6B7280") } }],
+    ["a price squeezed to fit", { kind: "station", look: { ...pinLook, label: "1,234,567원", fillColor: colorOf("#B91C1C") } }],
+    ["a price without the unit", { kind: "station", look: { ...pinLook, label: "347" } }],
+  ];
+
+  it.each([1, 2, 3])("paints in the worker the very pixels the page paints, at device pixel ratio %d", async (ratio) => {
+    const { page, close } = await openHarness(ratio);
+    try {
+      const differences: string[] = [];
+      for (const [name, request] of looks) {
+        const onPage = await paint(page, request, "page");
+        const inWorker = await paint(page, request, "worker");
+        expect([inWorker.painted.decodedWidth, inWorker.painted.decodedHeight]).toEqual([onPage.painted.decodedWidth, onPage.painted.decodedHeight]);
+        let pixels = 0;
+        let largest = 0;
+        for (let offset = 0; offset < onPage.rgba.length; offset += 4) {
+          let differs = false;
+          for (let channel = 0; channel < 4; channel++) {
+            const difference = Math.abs(onPage.rgba[offset + channel]! - inWorker.rgba[offset + channel]!);
+            largest = Math.max(largest, difference);
+            differs ||= difference > 0;
+          }
+          if (differs) pixels++;
+        }
+        if (pixels > 0) differences.push(`${name}: ${pixels} of ${onPage.rgba.length / 4} pixels differ, by at most ${largest}`);
+      }
+      expect(differences).toEqual([]);
     } finally {
       await close();
     }

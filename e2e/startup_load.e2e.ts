@@ -154,7 +154,31 @@ interface CanvasColours {
 }
 
 /** What the screen shows over the map (the controls, the preview, the shield), hidden while the map's colours are read. */
-const overMapStyle = "[data-testid=charge-finder-screen] > :not(.wb-map-view) { visibility: hidden !important; }";
+const overMap = "[data-testid=charge-finder-screen] > :not(.wb-map-view)";
+
+/**
+ * A screenshot of `clip` with what lies over the map hidden. Hidden through each element's own
+ * style: the app's policy refuses a style element added to the page, as a screenshot's `style`
+ * option would add one.
+ */
+async function screenshotUnderControls(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<Buffer> {
+  const hide = (hidden: boolean) =>
+    page.evaluate(
+      ({ selector, hidden }) => {
+        for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+          if (hidden) element.style.setProperty("visibility", "hidden", "important");
+          else element.style.removeProperty("visibility");
+        }
+      },
+      { selector: overMap, hidden },
+    );
+  await hide(true);
+  try {
+    return await page.screenshot({ clip });
+  } finally {
+    await hide(false);
+  }
+}
 
 /**
  * The map canvas as the page shows it (a screenshot, so the drawn frame and not the drawing
@@ -163,7 +187,7 @@ const overMapStyle = "[data-testid=charge-finder-screen] > :not(.wb-map-view) { 
 async function canvasColours(page: Page): Promise<CanvasColours> {
   const box = await page.locator(".maplibregl-canvas").boundingBox();
   if (!box) throw new Error("no map canvas on the page");
-  const png = await page.screenshot({ clip: box, style: overMapStyle });
+  const png = await screenshotUnderControls(page, box);
   return page.evaluate(
     async ({ base64, colours }) => {
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));

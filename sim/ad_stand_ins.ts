@@ -16,12 +16,19 @@ export interface AdStandInScenario {
   readonly fill: boolean;
   /** Opening the privacy options fails. */
   readonly privacyOptionsFail: boolean;
+  /** Every function the scripts offer the page does its work and then throws at its caller. */
+  readonly throwEverywhere: boolean;
 }
 
 /** What a person running the app sees: the consent step, then a test banner. */
-export const DEFAULT_AD_STAND_IN_SCENARIO: AdStandInScenario = { consentRequired: true, fill: true, privacyOptionsFail: false };
+export const DEFAULT_AD_STAND_IN_SCENARIO: AdStandInScenario = {
+  consentRequired: true,
+  fill: true,
+  privacyOptionsFail: false,
+  throwEverywhere: false,
+};
 
-const SCENARIO_KEYS: ReadonlyArray<keyof AdStandInScenario> = ["consentRequired", "fill", "privacyOptionsFail"];
+const SCENARIO_KEYS: ReadonlyArray<keyof AdStandInScenario> = ["consentRequired", "fill", "privacyOptionsFail", "throwEverywhere"];
 
 export class AdScenarioInputError extends Error {}
 
@@ -55,8 +62,12 @@ export function adStandInScripts(): { adTag(scenario: AdStandInScenario): string
   const adTag = standInSource("ad_tag.js");
   const consentMessages = standInSource("consent_messages.js");
   return {
-    adTag: (scenario) => withScenario(adTag, { fill: scenario.fill }),
+    adTag: (scenario) => withScenario(adTag, { fill: scenario.fill, throwEverywhere: scenario.throwEverywhere }),
     consentMessages: (scenario) =>
-      withScenario(consentMessages, { consentRequired: scenario.consentRequired, privacyOptionsFail: scenario.privacyOptionsFail }),
+      withScenario(consentMessages, {
+        consentRequired: scenario.consentRequired,
+        privacyOptionsFail: scenario.privacyOptionsFail,
+        throwEverywhere: scenario.throwEverywhere,
+      }),
   };
 }

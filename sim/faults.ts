@@ -19,8 +19,8 @@ export type FaultRoute =
 export const ROUTE_NAMES = ["dataset", "detail", "manifest", "style", "basemap", "glyphs", "adTag", "consentMessages", "app"] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
-export type BodyFault = "malformed" | "truncated" | "invalid-utf8" | "empty";
-const BODY_FAULTS: readonly BodyFault[] = ["malformed", "truncated", "invalid-utf8", "empty"];
+export type BodyFault = "malformed" | "truncated" | "invalid-utf8" | "empty" | "cut-in-character" | "closed-in-character";
+const BODY_FAULTS: readonly BodyFault[] = ["malformed", "truncated", "invalid-utf8", "empty", "cut-in-character", "closed-in-character"];
 
 export interface SimFault {
   /** Wait this long before answering (or before the other effects below). */
@@ -31,7 +31,10 @@ export interface SimFault {
    * "malformed": a complete answer whose body is cut in half and followed by junk (not JSON, not UTF-8-safe JS);
    * "truncated": the headers promise the whole body, half of it is sent, then the connection is destroyed;
    * "invalid-utf8": the body with one character replaced by bytes that strict UTF-8 decoding rejects;
-   * "empty": a complete answer with an empty body.
+   * "empty": a complete answer with an empty body;
+   * "cut-in-character": a complete answer (its length as sent) that ends inside a multi-byte character;
+   * "closed-in-character": the headers promise the whole body, it is sent up to inside a multi-byte
+   * character, then the connection is destroyed.
    */
   body?: BodyFault;
   /** Replaces the body with this text (UTF-8), e.g. a document with wrong value types. */
@@ -42,11 +45,35 @@ export interface SimFault {
   close?: boolean;
   /** Never answer; the request stays open until the client gives up or the server closes. */
   hang?: boolean;
+  /**
+   * Replace the body with a valid dataset document of this many bytes (its length is sent), made
+   * while it is written: the simulator never holds it whole.
+   */
+  oversizeBytes?: number;
+  /** Send the headers (promising the whole body) and this many bytes of it, then nothing more. */
+  stallAfterBytes?: number;
+  /** With `stallAfterBytes`: after those bytes, one more byte every this many ms, never the end. */
+  trickleMs?: number;
+  /** Send the body in pieces that each end inside a multi-byte character, a short pause between them. */
+  splitCharacters?: boolean;
   /** Apply to the next N matching requests only, then remove the fault. */
   times?: number;
 }
 
-const FAULT_KEYS = new Set(["delayMs", "status", "body", "bodyText", "contentType", "close", "hang", "times"]);
+const FAULT_KEYS = new Set([
+  "delayMs",
+  "status",
+  "body",
+  "bodyText",
+  "contentType",
+  "close",
+  "hang",
+  "oversizeBytes",
+  "stallAfterBytes",
+  "trickleMs",
+  "splitCharacters",
+  "times",
+]);
 
 export class FaultInputError extends Error {}
 
@@ -85,7 +112,12 @@ export function parseFault(value: unknown): SimFault {
       fault[key] = fields[key];
     }
   }
-  for (const key of ["close", "hang"] as const) {
+  for (const key of ["oversizeBytes", "stallAfterBytes", "trickleMs"] as const) {
+    if (fields[key] !== undefined) fault[key] = nonNegativeInteger(fields[key], key);
+  }
+  if (fault.trickleMs === 0) throw new FaultInputError(`fault "trickleMs" must be at least 1`);
+  if (fault.trickleMs !== undefined && fault.stallAfterBytes === undefined) throw new FaultInputError(`fault "trickleMs" goes with "stallAfterBytes"`);
+  for (const key of ["close", "hang", "splitCharacters"] as const) {
     if (fields[key] !== undefined) {
       if (typeof fields[key] !== "boolean") throw new FaultInputError(`fault "${key}" must be true or false`);
       fault[key] = fields[key];

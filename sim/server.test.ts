@@ -54,6 +54,9 @@ function detailPath(providerId: string, stationKey: string): string {
   return `${DATASET_PATH}/${encodeURIComponent(providerId)}/${encodeURIComponent(stationKey)}`;
 }
 
+/** The headers a build writes beside its files, in the form static hosts read. */
+const APP_HEADERS_FILE = "/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  X-Content-Type-Options: nosniff\n";
+
 function makeAppDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "wattbeacon-sim-app-"));
   const files: Record<string, string | Buffer> = {
@@ -64,6 +67,7 @@ function makeAppDir(): string {
     "manifest.webmanifest": JSON.stringify({ name: "와트비콘" }),
     "sw.js": `self.addEventListener("fetch", () => undefined);`,
     "assets/data/wattbeacon_stations.json": JSON.stringify({ stations: [] }),
+    _headers: APP_HEADERS_FILE,
   };
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(join(dir, name, ".."), { recursive: true });
@@ -297,6 +301,30 @@ describe("app files", () => {
     expect(font.body.length).toBe(4096);
   });
 
+  it.each(["/", "/assets/app.js", "/sw.js", "/missing.js"])("sends %s with the headers the build wrote for its files", async (path) => {
+    const answer = await raw(sim.url + path);
+    expect(answer.headers["content-security-policy"]).toBe("default-src 'self'; frame-ancestors 'none'");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("sends the build's headers as they are now, after a new build rewrote them", async () => {
+    const file = join(appDir, "_headers");
+    try {
+      writeFileSync(file, "/*\n  Content-Security-Policy: default-src 'none'\n");
+      const answer = await raw(`${sim.url}/`);
+      expect(answer.headers["content-security-policy"]).toBe("default-src 'none'");
+      expect(answer.headers["x-content-type-options"]).toBeUndefined();
+    } finally {
+      writeFileSync(file, APP_HEADERS_FILE);
+    }
+  });
+
+  it.each([DATASET_PATH, "/api/v1/platform/maps/style", "/stand-ins/ad-tag.js"])("sends no app policy with %s, another party's answer", async (path) => {
+    const answer = await raw(sim.url + path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-security-policy"]).toBeUndefined();
+  });
+
   it.each(["/missing.js", "/%2e%2e/wattbeacon-sim-secret.txt", "/..%2fwattbeacon-sim-secret.txt"])("answers 404 for %s", async (path) => {
     const answer = await raw(sim.url + path);
     expect(answer.status).toBe(404);
@@ -395,12 +423,80 @@ describe("faults", () => {
     await expect(pending).rejects.toThrow();
   });
 
+  it("streams a valid dataset document of the size asked for, its length sent ahead", async () => {
+    sim.setFault("dataset", { oversizeBytes: 3_000_000 });
+    const answer = await raw(datasetUrl(), { headers: { "Accept-Encoding": "gzip, br" } });
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    expect(answer.body.length).toBeGreaterThan(2_999_000);
+    expect(answer.body.length).toBeLessThanOrEqual(3_000_000);
+    const document = json<DatasetDocument>(answer);
+    const ids = document.stations.map((s) => s.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBeGreaterThan(10_000);
+  });
+
+  it.each([
+    ["ends its complete answer", "cut-in-character" as const],
+    ["closes the connection", "closed-in-character" as const],
+  ])("%s inside a multi-byte character of the body", async (_, body) => {
+    const path = datasetUrl();
+    const whole = (await raw(path)).body;
+    sim.setFault("dataset", { body });
+    const received: Buffer[] = [];
+    const answer = await raw(path, { headers: { "Accept-Encoding": "gzip" } }).catch(() => null);
+    if (body === "cut-in-character") {
+      expect(answer).not.toBeNull();
+      expect(Number(answer!.headers["content-length"])).toBe(answer!.body.length);
+      received.push(answer!.body);
+    } else {
+      expect(answer).toBeNull();
+    }
+    const cut = received[0];
+    if (cut) {
+      expect(whole.subarray(0, cut.length).equals(cut)).toBe(true);
+      // The last byte begins a character whose rest never comes.
+      expect(cut[cut.length - 1]! & 0xc0).toBe(0xc0);
+      expect(() => new TextDecoder("utf-8", { fatal: true }).decode(cut)).toThrow();
+    }
+  });
+
+  it("sends a body in pieces split inside characters that join to the body unchanged", async () => {
+    const path = datasetUrl();
+    const whole = (await raw(path)).body;
+    sim.setFault("dataset", { splitCharacters: true });
+    const answer = await raw(path, { headers: { "Accept-Encoding": "gzip" } });
+    expect(answer.body.equals(whole)).toBe(true);
+  });
+
+  it("sends the first bytes of a body and then only a trickle that never ends it", async () => {
+    sim.setFault("dataset", { stallAfterBytes: 100, trickleMs: 20 });
+    const { hostname, port } = new URL(sim.url);
+    const seen = await new Promise<{ length: number; promised: number }>((resolve, reject) => {
+      const req = request({ hostname, port, path: DATASET_PATH }, (res) => {
+        let length = 0;
+        res.on("data", (chunk: Buffer) => (length += chunk.length));
+        setTimeout(() => {
+          resolve({ length, promised: Number(res.headers["content-length"]) });
+          req.destroy();
+        }, 400);
+      });
+      req.on("error", (error) => (error.message === "socket hang up" ? undefined : reject(error)));
+      req.end();
+    });
+    expect(seen.length).toBeGreaterThan(100);
+    expect(seen.length).toBeLessThan(140);
+    expect(seen.promised).toBeGreaterThan(seen.length);
+  });
+
   it.each([
     [{ delayMs: -1 }, /delayMs/],
     [{ status: 42 }, /status/],
     [{ body: "garbled" }, /body/],
     [{ hang: "yes" }, /hang/],
     [{ times: 0 }, /times/],
+    [{ oversizeBytes: 1.5 }, /oversizeBytes/],
+    [{ trickleMs: 10 }, /stallAfterBytes/],
     [{ sometimes: true }, /unknown fault key/],
   ])("rejects the fault %j", (fault, message) => {
     expect(() => sim.setFault("dataset", fault as never)).toThrow(message);
@@ -480,8 +576,8 @@ describe("ad script stand-ins", () => {
     raw(`${sim.url}/__sim/ads`, { method, headers: { "Content-Type": "application/json" }, body: body === undefined ? undefined : JSON.stringify(body) });
 
   it.each([
-    ["/stand-ins/ad-tag.js", { fill: true }],
-    ["/stand-ins/consent-messages.js", { consentRequired: true, privacyOptionsFail: false }],
+    ["/stand-ins/ad-tag.js", { fill: true, throwEverywhere: false }],
+    ["/stand-ins/consent-messages.js", { consentRequired: true, privacyOptionsFail: false, throwEverywhere: false }],
   ])("serves %s as a script with the start-up scenario written in", async (path, expected) => {
     const { status, type, source } = await script(path);
     expect([status, type]).toEqual([200, "text/javascript; charset=utf-8"]);
@@ -491,18 +587,24 @@ describe("ad script stand-ins", () => {
   });
 
   it("writes a scenario changed over HTTP into the scripts served after it, until it is reset", async () => {
-    expect(json(await scenarioControl("PUT", { fill: false, privacyOptionsFail: true }))).toEqual({
-      scenario: { consentRequired: true, fill: false, privacyOptionsFail: true },
+    expect(json(await scenarioControl("PUT", { fill: false, privacyOptionsFail: true, throwEverywhere: true }))).toEqual({
+      scenario: { consentRequired: true, fill: false, privacyOptionsFail: true, throwEverywhere: true },
     });
-    expect(scenarioIn((await script("/stand-ins/ad-tag.js")).source)).toEqual({ fill: false });
-    expect(scenarioIn((await script("/stand-ins/consent-messages.js")).source)).toEqual({ consentRequired: true, privacyOptionsFail: true });
+    expect(scenarioIn((await script("/stand-ins/ad-tag.js")).source)).toEqual({ fill: false, throwEverywhere: true });
+    expect(scenarioIn((await script("/stand-ins/consent-messages.js")).source)).toEqual({
+      consentRequired: true,
+      privacyOptionsFail: true,
+      throwEverywhere: true,
+    });
     await scenarioControl("DELETE");
-    expect(scenarioIn((await script("/stand-ins/ad-tag.js")).source)).toEqual({ fill: true });
+    expect(scenarioIn((await script("/stand-ins/ad-tag.js")).source)).toEqual({ fill: true, throwEverywhere: false });
   });
 
   it.each([[{ fill: "yes" }], [{ blocked: true }], [[true]]])("refuses the scenario %j and keeps the one in force", async (body) => {
     expect((await scenarioControl("PUT", body)).status).toBe(400);
-    expect(json(await scenarioControl("GET"))).toEqual({ scenario: { consentRequired: true, fill: true, privacyOptionsFail: false } });
+    expect(json(await scenarioControl("GET"))).toEqual({
+      scenario: { consentRequired: true, fill: true, privacyOptionsFail: false, throwEverywhere: false },
+    });
   });
 
   it.each([
@@ -517,10 +619,10 @@ describe("ad script stand-ins", () => {
   });
 
   it("starts with the scenario it is given", async () => {
-    const other = await startSimulator({ stationCount: 1, adScenario: { consentRequired: false, fill: false, privacyOptionsFail: false } });
+    const other = await startSimulator({ stationCount: 1, adScenario: { consentRequired: false, fill: false, privacyOptionsFail: false, throwEverywhere: false } });
     try {
       const answer = await raw(`${other.url}/stand-ins/consent-messages.js`);
-      expect(scenarioIn(answer.body.toString("utf8"))).toEqual({ consentRequired: false, privacyOptionsFail: false });
+      expect(scenarioIn(answer.body.toString("utf8"))).toEqual({ consentRequired: false, privacyOptionsFail: false, throwEverywhere: false });
     } finally {
       await other.close();
     }
@@ -556,7 +658,9 @@ describe("who may use the controls", () => {
     expect(sim.requestCounts()).toEqual(counts);
     expect(await faultsNow()).toEqual({ manifest: { status: 503 } });
     expect(json<DatasetDocument>(await raw(sim.url + DATASET_PATH)).stations).toHaveLength(64);
-    expect(json(await raw(`${sim.url}/__sim/ads`))).toEqual({ scenario: { consentRequired: true, fill: true, privacyOptionsFail: false } });
+    expect(json(await raw(`${sim.url}/__sim/ads`))).toEqual({
+      scenario: { consentRequired: true, fill: true, privacyOptionsFail: false, throwEverywhere: false },
+    });
   });
 
   it.each([

@@ -17,6 +17,7 @@ import {
   type AdStandInScenario,
 } from "./ad_stand_ins.ts";
 import { BASEMAP_LAYER_NAMES, type BasemapLayerName } from "./basemap.ts";
+import { cutInsideCharacter, oversizedDatasetDocument, piecesSplitInsideCharacters } from "./byte_faults.ts";
 import { DEFAULT_SEED, DEFAULT_STATION_COUNT } from "./dataset_generator.ts";
 import type { StationDetailDocument } from "./dataset_documents.ts";
 import {
@@ -36,6 +37,7 @@ import { createLiveData, type LiveData, type LiveDatasetSource } from "./live_da
 import { GLYPH_FONT_STACKS, glyphFilePath, glyphRangeName, labelGlyphRanges } from "./glyphs.ts";
 import { BASEMAP_PATH_PREFIX, GLYPHS_PATH_PREFIX, MANIFEST_PATH, STYLE_PATH, mapManifestDocument, mapStyleDocument } from "./map_style.ts";
 import { BASEMAP_DIR } from "./paths.ts";
+import { HEADERS_FILE, readHeadersFile } from "../scripts/served_headers.ts";
 import { PUBLIC_CORS_HEADERS, controlGuard, isPublicServerPath, type ControlGuard } from "./request_guard.ts";
 
 export type { AdStandInScenario } from "./ad_stand_ins.ts";
@@ -89,15 +91,41 @@ interface Answer {
   contentType: string;
   body: Buffer;
   cacheControl?: string;
+  /** Further response headers. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 const DEFAULT_DETAIL_TTL_SECONDS = 300;
+/** A body split inside characters goes out in this many pieces, this far apart. */
+const SPLIT_PIECES = 4;
+const SPLIT_PAUSE_MS = 120;
 const MAX_CONTROL_BODY_BYTES = 128 * 1024 * 1024;
 const KST_OFFSET_MS = 9 * 3600 * 1000;
 
 /** Time stamps as the station API writes them: ISO 8601 in Korean time with its offset. */
 export function koreanIsoTime(ms: number): string {
   return new Date(ms + KST_OFFSET_MS).toISOString().replace("Z", "+09:00");
+}
+
+/** Writes the pieces as fast as the client reads them; false when the connection closed first. */
+async function writePieces(res: ServerResponse, pieces: Iterable<Buffer>): Promise<boolean> {
+  for (const piece of pieces) {
+    if (res.destroyed) return false;
+    if (res.write(piece)) continue;
+    const open = await new Promise<boolean>((resolve) => {
+      const finish = (value: boolean) => () => {
+        res.off("drain", onDrain);
+        res.off("close", onClose);
+        resolve(value);
+      };
+      const onDrain = finish(true);
+      const onClose = finish(false);
+      res.on("drain", onDrain);
+      res.on("close", onClose);
+    });
+    if (!open) return false;
+  }
+  return true;
 }
 
 function jsonAnswer(status: number, value: unknown): Answer {
@@ -267,27 +295,72 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (fault?.body === "invalid-utf8") body = invalidUtf8Body(body);
     if (fault?.body === "empty") body = Buffer.alloc(0);
     if (fault?.contentType !== undefined) contentType = fault.contentType;
-    const truncated = fault?.body === "truncated";
+    if (fault?.body === "cut-in-character") body = cutInsideCharacter(body);
+    // Faults that are about the bytes on the wire send them as they are.
+    const bytewise =
+      fault !== undefined &&
+      (fault.body === "truncated" ||
+        fault.body === "cut-in-character" ||
+        fault.body === "closed-in-character" ||
+        fault.oversizeBytes !== undefined ||
+        fault.stallAfterBytes !== undefined ||
+        fault.splitCharacters === true);
 
-    const encoding = truncated ? "identity" : encodingFor(body, contentType, req.headers["accept-encoding"]);
+    const encoding = bytewise ? "identity" : encodingFor(body, contentType, req.headers["accept-encoding"]);
     const data = await encodedBody(body, encoding);
+    const oversized = fault?.oversizeBytes === undefined ? null : oversizedDatasetDocument(fault.oversizeBytes);
     if (res.destroyed) return;
     res.statusCode = status;
     res.setHeader("Content-Type", contentType);
-    res.setHeader("Content-Length", String(data.length));
+    res.setHeader("Content-Length", String(oversized?.length ?? data.length));
     res.setHeader("Cache-Control", answer.cacheControl ?? "no-store");
     res.setHeader("Vary", "Accept-Encoding");
     if (encoding !== "identity") res.setHeader("Content-Encoding", encoding);
+    for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
     if (isPublicServerPath(splitUrl(req.url).path)) {
       for (const [name, value] of Object.entries(PUBLIC_CORS_HEADERS)) res.setHeader(name, value);
     }
     if (req.method === "HEAD") {
       res.end();
-    } else if (truncated) {
+    } else if (oversized) {
+      if (await writePieces(res, oversized.pieces())) res.end();
+    } else if (fault?.body === "truncated") {
       res.write(data.subarray(0, Math.floor(data.length / 2)), () => res.socket?.destroy());
+    } else if (fault?.body === "closed-in-character") {
+      res.write(cutInsideCharacter(data), () => res.socket?.destroy());
+    } else if (fault?.stallAfterBytes !== undefined) {
+      stall(res, data, fault.stallAfterBytes, fault.trickleMs);
+    } else if (fault?.splitCharacters) {
+      for (const piece of piecesSplitInsideCharacters(data, SPLIT_PIECES)) {
+        if (!(await writePieces(res, [piece]))) return;
+        // A pause, so each piece reaches the client as a read of its own.
+        await sleep(SPLIT_PAUSE_MS);
+      }
+      res.end();
     } else {
       res.end(data);
     }
+  };
+
+  /** Sends the first `bytes` of `data` and then at most one byte per `trickleMs`, never the last one. */
+  const stall = (res: ServerResponse, data: Buffer, bytes: number, trickleMs: number | undefined): void => {
+    let sent = Math.min(bytes, Math.max(0, data.length - 1));
+    res.write(data.subarray(0, sent));
+    if (trickleMs === undefined) return;
+    const timer = setInterval(() => {
+      if (res.destroyed || sent >= data.length - 1) {
+        clearInterval(timer);
+        timers.delete(timer);
+        return;
+      }
+      res.write(data.subarray(sent, sent + 1));
+      sent += 1;
+    }, trickleMs);
+    timers.add(timer);
+    res.on("close", () => {
+      clearInterval(timer);
+      timers.delete(timer);
+    });
   };
 
   /** Answers a request of a faultable route, applying the first fault found under `keys`. */
@@ -329,24 +402,36 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     return jsonAnswer(200, envelope);
   };
 
+  /** A file's bytes, read again only when it changed; undefined when there is no such file. */
+  const cachedFile = async (file: string): Promise<Buffer | undefined> => {
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) return undefined;
+    let cached = staticCache.get(file);
+    if (!cached || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
+      cached = { mtimeMs: info.mtimeMs, size: info.size, body: await readFile(file) };
+      staticCache.set(file, cached);
+    }
+    return cached.body;
+  };
+
+  /** The headers the build wrote for its files (its policy among them), as a static host would send them. */
+  const builtAppHeaders = async (root: string): Promise<Record<string, string>> => {
+    const file = await cachedFile(resolve(root, HEADERS_FILE));
+    return file === undefined ? {} : readHeadersFile(file.toString("utf8"));
+  };
+
   const staticAnswer = async (rawPath: string): Promise<Answer> => {
     if (appDir === undefined) return errorAnswer(404, "no app directory is served");
     const path = decodeSegment(rawPath);
     if (path.includes("\u0000")) throw new HttpError(400, "bad path");
     let file = resolve(appDir, `.${path}`);
     if (file !== appDir && !file.startsWith(appDir + sep)) return errorAnswer(404, "not found");
-    let info = await stat(file).catch(() => undefined);
-    if (info?.isDirectory()) {
-      file = resolve(file, "index.html");
-      info = await stat(file).catch(() => undefined);
-    }
-    if (!info?.isFile()) return errorAnswer(404, `not found: ${path}`);
-    let cached = staticCache.get(file);
-    if (!cached || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
-      cached = { mtimeMs: info.mtimeMs, size: info.size, body: await readFile(file) };
-      staticCache.set(file, cached);
-    }
-    return { status: 200, contentType: contentTypeFor(file), body: cached.body, cacheControl: "no-cache" };
+    const info = await stat(file).catch(() => undefined);
+    if (info?.isDirectory()) file = resolve(file, "index.html");
+    const body = await cachedFile(file);
+    const headers = await builtAppHeaders(appDir);
+    if (body === undefined) return { ...errorAnswer(404, `not found: ${path}`), headers };
+    return { status: 200, contentType: contentTypeFor(file), body, cacheControl: "no-cache", headers };
   };
 
   const control = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> => {

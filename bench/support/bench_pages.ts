@@ -22,9 +22,10 @@ export async function openBenchPage(browser: Browser): Promise<BenchPage> {
   return { context, page, errors, close: () => context.close() };
 }
 
-/** The app at `url`, its initial fit made and its markers drawn. */
-export async function openBenchApp(browser: Browser, url: string): Promise<BenchPage> {
+/** The app at `url`, its initial fit made and its markers drawn; `initScripts` run before the app's own. */
+export async function openBenchApp(browser: Browser, url: string, initScripts: readonly (() => void)[] = []): Promise<BenchPage> {
   const opened = await openBenchPage(browser);
+  for (const script of initScripts) await opened.page.addInitScript(script);
   await opened.page.goto(url);
   await waitUntil(
     "the initial fit started",

@@ -8,6 +8,7 @@ import { buildApp } from "../../scripts/setup.mjs";
 import { startSimulator, type Simulator, type SimulatorOptions } from "../../sim/server.ts";
 import { launchChromium } from "../../e2e/support/browser.ts";
 import { freePort } from "../../e2e/support/ports.ts";
+import { QUIET_ADS } from "../../e2e/support/ad_scenarios.ts";
 import { buildPlainMapPage } from "./plain_map_page.ts";
 
 export interface BenchSession {
@@ -31,7 +32,9 @@ export async function runBrowserBench(
   try {
     buildApp({ outDir: appDir, port, testHandle: true });
     await buildPlainMapPage(appDir);
-    simulator = await startSimulator({ ...options, port, host: "127.0.0.1", appDir });
+    // No consent form over the map and no banner taking its bottom: a benchmark that taps the map's
+    // controls would otherwise tap the form, as a first-time user must.
+    simulator = await startSimulator({ adScenario: QUIET_ADS, ...options, port, host: "127.0.0.1", appDir });
     browser = await launchChromium();
     await body({ simulator, browser, appDir });
   } finally {

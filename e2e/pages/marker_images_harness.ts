@@ -1,8 +1,11 @@
-// Paints marker images with the web painter, with the app's font rules and nothing preloaded, and
-// hands the browser test the PNG bytes and their decoded pixels.
+// Paints marker images with the web painters — on the page, with the app's font rules, and in the
+// marker image worker, with the faces it declares from the same font files — nothing preloaded,
+// and hands the browser test the PNG bytes and their decoded pixels.
 import "pretendard/dist/web/static/pretendard-dynamic-subset.css";
-import type { ClusterLabelLook, StationPinLook } from "../../src/platform/canvas/marker_image_painter";
+import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "../../src/platform/canvas/marker_image_painter";
 import { WebMarkerImagePainter } from "../../src/platform/canvas/web_marker_image_painter";
+import { WorkerMarkerImagePainter } from "../../src/platform/canvas/worker_marker_image_painter";
+import { WebBackgroundWorker } from "../../src/platform/worker/web_background_worker";
 
 export interface PaintedMarkerImage {
   readonly pixelRatio: number;
@@ -17,8 +20,12 @@ export type PaintRequest =
   | { readonly kind: "cluster"; readonly look: ClusterLabelLook }
   | { readonly kind: "station"; readonly look: StationPinLook };
 
+/** Where an image is painted: on the page, or in the marker image worker. */
+export type PainterPlace = "page" | "worker";
+
 export interface MarkerImagesHarness {
-  paint(request: PaintRequest): Promise<PaintedMarkerImage>;
+  paint(request: PaintRequest, place?: PainterPlace): Promise<PaintedMarkerImage>;
+
   /** How many pixels' worth of ink `text` leaves in the given CSS font, once its faces are loaded. */
   inkArea(font: string, text: string): Promise<number>;
   fontsReady(font: string, text: string): boolean;
@@ -30,7 +37,20 @@ declare global {
   }
 }
 
-const painter = new WebMarkerImagePainter();
+const onPage = new WebMarkerImagePainter();
+/** A worker that cannot paint makes this painter fail instead of falling back to the page's. */
+const unpainted: MarkerImagePainter = {
+  pixelRatio: onPage.pixelRatio,
+  paintClusterLabel: () => Promise.reject(new Error("the worker did not paint this image")),
+  paintStationPin: () => Promise.reject(new Error("the worker did not paint this image")),
+};
+const workerOnly = new WorkerMarkerImagePainter(
+  new WebBackgroundWorker(
+    () => new Worker(new URL("../../src/app/marker_image_worker.ts", import.meta.url), { type: "module", name: "marker-images" }),
+  ),
+  unpainted,
+);
+const painters: Record<PainterPlace, MarkerImagePainter> = { page: onPage, worker: workerOnly };
 
 function base64Of(bytes: Uint8Array): string {
   let text = "";
@@ -52,7 +72,8 @@ async function decode(png: Uint8Array): Promise<{ width: number; height: number;
 }
 
 window.markerImagesHarness = {
-  async paint(request) {
+  async paint(request, place = "page") {
+    const painter = painters[place];
     const png =
       request.kind === "cluster" ? await painter.paintClusterLabel(request.look) : await painter.paintStationPin(request.look);
     const decoded = await decode(png);

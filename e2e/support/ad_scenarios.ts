@@ -4,4 +4,4 @@ import type { AdStandInScenario } from "../../sim/server";
 export type AdScenario = AdStandInScenario;
 
 /** The browser tests' start-up scenario: no consent form, and every ad slot stays empty. */
-export const QUIET_ADS: AdScenario = { consentRequired: false, fill: false, privacyOptionsFail: false };
+export const QUIET_ADS: AdScenario = { consentRequired: false, fill: false, privacyOptionsFail: false, throwEverywhere: false };

@@ -24,7 +24,7 @@ export async function launchChromium(): Promise<Browser> {
  */
 export async function openPhonePage(
   browser: Browser,
-  options: { deviceScaleFactor?: number; serviceWorkers?: "allow" | "block" } = {},
+  options: { deviceScaleFactor?: number; serviceWorkers?: "allow" | "block"; bypassCSP?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -32,6 +32,7 @@ export async function openPhonePage(
     isMobile: false,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? "block",
+    bypassCSP: options.bypassCSP ?? false,
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];

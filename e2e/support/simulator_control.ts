@@ -1,5 +1,5 @@
 import { inject } from "vitest";
-import type { FaultRoute } from "../../sim/faults";
+import type { FaultRoute, SimFault } from "../../sim/faults";
 import type { AdScenario } from "./ad_scenarios";
 
 // The simulator runs in the global set-up's process; browser tests steer it over its control endpoints.
@@ -7,18 +7,8 @@ import type { AdScenario } from "./ad_scenarios";
 /** The routes a fault can be set on, as the simulator names them. */
 export type SimulatorRoute = FaultRoute;
 
-
-
-export interface SimulatorFault {
-  delayMs?: number;
-  status?: number;
-  body?: "malformed" | "truncated" | "invalid-utf8" | "empty";
-  bodyText?: string;
-  contentType?: string;
-  close?: boolean;
-  hang?: boolean;
-  times?: number;
-}
+/** A fault as the simulator takes it (see sim/faults.ts). */
+export type SimulatorFault = SimFault;
 
 export function simulatorUrl(): string {
   return inject("simulatorUrl");

@@ -3,8 +3,17 @@
 // that says plainly that it is a test ad. The simulator writes its scenario between the markers.
 (function () {
   "use strict";
-  const scenario = /* scenario */ { fill: true } /* end scenario */;
+  const scenario = /* scenario */ { fill: true, throwEverywhere: false } /* end scenario */;
   const RENDER_DELAY_MS = 50;
+
+  /** `fn`, which in the throwing scenario does its work and then throws at its caller. */
+  function entry(fn) {
+    if (!scenario.throwEverywhere) return fn;
+    return function (...args) {
+      fn.apply(this, args);
+      throw new Error("the simulator's ad tag throws on purpose");
+    };
+  }
 
   const googletag = (window.googletag = window.googletag || { cmd: [] });
   const queuedBeforeLoad = Array.isArray(googletag.cmd) ? googletag.cmd : [];
@@ -13,14 +22,12 @@
   let servicesEnabled = false;
 
   const pubads = {
-    addEventListener(type, listener) {
+    addEventListener: entry((type, listener) => {
       if (!listeners.has(type)) listeners.set(type, new Set());
       listeners.get(type).add(listener);
       return pubads;
-    },
-    removeEventListener(type, listener) {
-      return listeners.get(type)?.delete(listener) ?? false;
-    },
+    }),
+    removeEventListener: entry((type, listener) => listeners.get(type)?.delete(listener) ?? false),
   };
   function emit(type, event) {
     for (const listener of listeners.get(type) ?? []) listener(event);
@@ -31,37 +38,40 @@
     return typeof size[0] === "number" ? [size] : size.filter(Array.isArray);
   }
 
-  googletag.pubads = () => pubads;
-  googletag.enableServices = () => {
+  // The page settings (SafeFrame rendering among them) change nothing here: the test creative is
+  // drawn in the page.
+  googletag.setConfig = entry(() => undefined);
+  googletag.pubads = entry(() => pubads);
+  googletag.enableServices = entry(() => {
     servicesEnabled = true;
-  };
-  googletag.defineSlot = (adUnitPath, size, elementId) => {
+  });
+  googletag.defineSlot = entry((adUnitPath, size, elementId) => {
     if (typeof elementId !== "string" || [...slots].some((slot) => slot.getSlotElementId() === elementId)) return null;
     const sizes = sizesOf(size);
     const slot = {
       getAdUnitPath: () => adUnitPath,
       getSlotElementId: () => elementId,
       getSizes: () => sizes.map(([width, height]) => ({ getWidth: () => width, getHeight: () => height })),
-      addService: () => slot,
+      addService: entry(() => slot),
     };
     slots.add(slot);
     return slot;
-  };
-  googletag.destroySlots = (list) => {
+  });
+  googletag.destroySlots = entry((list) => {
     for (const slot of list ?? [...slots]) {
       if (!slots.delete(slot)) continue;
       document.getElementById(slot.getSlotElementId())?.replaceChildren();
     }
     return true;
-  };
-  googletag.display = (target) => {
+  });
+  googletag.display = entry((target) => {
     const slot =
       typeof target === "string" || target instanceof Element
         ? [...slots].find((s) => s.getSlotElementId() === (typeof target === "string" ? target : target.id))
         : target;
     if (!slot || !slots.has(slot) || !servicesEnabled) return;
     setTimeout(() => render(slot), RENDER_DELAY_MS);
-  };
+  });
 
   function render(slot) {
     const element = document.getElementById(slot.getSlotElementId());
@@ -95,10 +105,10 @@
 
   googletag.apiReady = true;
   googletag.cmd = {
-    push(...commands) {
+    push: entry((...commands) => {
       for (const command of commands) command.call(window);
       return 0;
-    },
+    }),
   };
   for (const command of queuedBeforeLoad) command.call(window);
 })();

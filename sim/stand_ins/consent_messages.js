@@ -5,7 +5,16 @@
 // simulator writes its scenario between the markers below.
 (function () {
   "use strict";
-  const scenario = /* scenario */ { consentRequired: true, privacyOptionsFail: false } /* end scenario */;
+  const scenario = /* scenario */ { consentRequired: true, privacyOptionsFail: false, throwEverywhere: false } /* end scenario */;
+
+  /** `fn`, which in the throwing scenario does its work and then throws at its caller. */
+  function entry(fn) {
+    if (!scenario.throwEverywhere) return fn;
+    return function (...args) {
+      fn.apply(this, args);
+      throw new Error("the simulator's consent script throws on purpose");
+    };
+  }
   const STORAGE_KEY = "wattbeacon-sim-consent";
   const FORM_TITLE = "광고 개인정보 동의 (테스트)";
 
@@ -37,10 +46,10 @@
     }
   }
   googlefc.callbackQueue = {
-    push(...entries) {
+    push: entry((...entries) => {
       entries.forEach(run);
       return 0;
-    },
+    }),
   };
 
   // ---- the consent framework ----
@@ -67,7 +76,7 @@
   function notify() {
     for (const [id, callback] of listeners) callback(tcData(id), true);
   }
-  window.__tcfapi = function (command, version, callback, parameter) {
+  window.__tcfapi = entry(function (command, version, callback, parameter) {
     if (typeof callback !== "function") return;
     if (version !== 2) {
       callback(null, false);
@@ -92,7 +101,7 @@
       default:
         callback(null, false);
     }
-  };
+  });
 
   // ---- the form ----
   function showForm(onAnswered) {
@@ -155,14 +164,14 @@
       return;
     }
     control({
-      proceed(go) {
+      proceed: entry((go) => {
         if (go) show();
         else onSuppressed();
-      },
+      }),
     });
   }
 
-  googlefc.showRevocationMessage = function () {
+  googlefc.showRevocationMessage = entry(function () {
     if (scenario.privacyOptionsFail) throw new Error("the simulator's privacy options fail on purpose");
     try {
       window.localStorage.removeItem(STORAGE_KEY);
@@ -174,7 +183,7 @@
       () => showForm(() => {}),
       () => {},
     );
-  };
+  });
 
   queuedBeforeLoad.forEach(run);
   setTimeout(() => {

@@ -70,6 +70,7 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
     http: new FakeHttpClient(),
     assets: new FakeAssetBundle(),
     worker,
+    markerWorker: new FakeBackgroundWorker(),
     analytics: journaledAnalytics,
     orientation,
     ads,

@@ -4,7 +4,9 @@ import { firebaseOptionsFromSetting, WebAnalyticsService } from "../platform/ana
 import { WebConsentService } from "../platform/consent/web_consent_service";
 import { WebScriptLoader } from "../platform/scripts/web_script_loader";
 import { WebAssetBundle } from "../platform/assets/web_asset_bundle";
+import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import { WebMarkerImagePainter } from "../platform/canvas/web_marker_image_painter";
+import { WorkerMarkerImagePainter } from "../platform/canvas/worker_marker_image_painter";
 import { systemClock } from "../platform/clock";
 import { WebFramesAndTimers } from "../platform/frames/web_frames_and_timers";
 import { WebHttpClient } from "../platform/http/web_http_client";
@@ -30,6 +32,16 @@ export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
   };
 }
 
+/** Marker images are painted in a worker of their own where the browser gives workers an off-screen canvas. */
+function markerImagePainter(): MarkerImagePainter {
+  const onPage = new WebMarkerImagePainter();
+  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return onPage;
+  const worker = new WebBackgroundWorker(
+    () => new Worker(new URL("./marker_image_worker.ts", import.meta.url), { type: "module", name: "marker-images" }),
+  );
+  return new WorkerMarkerImagePainter(worker, onPage);
+}
+
 /** The browser's services, built once by `main`. */
 export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
   const log = consoleDebugLog;
@@ -44,6 +56,10 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     worker: new WebBackgroundWorker(
       () => new Worker(new URL("./dataset_worker.ts", import.meta.url), { type: "module", name: "dataset" }),
     ),
+    markerWorker:
+      typeof Worker === "undefined"
+        ? null
+        : new WebBackgroundWorker(() => new Worker(new URL("./marker_worker.ts", import.meta.url), { type: "module", name: "markers" })),
     analytics: new WebAnalyticsService(firebaseOptionsFromSetting(env.VITE_FIREBASE_CONFIG)),
     orientation: new WebOrientationService(log),
     ads: new WebAdsService({
@@ -59,7 +75,7 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     urlLauncher: createWebUrlLauncher(settings.playStoreWebOrigin),
     appInfo: new WebAppInfoService(settings.appPackageName),
     mapView: new WebMapViewPlatform(),
-    markerImages: new WebMarkerImagePainter(),
+    markerImages: markerImagePainter(),
     frames,
     clock: systemClock,
     log,

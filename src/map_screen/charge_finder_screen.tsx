@@ -56,6 +56,7 @@ function createScreenState(platform: AppPlatform, ui: ScreenUi, detailCache: Sta
     analytics: platform.analytics,
     viewportSize: () => new WattbeaconViewportSize({ width: window.innerWidth, height: window.innerHeight }),
     markerImagePainter: platform.markerImages,
+    markerWorker: platform.markerWorker,
     sheets: new WebScreenSheets({
       ui,
       analytics,

@@ -8,6 +8,7 @@
 import { analyticsEvents, sendAnalyticsEvent, type StationDetailSource } from "../analytics";
 import type { AnalyticsService } from "../platform/analytics/analytics_service";
 import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
+import type { BackgroundWorker } from "../platform/worker/background_worker";
 import type { Clock } from "../platform/clock/clock";
 import type { FramesAndTimers } from "../platform/frames/frames_and_timers";
 import { logFailure, type DebugLog } from "../platform/log/debug_log";
@@ -46,6 +47,8 @@ export interface ChargeFinderScreenServices {
   /** The screen's current size in logical pixels. */
   readonly viewportSize: () => WattbeaconViewportSize;
   readonly markerImagePainter: MarkerImagePainter;
+  /** The worker that cuts, clusters and writes the markers; null does that work on the UI thread. */
+  readonly markerWorker: BackgroundWorker | null;
   /** The sheets the screen opens over the map. */
   readonly sheets: ScreenSheets;
 }
@@ -136,6 +139,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenSurface {
       images: this.images,
       writer: this.writer,
       selection: this.selection,
+      markerWorker: services.markerWorker,
     });
     this.scheduler = new MarkerRefreshScheduler({
       frames,
@@ -341,6 +345,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenSurface {
     this.shield.dispose();
     this.cameraMoves.dispose();
     this.scheduler.dispose();
+    this.markers.dispose();
     this.waits.dispose();
     this.controller?.removeFeatureTapListener(this.onMarkerFeatureTapped);
   }

@@ -6,6 +6,14 @@ import { colorFromHexValue } from "./price_presentation";
 /** Every label is drawn in white, whatever the marker's own text colour. */
 const labelTextColor = "#FFFFFF";
 
+/**
+ * Marker images the current style holds at most; more only while the marker document on the map
+ * and the one being written name more between them. A price pin is 96 × 112 logical pixels, some
+ * 390 KB at a pixel ratio of 3; a drive across the country meets well over a thousand distinct
+ * prices, which, all kept, would end the app on a phone.
+ */
+export const MARKER_IMAGE_LIMIT = 300;
+
 /** One marker image to draw: the marker's look, with the label always drawn in white. */
 export interface MarkerLabelImageLook {
   readonly label: string;
@@ -29,13 +37,39 @@ export function markerLabelImageLookFor(marker: MapMarker): MarkerLabelImageLook
   };
 }
 
-/** The marker images of the current style: each look drawn once per style and id. */
+/** Image id → look of the markers: ids in the order first met, a later marker's look winning. */
+export function markerImageLooks(markers: readonly MapMarker[]): Map<string, MarkerLabelImageLook> {
+  const looks = new Map<string, MarkerLabelImageLook>();
+  for (const marker of markers) looks.set(marker.labelImageId, markerLabelImageLookFor(marker));
+  return looks;
+}
+
+/**
+ * Images asked of the painter before the one being added is in the map: a painter in a worker
+ * paints the next ones while the page takes this one, instead of waiting a round trip per image.
+ * Few, so that no more than these images' pixels are held at once.
+ */
+const imagesDrawnAhead = 8;
+
+const nothingOnMap: ReadonlyMap<string, unknown> = new Map();
+
+/**
+ * The marker images of the current style: each look drawn once while its image is held, and at
+ * most `limit` images held unless the documents need more. Images the document on the map does not
+ * name are released least recently named first, and drawn again when a document names them.
+ */
 export class MarkerImageRegistry {
+  /** Ids of the images in the current style, least recently named first. */
   private registered = new Set<string>();
+  /** The image ids the document on the map names. */
+  private onMap: ReadonlyMap<string, unknown> = nothingOnMap;
 
-  constructor(private readonly painter: MarkerImagePainter) {}
+  constructor(
+    private readonly painter: MarkerImagePainter,
+    private readonly limit = MARKER_IMAGE_LIMIT,
+  ) {}
 
-  /** Ids of the images already added to the current style. */
+  /** Ids of the images the current style holds. */
   get registeredIds(): ReadonlySet<string> {
     return this.registered;
   }
@@ -44,23 +78,47 @@ export class MarkerImageRegistry {
   resetForStyle(): void {
     // A new set, not a cleared one: an image call of the old style still in flight records into the old set.
     this.registered = new Set();
+    this.onMap = nothingOnMap;
   }
 
-  /** Draws and registers, one after another, every image the markers name that this style lacks. */
-  async ensure(controller: MapViewController, markers: readonly MapMarker[]): Promise<void> {
+  /**
+   * Draws and registers, in order and a few drawn ahead, every image the looks name that the style
+   * lacks, after releasing as many images as they would put over the limit, of those that neither
+   * the document on the map nor the coming one names. The looks' ids become the most recently named.
+   */
+  async ensure(controller: MapViewController, looks: ReadonlyMap<string, MarkerLabelImageLook>): Promise<void> {
     const registered = this.registered;
-    const pending = new Map<string, MapMarker>();
-    for (const marker of markers) {
-      const id = marker.labelImageId;
-      if (!registered.has(id)) pending.set(id, marker);
+    const pending = [...looks].filter(([id]) => !registered.has(id));
+    if (pending.length > 0) {
+      const onMap = this.onMap;
+      await this.releaseOver(controller, this.limit - pending.length, (id) => looks.has(id) || onMap.has(id));
+      const options = { pixelRatio: this.painter.pixelRatio, sdf: false } as const;
+      const drawn = new Array<Promise<Uint8Array>>(pending.length);
+      const drawFrom = (index: number) => {
+        if (index >= pending.length) return;
+        const png = this.draw(pending[index]![1]);
+        // A failure is thrown when its turn comes; none ahead of it goes unhandled meanwhile.
+        png.catch(() => undefined);
+        drawn[index] = png;
+      };
+      for (let index = 0; index < imagesDrawnAhead; index++) drawFrom(index);
+      for (const [index, [id]] of pending.entries()) {
+        const png = await drawn[index]!;
+        drawFrom(index + imagesDrawnAhead);
+        await controller.addImage(id, png, options);
+        registered.add(id);
+      }
     }
-    if (pending.size === 0) return;
-    const options = { pixelRatio: this.painter.pixelRatio, sdf: false } as const;
-    for (const [id, marker] of pending) {
-      const png = await this.draw(markerLabelImageLookFor(marker));
-      await controller.addImage(id, png, options);
+    for (const id of looks.keys()) {
+      if (!registered.delete(id)) continue;
       registered.add(id);
     }
+  }
+
+  /** The document naming `looks` is on the map: images over the limit that it does not name go. */
+  async documentShown(controller: MapViewController, looks: ReadonlyMap<string, unknown>): Promise<void> {
+    this.onMap = looks;
+    await this.releaseOver(controller, this.limit, (id) => looks.has(id));
   }
 
   draw(look: MarkerLabelImageLook): Promise<Uint8Array> {
@@ -79,5 +137,24 @@ export class MarkerImageRegistry {
       haloWidth: look.haloWidth,
       textSize: look.textSize,
     });
+  }
+
+  /** Releases, least recently named first, images that `kept` does not hold on to, down to `size` images. */
+  private async releaseOver(controller: MapViewController, size: number, kept: (id: string) => boolean): Promise<void> {
+    const registered = this.registered;
+    let excess = registered.size - Math.max(size, 0);
+    if (excess <= 0) return;
+    const released: string[] = [];
+    for (const id of registered) {
+      if (excess === 0) break;
+      if (kept(id)) continue;
+      released.push(id);
+      excess--;
+    }
+    for (const id of released) {
+      await controller.removeImage(id);
+      // Forgotten only once gone: an image the map failed to release is still in the style.
+      registered.delete(id);
+    }
   }
 }

@@ -95,11 +95,11 @@ describe("marker refresh requests", () => {
   it.each([
     ["region", 6.1],
     ["grid", 9],
-  ])("a %s refresh that outlasts its slice pauses for the page and writes what one run at once writes", async (_mode, zoom) => {
+  ])("a %s refresh on the UI thread that outlasts its slice pauses for the page writes what the marker worker writes", async (_mode, zoom) => {
     const stations = seoulStations(40);
     const atOnce = harness();
     await showMarkers(atOnce, stations, zoom);
-    const h = harness({ clockStepMs: 4 });
+    const h = harness({ clockStepMs: 4, markerWork: "in-thread" });
     await startMarkers(h, stations, zoom);
     expect(await runPausedRefresh(h)).toBeGreaterThan(0);
     expect(h.log.lines).toEqual([]);
@@ -111,8 +111,8 @@ describe("marker refresh requests", () => {
   it.each([
     ["a camera move", (h: Harness) => h.state.onCameraMove(camera(9.5))],
     ["a new filter result", (h: Harness) => h.state.scheduleMarkerRefresh(seoulStations(30))],
-  ])("drops a refresh overtaken by %s during a pause, and runs it again after the next frame", async (_case, overtake) => {
-    const h = harness({ clockStepMs: 4 });
+  ])("drops a refresh on the UI thread overtaken by %s during a pause, and runs it again after the next frame", async (_case, overtake) => {
+    const h = harness({ clockStepMs: 4, markerWork: "in-thread" });
     await showMarkers(h, seoulStations(40), 9);
     const before = writes(h);
     h.state.requestMarkerRefresh({ force: true });
@@ -129,6 +129,67 @@ describe("marker refresh requests", () => {
     await runPausedRefresh(h);
     expect(writes(h)).toBe(before + 1);
     expect(h.map.sourceData(markerSourceId)).toEqual(atOnce.map.sourceData(markerSourceId));
+  });
+
+  it.each([
+    ["a camera move", (h: Harness) => h.state.onCameraMove(camera(9.5))],
+    ["a new filter result", (h: Harness) => h.state.scheduleMarkerRefresh(seoulStations(30))],
+  ])("drops the marker worker's answer for a camera or filter result overtaken by %s, and asks again after the next frame", async (_case, overtake) => {
+    const h = harness();
+    const worker = h.markerWorker!;
+    await showMarkers(h, seoulStations(40), 9);
+    const before = writes(h);
+    worker.hold("markerBuild");
+    h.state.requestMarkerRefresh({ force: true });
+    await drawFrameAndSettle(h);
+    overtake(h);
+    worker.release("markerBuild").pendingReply("markerBuild").finish();
+    await settle();
+    expect(writes(h)).toBe(before);
+    expect(h.state.markerRefreshRunning).toBe(false);
+    expect(h.timers.pendingFrameCount).toBe(1);
+
+    const inThread = harness({ markerWork: "in-thread" });
+    await showMarkers(inThread, h.state.filteredStations, h.state.currentZoom);
+    await drawFrameAndSettle(h);
+    expect(writes(h)).toBe(before + 1);
+    expect(h.map.sourceData(markerSourceId)).toEqual(inThread.map.sourceData(markerSourceId));
+    expect(h.state.renderedMarkerKey).toBe(inThread.state.renderedMarkerKey);
+  });
+
+  it("writes after a forced request that came while the marker worker skipped the shown key", async () => {
+    const h = harness();
+    const worker = h.markerWorker!;
+    await showMarkers(h, seoulStations(5), 13);
+    const before = writes(h);
+    worker.hold("markerBuild");
+    h.state.onCameraIdle();
+    await settle();
+    await drawFrameAndSettle(h);
+    h.state.requestMarkerRefresh({ force: true });
+    worker.release("markerBuild").pendingReply("markerBuild").finish();
+    await settle();
+    expect(writes(h)).toBe(before);
+    await drawFrameAndSettle(h);
+    expect(writes(h)).toBe(before + 1);
+    expect(h.state.markersSettled()).toBe(true);
+  });
+
+  it("sends a filter result to the marker worker once, however many cameras it is refreshed for", async () => {
+    const h = harness();
+    const worker = h.markerWorker!;
+    const stations = seoulStations(40);
+    await showMarkers(h, stations, 9);
+    for (const zoom of [9.5, 10, 10.5]) {
+      h.state.onCameraMove(camera(zoom));
+      h.state.requestMarkerRefresh();
+      await drawFrameAndSettle(h);
+    }
+    h.state.scheduleMarkerRefresh(stations.slice(0, 20));
+    await drawFrameAndSettle(h);
+    expect(worker.ran.filter((task) => task === "markerStations")).toHaveLength(2);
+    expect(worker.ran.filter((task) => task === "markerBuild")).toHaveLength(5);
+    expect(writtenFeatures(h).length).toBeGreaterThan(0);
   });
 
   it("skips the write when the render key is unchanged, and a forced request always writes", async () => {

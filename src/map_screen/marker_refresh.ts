@@ -1,36 +1,36 @@
 // One marker refresh: it fixes its inputs (filtered stations, mode, zoom, screen size, camera
-// generation), reads the enlarged visible area, cuts and keys the stations, stops when the map
-// already shows that key, and otherwise builds the markers and writes them. The work runs in time
-// slices; a camera move or a new filter result during a pause makes the refresh stale, and it
-// answers that it must run again. What the map shows changes only after a successful write.
+// generation), reads the enlarged visible area, and hands them to the marker work (in the marker
+// worker, or on the UI thread in time slices), which cuts and keys the stations, stops when the map
+// already shows that key, and otherwise builds the markers and their document. A camera move or a
+// new filter result while the work runs makes the refresh stale, and it answers that it must run
+// again. What the map shows changes only after a successful write.
 
-import { overtaken, TimeSlices, type Overtaken } from "../common";
+import { finishSteps, overtaken, TimeSlices } from "../common";
 import type { Clock } from "../platform/clock/clock";
 import { logFailure, type DebugLog } from "../platform/log/debug_log";
 import type { MapViewController } from "../platform/map_view/map_view";
+import type { BackgroundWorker } from "../platform/worker/background_worker";
 import type { ChargingStation } from "../wattbeacon_data";
-import { MarkerEngineCache, WattbeaconMarkerBounds, type WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
+import { WattbeaconMarkerBounds, type WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
+import { builtMarkersSteps, type BuiltMarkers, type MarkerCamera } from "./marker_build";
 import type { MarkerImageRegistry } from "./marker_image_registry";
-import { markerGeoJsonTextSteps, type MarkerPropertiesById } from "./marker_layers";
 import type { MarkerLayerWriter } from "./marker_layer_writer";
 import type { MarkerRefreshOutcome } from "./marker_refresh_scheduler";
 import type { MarkerSelection } from "./marker_selection";
-import { markerRenderKey, markerRenderKeySteps } from "./marker_render_key";
-import { stationsForMarkerRender, stationsForMarkerRenderSteps } from "./marker_render_cut";
+import { InThreadMarkerWork, WorkerMarkerWork, type MarkerWork } from "./marker_work";
 import type { MapMarker, WattbeaconMarkerMode } from "./markers";
-import { markersForSteps } from "./markers_for_mode";
 import { stationListsHaveSameIds } from "./station_lists";
 
 const visibleAreaEnlargement = 0.25;
 /**
  * Main-thread time a marker refresh works on end before it lets the page draw a frame and take
- * input. Cutting, keying and clustering tens of thousands of stations, the first time above all
- * (before the engine has optimised that code), would otherwise hold the page for well over 100 ms.
+ * input. Cutting, keying and clustering tens of thousands of stations on the UI thread, the first
+ * time above all (before the engine has optimised that code), would otherwise hold the page for
+ * well over 100 ms; with the worker, packing a new filter result is what is left to slice.
  */
 const markerWorkSliceMs = 10;
 /** A marker document from this length on (some 600 price pins) is handed to the map in a slice of its own. */
 const largeMarkerDocumentChars = 256 * 1024;
-
 const noStations: readonly ChargingStation[] = Object.freeze([]);
 const noMarkers: readonly MapMarker[] = Object.freeze([]);
 
@@ -60,6 +60,8 @@ export interface MarkerRefreshDeps {
   readonly images: MarkerImageRegistry;
   readonly writer: MarkerLayerWriter;
   readonly selection: MarkerSelection;
+  /** The marker worker; null runs the marker work on the UI thread. */
+  readonly markerWorker: BackgroundWorker | null;
 }
 
 export class MarkerRefresh {
@@ -72,11 +74,11 @@ export class MarkerRefresh {
   private shownKey: string | null = null;
   private keyMemo: RenderKeyMemo | null = null;
   private readonly slices: TimeSlices;
-  /** What the marker engine keeps between this screen's refreshes (its filtered lists, their cuts). */
-  private readonly engineCache = new MarkerEngineCache();
+  private readonly work: MarkerWork;
 
   constructor(private readonly deps: MarkerRefreshDeps) {
     this.slices = new TimeSlices({ now: () => deps.clock.now(), budgetMs: markerWorkSliceMs, yieldToPage: () => deps.wait(0) });
+    this.work = deps.markerWorker === null ? new InThreadMarkerWork(this.slices) : new WorkerMarkerWork(deps.markerWorker, this.slices);
   }
 
   /** The last filter result handed to the markers. */
@@ -154,22 +156,19 @@ export class MarkerRefresh {
     const bounds = mode === "region" || stations.length === 0 ? null : await this.expandedVisibleMarkerBounds(controller);
     // The camera moved while the region was read.
     if (this.cameraGeneration !== generation) return "again";
-    // Each step below may pause for the page; a camera move or a new filter result during a pause
-    // makes this refresh stale.
+    // A camera move or a new filter result while the work runs makes this refresh stale.
     const stillCurrent = () => this.isStillCurrent(generation, stations);
-    const cache = this.engineCache;
-    const toRender = await this.slices.run(stationsForMarkerRenderSteps(stations, mode, bounds, cache), stillCurrent);
-    if (toRender === overtaken) return "again";
-    const key = await this.slices.run(markerRenderKeySteps(toRender, mode, viewport, zoom, cache), stillCurrent);
-    if (key === overtaken) return "again";
+    const shownKey = this.deps.writer.ready ? this.shownKey : null;
+    const build = await this.work.build(stations, markerCamera(mode, zoom, viewport, bounds), shownKey, stillCurrent);
+    if (build === overtaken || !stillCurrent()) return "again";
+    const { key } = build;
     this.keyMemo = { stations, mode, bounds, width: viewport.width, height: viewport.height, zoom, generation, key };
     if (this.deps.writer.ready && key === this.shownKey) return "done";
-    const markers: MapMarker[] | Overtaken =
-      stations.length === 0 ? [] : await this.slices.run(markersForSteps(toRender, mode, viewport, zoom, cache), stillCurrent);
-    if (markers === overtaken) return "again";
-    if (!(await this.updateMarkerLayers(controller, markers, key, generation, bounds))) return "again";
+    // Nothing was built for a key the map was said to show, and it no longer counts as shown.
+    if (build.markers === null) return "again";
+    if (!(await this.writeMarkers(controller, build.markers, key, generation, bounds))) return "again";
     this.shownMode = mode;
-    this.shownStationMarkers = mode === "station" ? Object.freeze(markers.filter((marker) => marker.isStation)) : noMarkers;
+    this.shownStationMarkers = mode === "station" ? build.markers.stationMarkers : noMarkers;
     this.shownKey = key;
     return "done";
   }
@@ -203,24 +202,39 @@ export class MarkerRefresh {
     generation: number,
     bounds: WattbeaconMarkerBounds | null,
   ): Promise<boolean> {
+    return this.writeMarkers(controller, finishSteps(builtMarkersSteps(markers)), renderKey, generation, bounds);
+  }
+
+  /** `updateMarkerLayers` for markers already built, with their document. */
+  private async writeMarkers(
+    controller: MapViewController,
+    built: BuiltMarkers,
+    renderKey: string,
+    generation: number,
+    bounds: WattbeaconMarkerBounds | null,
+  ): Promise<boolean> {
     const stations = this.stations;
     const stillCurrent = () => this.isStillCurrent(generation, stations);
-    await this.deps.images.ensure(controller, markers);
-    const byId: MarkerPropertiesById = new Map();
-    const document = await this.slices.run(markerGeoJsonTextSteps(markers, byId), stillCurrent);
-    if (document === overtaken) return false;
+    const { images } = this.deps;
+    await images.ensure(controller, built.imageLooks);
     // The map reads a big document and copies it to its worker in one go: that gets a slice of its own.
-    if (document.length >= largeMarkerDocumentChars && this.slices.usedMs > 0 && !(await this.slices.pause(stillCurrent))) {
+    if (built.document.length >= largeMarkerDocumentChars && this.slices.usedMs > 0 && !(await this.slices.pause(stillCurrent))) {
       return false;
     }
-    if (!this.isCurrentMarkerRenderKey(renderKey, generation, bounds)) return false;
-    this.deps.selection.takeRenderedMarkers(byId);
-    await this.deps.writer.write(controller, document);
+    if (!(await this.isCurrentMarkerRenderKey(renderKey, generation, bounds))) return false;
+    this.deps.selection.takeRenderedMarkers(built.propertiesById);
+    await this.deps.writer.write(controller, built.document);
+    try {
+      await images.documentShown(controller, built.imageLooks);
+    } catch (error) {
+      // The markers are on the map; an image not released now is released by a later refresh.
+      logFailure(this.deps.log, "marker image release failed", error, { withStack: true });
+    }
     return true;
   }
 
   /** Whether a refresh that started with this key, generation and rectangle is still the current one. */
-  isCurrentMarkerRenderKey(renderKey: string, generation: number, bounds: WattbeaconMarkerBounds | null): boolean {
+  async isCurrentMarkerRenderKey(renderKey: string, generation: number, bounds: WattbeaconMarkerBounds | null): Promise<boolean> {
     if (!this.deps.isMounted() || generation !== this.cameraGeneration) return false;
     // The key is a function of these inputs alone; when none changed since it was computed, the
     // cut and the hash over every station need not run again.
@@ -228,8 +242,23 @@ export class MarkerRefresh {
     if (memo !== null && memo.bounds === bounds && this.memoMatchesInputs(memo)) return memo.key === renderKey;
     const stations = this.stations;
     const mode = this.modeFor(stations);
-    const toRender = stationsForMarkerRender(stations, mode, bounds, this.engineCache);
-    return markerRenderKey(toRender, mode, this.deps.viewportSize(), this.deps.currentZoom(), this.engineCache) === renderKey;
+    const viewport = this.deps.viewportSize();
+    const zoom = this.deps.currentZoom();
+    const key = await this.work.renderKey(stations, markerCamera(mode, zoom, viewport, bounds));
+    // Inputs that changed again while the key was worked out make it stale all the same.
+    const unchanged =
+      this.deps.isMounted() &&
+      generation === this.cameraGeneration &&
+      stations === this.stations &&
+      mode === this.modeFor(stations) &&
+      zoom === this.deps.currentZoom() &&
+      sameSize(viewport, this.deps.viewportSize());
+    return unchanged && key === renderKey;
+  }
+
+  /** The screen is gone: so is what the marker work keeps for it. */
+  dispose(): void {
+    this.work.dispose();
   }
 
   /** Whether the memo was computed from the current stations, mode, screen size and zoom. */
@@ -253,4 +282,23 @@ export class MarkerRefresh {
   private isStillCurrent(generation: number, stations: readonly ChargingStation[]): boolean {
     return this.deps.isMounted() && generation === this.cameraGeneration && stations === this.stations;
   }
+}
+
+function markerCamera(
+  mode: WattbeaconMarkerMode,
+  zoom: number,
+  viewport: WattbeaconViewportSize,
+  bounds: WattbeaconMarkerBounds | null,
+): MarkerCamera {
+  return {
+    mode,
+    zoom,
+    width: viewport.width,
+    height: viewport.height,
+    bounds: bounds === null ? null : { south: bounds.south, west: bounds.west, north: bounds.north, east: bounds.east },
+  };
+}
+
+function sameSize(a: WattbeaconViewportSize, b: WattbeaconViewportSize): boolean {
+  return a.width === b.width && a.height === b.height;
 }

@@ -8,6 +8,7 @@ import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient } from "../platform/http/fake_http_client";
 import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import { FakeMapViewController } from "../platform/map_view/fake_map_view";
+import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
 import type { CameraPosition } from "../platform/map_view/map_view";
 import { TolmaMapManifestClient } from "../tolma_map_manifest";
 import { ChargingStation, ProviderInfo, StationDetailResult, WattbeaconDataset } from "../wattbeacon_data";
@@ -76,8 +77,14 @@ export class HandAnsweredRepository {
 /** Lets every pending promise continuation run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** `clockStepMs`: every read of the screen's clock finds it that much later (work that takes time). */
-export function harness({ clockStepMs = 0 }: { clockStepMs?: number } = {}) {
+/** Where the screen's marker work runs: in a fake marker worker (in-process, answers a test can hold) or on the UI thread. */
+export type MarkerWorkPlace = "worker" | "in-thread";
+
+/**
+ * `clockStepMs`: every read of the screen's clock finds it that much later (work that takes time).
+ * `markerWork`: where the marker work runs.
+ */
+export function harness({ clockStepMs = 0, markerWork = "worker" }: { clockStepMs?: number; markerWork?: MarkerWorkPlace } = {}) {
   const timers = new FakeTimers(1_000_000);
   const analytics = new FakeAnalyticsService();
   let clockReads = 0;
@@ -89,6 +96,7 @@ export function harness({ clockStepMs = 0 }: { clockStepMs?: number } = {}) {
   const repository = new HandAnsweredRepository();
   const viewport = { size: new WattbeaconViewportSize({ width: 390, height: 844 }) };
   const sheets = new FakeScreenSheets();
+  const markerWorker = markerWork === "worker" ? new FakeBackgroundWorker() : null;
   const state = new ChargeFinderScreenState({
     repository,
     manifestClient: new TolmaMapManifestClient({ http, mapPlatformOrigin: mapOrigin }),
@@ -98,11 +106,12 @@ export function harness({ clockStepMs = 0 }: { clockStepMs?: number } = {}) {
     analytics,
     viewportSize: () => viewport.size,
     markerImagePainter: painter,
+    markerWorker,
     sheets,
   });
   let rebuilds = 0;
   state.subscribe(() => rebuilds++);
-  return { timers, log, map, painter, http, repository, viewport, sheets, analytics, state, rebuilds: () => rebuilds };
+  return { timers, log, map, painter, markerWorker, http, repository, viewport, sheets, analytics, state, rebuilds: () => rebuilds };
 }
 
 export type Harness = ReturnType<typeof harness>;

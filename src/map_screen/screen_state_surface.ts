@@ -12,7 +12,7 @@ import type { AppCameraMoves } from "./app_camera_moves";
 import type { AppBootstrap } from "./app_bootstrap";
 import type { AppliedFilters } from "./applied_filters";
 import type { FilterActions } from "./filter_actions";
-import type { MarkerImageRegistry, MarkerLabelImageLook } from "./marker_image_registry";
+import { markerImageLooks, type MarkerImageRegistry, type MarkerLabelImageLook } from "./marker_image_registry";
 import type { MarkerLayerWriter } from "./marker_layer_writer";
 import type { MarkerModeSync } from "./marker_mode_sync";
 import type { MarkerRefresh } from "./marker_refresh";
@@ -255,12 +255,12 @@ export abstract class ChargeFinderScreenSurface extends ExternalStore {
     return this.markers.updateMarkerLayers(controller, markers, renderKey, generation, bounds);
   }
 
-  isCurrentMarkerRenderKey(renderKey: string, generation: number, bounds: WattbeaconMarkerBounds | null): boolean {
+  isCurrentMarkerRenderKey(renderKey: string, generation: number, bounds: WattbeaconMarkerBounds | null): Promise<boolean> {
     return this.markers.isCurrentMarkerRenderKey(renderKey, generation, bounds);
   }
 
   ensureMarkerLabelImages(controller: MapViewController, markers: readonly MapMarker[]): Promise<void> {
-    return this.images.ensure(controller, markers);
+    return this.images.ensure(controller, markerImageLooks(markers));
   }
 
   drawMarkerLabelImage(look: MarkerLabelImageLook): Promise<Uint8Array> {

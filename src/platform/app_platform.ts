@@ -37,6 +37,8 @@ export interface AppPlatform {
   readonly http: HttpClient;
   readonly assets: AssetBundle;
   readonly worker: BackgroundWorker;
+  /** The worker that cuts, clusters and writes the markers; null where no worker can be started. */
+  readonly markerWorker: BackgroundWorker | null;
   readonly analytics: AnalyticsService;
   readonly orientation: OrientationService;
   readonly ads: AdsService;

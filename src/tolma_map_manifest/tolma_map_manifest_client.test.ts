@@ -133,10 +133,24 @@ describe("fetchStyleString", () => {
     ["a top level that is an array", (http) => http.route(() => ({ status: 200, body: "[{}]" }))],
     ["malformed UTF-8", (http) => http.route(() => ({ status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }))],
     ["a sprite array", (http) => http.route(() => ({ status: 200, body: '{"sprite":[{"id":"a","url":"u"}]}' }))],
+    [
+      "metadata nested 257 levels deep",
+      (http) => http.route(() => ({ status: 200, body: `{"layers":[],"metadata":${"[".repeat(256)}${"]".repeat(256)}}` })),
+    ],
+    ["a body one byte over 16 MB", (http) => http.route(() => ({ status: 200, body: '{"layers":[]}'.padEnd(16 * 1024 * 1024 + 1) }))],
   ])("gives the style URL on %s", async (_name, arrange) => {
     const { http, client } = setup();
     arrange(http);
     await expect(client.fetchStyleString(styleManifest())).resolves.toBe(STYLE_URL);
+  });
+
+  it("keeps a layer whose filter nests 256 levels deep, the deepest taken", async () => {
+    const { http, client } = setup();
+    // The style object and the layer list take two levels, the layer a third.
+    const filter = "[".repeat(253) + "]".repeat(253);
+    http.route(() => ({ status: 200, body: `{"layers":[{"id":"deep","type":"background","filter":${filter}}]}` }));
+    const text = await client.fetchStyleString(styleManifest());
+    expect(text).toBe(`{"layers":[{"id":"deep","type":"background","filter":${filter}}]}`);
   });
 
   it("gives a style URL that is not a URL back unchanged, without a request", async () => {

@@ -1,5 +1,5 @@
-import { isSuccessStatus, type HttpClient, type HttpResponse } from "../platform/http/http_client";
-import { isJsonObject, type JsonObject } from "../platform/json";
+import { isSuccessStatus, type HttpClient, type HttpGetOptions, type HttpResponse } from "../platform/http/http_client";
+import { isJsonObject, jsonNestsDeeperThan, type JsonObject } from "../platform/json";
 import { HttpStatusError } from "./http_status_error";
 import { decodeResponseText } from "./response_text";
 import { normalizeStyleForMobile } from "./style_normalisation";
@@ -10,6 +10,12 @@ import {
   tolmaFallbackManifestDocument,
   tolmaManifestUrl,
 } from "./tolma_map_manifest";
+
+/**
+ * Deepest nesting of arrays and objects taken from the map platform. Styles nest expressions a few
+ * dozen levels at most; a deeper text would cost seconds of decoding on the UI thread.
+ */
+export const MAP_PLATFORM_MAX_NESTING = 256;
 
 export interface TolmaMapManifestClientOptions {
   readonly http: HttpClient;
@@ -27,6 +33,10 @@ export class TolmaMapManifestClient {
   readonly manifestTimeout = 1200;
   /** Milliseconds for the whole style exchange. */
   readonly styleTimeout = 1600;
+  /** Largest manifest body taken, in bytes: the document has six short keys. */
+  readonly manifestBodyLimit = 1024 * 1024;
+  /** Largest style body taken, in bytes: a detailed style with inline data is a few MB. */
+  readonly styleBodyLimit = 16 * 1024 * 1024;
   readonly manifestUrl: string;
   readonly defaultStyleUrl: string;
   private readonly http: HttpClient;
@@ -41,7 +51,7 @@ export class TolmaMapManifestClient {
 
   /** The manifest as published; rejects on a time-out, a bad status or an unusable document. */
   async fetchManifest(): Promise<TolmaMapManifest> {
-    const json = await this.getJsonObject(this.manifestUrl, this.manifestTimeout, "manifest");
+    const json = await this.getJsonObject(this.manifestUrl, { timeoutMs: this.manifestTimeout, maxBodyBytes: this.manifestBodyLimit }, "manifest");
     return TolmaMapManifest.fromJson(json, this.defaultStyleUrl);
   }
 
@@ -57,7 +67,7 @@ export class TolmaMapManifestClient {
   async fetchStyleString(manifest: TolmaMapManifest): Promise<string> {
     try {
       const url = new URL(manifest.styleUrl).href;
-      const style = await this.getJsonObject(url, this.styleTimeout, "style");
+      const style = await this.getJsonObject(url, { timeoutMs: this.styleTimeout, maxBodyBytes: this.styleBodyLimit }, "style");
       // JSON.stringify writes no white space, keeps insertion order and leaves non-ASCII as is.
       return JSON.stringify(normalizeStyleForMobile(style));
     } catch {
@@ -65,10 +75,14 @@ export class TolmaMapManifestClient {
     }
   }
 
-  private async getJsonObject(url: string, timeoutMs: number, what: string): Promise<JsonObject> {
-    const response: HttpResponse = await this.http.get(url, { timeoutMs });
+  private async getJsonObject(url: string, limits: HttpGetOptions, what: string): Promise<JsonObject> {
+    const response: HttpResponse = await this.http.get(url, limits);
     if (!isSuccessStatus(response.status)) throw new HttpStatusError(response.status, url);
-    const json: unknown = JSON.parse(decodeResponseText(response));
+    const text = decodeResponseText(response);
+    if (jsonNestsDeeperThan(text, MAP_PLATFORM_MAX_NESTING)) {
+      throw new TolmaManifestFormatError(`${what} nests deeper than ${MAP_PLATFORM_MAX_NESTING} levels`);
+    }
+    const json: unknown = JSON.parse(text);
     if (!isJsonObject(json)) throw new TolmaManifestFormatError(`${what} is not a JSON object`);
     return json;
   }

@@ -67,7 +67,7 @@ describe.each<[string, (served: Served) => Side]>([
   ["in-process over the fakes", inProcess],
   ["in a worker over fetch", overFetch],
 ])("dataset worker tasks %s", (_, make) => {
-  const remote = (side: Side) => side.worker.run(side.tasks.remote, { url: API_URL, timeoutMs: 8000 });
+  const remote = (side: Side) => side.worker.run(side.tasks.remote, { url: API_URL, timeoutMs: 8000, maxBodyBytes: 1024 * 1024 });
   const asset = (side: Side) => side.worker.run(side.tasks.asset, { key: ASSET_KEY, url: side.assetUrl });
 
   it.each([200, 201, 299])("fetch the station API's dataset and read it from the body's bytes (status %i)", async (status) => {
@@ -117,7 +117,7 @@ describe("dataset worker tasks in a worker over fetch", () => {
     const channel = workerOverMessageChannel([workerSide.remote]);
     channels.push(channel);
     const uiSide = datasetWorkerTasks({ http: new FakeHttpClient(), assets: new FakeAssetBundle() });
-    await expect(channel.worker.run(uiSide.remote, { url: API_URL, timeoutMs: 30 })).rejects.toMatchObject({
+    await expect(channel.worker.run(uiSide.remote, { url: API_URL, timeoutMs: 30, maxBodyBytes: 1024 * 1024 })).rejects.toMatchObject({
       name: "HttpTimeoutError",
       message: `GET ${API_URL} timed out after 30 ms`,
     });
@@ -147,7 +147,7 @@ describe("the dataset worker's answers", () => {
     const { reply, transfer } = await answerWorkerRequest(table, {
       id: 8,
       task: "parseWattbeaconDatasetBytes",
-      input: { url: API_URL, timeoutMs: 8000 },
+      input: { url: API_URL, timeoutMs: 8000, maxBodyBytes: 1024 * 1024 },
     });
     if (!reply.ok) throw new Error(reply.message);
     const output = reply.output as Record<string, unknown>;

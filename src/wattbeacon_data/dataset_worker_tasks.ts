@@ -32,6 +32,8 @@ export interface RemoteDatasetRequest {
   readonly url: string;
   /** Limit for the whole exchange: connection, status and complete body. */
   readonly timeoutMs: number;
+  /** Largest body taken; a longer one fails the request as soon as it is seen. */
+  readonly maxBodyBytes: number;
 }
 
 /** The shipped dataset: its key, which errors name, and the URL the bundle gave for it. */
@@ -61,10 +63,10 @@ export function datasetWorkerTasks({ http, assets }: DatasetSources): DatasetWor
   return {
     remote: {
       name: "parseWattbeaconDatasetBytes",
-      run: async ({ url, timeoutMs }) => {
+      run: async ({ url, timeoutMs, maxBodyBytes }) => {
         // The body is decoded as strict UTF-8 while it arrives, which is what parsing its bytes
         // would do first, so only the JSON is left to read when the last byte is in.
-        const response = await http.getUtf8(url, { timeoutMs });
+        const response = await http.getUtf8(url, { timeoutMs, maxBodyBytes });
         if (!isSuccessStatus(response.status)) return null;
         return packedMessageOf(parseWattbeaconDataset(response.text));
       },

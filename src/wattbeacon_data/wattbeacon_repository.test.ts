@@ -58,6 +58,8 @@ describe("WattbeaconRepository.load", () => {
     ["200 with a JSON array", () => ({ status: 200, body: "[]" })],
     ["200 with a value of the wrong type", () => ({ status: 200, body: '{"defaultMaxPrice":"250"}' })],
     ["a connection failure", () => new TypeError("Failed to fetch")],
+    // A valid document, white space after it: only its size makes it unusable.
+    ["200 with a body one byte over the dataset limit", () => ({ status: 200, body: REMOTE_DOCUMENT.padEnd(64 * 1024 * 1024 + 1) })],
   ])("falls back to the shipped dataset on %s", async (_, route) => {
     const { repository, worker } = setup({ routes: [route] });
     expect(firstStationId(await repository.load())).toBe("asset-station");

@@ -68,6 +68,10 @@ export class WattbeaconRepository {
   readonly datasetTimeout = 8000;
   /** Limit in milliseconds for the whole station detail exchange. */
   readonly detailTimeout = 8000;
+  /** Largest dataset body taken: more than twice the national dataset (about 26 MB). */
+  readonly datasetBodyLimit = 64 * 1024 * 1024;
+  /** Largest detail body taken: a station of 10,000 chargers is about 3 MB. */
+  readonly detailBodyLimit = 16 * 1024 * 1024;
 
   private readonly http: HttpClient;
   private readonly assets: AssetBundle;
@@ -143,12 +147,12 @@ export class WattbeaconRepository {
     const base = this.normalizedBaseUrl;
     if (base === null) return null;
     try {
-      // The whole exchange runs in the worker, under the same limit; only the packed dataset comes back.
-      const request = { url: stationDatasetUrl(base), timeoutMs: this.datasetTimeout };
+      // The whole exchange runs in the worker, under the same limits; only the packed dataset comes back.
+      const request = { url: stationDatasetUrl(base), timeoutMs: this.datasetTimeout, maxBodyBytes: this.datasetBodyLimit };
       const message = await this.worker.run(this.datasetTasks.remote, request);
       return message === null ? null : await this.unpack(message);
     } catch {
-      // Unreachable, timed out, malformed URL or document: the shipped dataset takes over.
+      // Unreachable, timed out, too large, malformed URL or document: the shipped dataset takes over.
       return null;
     }
   }
@@ -162,7 +166,7 @@ export class WattbeaconRepository {
     if (base === null) return null;
     try {
       const url = stationDetailUrl(base, station.providerId, station.stationKey);
-      const response = await this.http.get(url, { timeoutMs: this.detailTimeout });
+      const response = await this.http.get(url, { timeoutMs: this.detailTimeout, maxBodyBytes: this.detailBodyLimit });
       if (!isSuccessStatus(response.status)) return null;
       return readStationDetailResponse(response.body, station);
     } catch {

@@ -65,6 +65,27 @@ describe("WebAdsService against the ad tag's stand-in", () => {
     expect(asked).toEqual([["/6355419/Travel/Europe", [[468, 60], [320, 50], [300, 50]]]]);
   });
 
+  it("has the tag render creatives in SafeFrames before it asks for the first ad", async () => {
+    const { ads, scripts } = service(standInLoader());
+    await scripts.load(AD_TAG_URL, { crossOrigin: "anonymous" });
+    const tag = window.googletag!;
+    const calls: unknown[] = [];
+    const { setConfig, display } = tag;
+    tag.setConfig = (config) => {
+      calls.push(["setConfig", config]);
+      setConfig(config);
+    };
+    tag.display = (target) => {
+      calls.push(["display"]);
+      display(target);
+    };
+    const { ad, outcome } = banner(ads);
+    place(ads, ad);
+    await ads.load(ad);
+    await outcome;
+    expect(calls).toEqual([["setConfig", { safeFrame: { forceSafeFrame: true } }], ["display"]]);
+  });
+
   it("waits for the view to be placed before the tag draws into it", async () => {
     const { ads } = service(standInLoader());
     const { ad, outcome } = banner(ads);
@@ -129,5 +150,35 @@ describe("WebAdsService against the ad tag's stand-in", () => {
     const { ads } = service(standInLoader());
     expect(await ads.largeAnchoredAdaptiveBannerSize(390)).toEqual({ width: 320, height: 100 });
     expect(await ads.largeAnchoredAdaptiveBannerSize(280)).toBeNull();
+  });
+
+  describe("when every function of the tag throws after doing its work", () => {
+    const THROWN = "the ad tag failed: the simulator's ad tag throws on purpose";
+
+    it("fails the banner's load once, logs the throw once, and lets nothing escape", async () => {
+      const { ads, log } = service(standInLoader({ fill: true, throwEverywhere: true }));
+      const first = banner(ads);
+      const second = banner(ads);
+      place(ads, first.ad);
+      place(ads, second.ad);
+      await expect(ads.load(first.ad)).resolves.toBeUndefined();
+      await expect(ads.load(second.ad)).resolves.toBeUndefined();
+      const failed = { loaded: false, error: { code: 0, message: THROWN } };
+      await expect(Promise.all([first.outcome, second.outcome])).resolves.toEqual([failed, failed]);
+      expect(log.lines).toEqual(["WattBeacon ad tag threw, the banner stays empty: the simulator's ad tag throws on purpose"]);
+    });
+
+    it("releases a failed banner without a throw, its element out of the page", async () => {
+      const { ads } = service(standInLoader({ fill: true, throwEverywhere: true }));
+      const { ad, outcome } = banner(ads);
+      place(ads, ad);
+      await ads.load(ad);
+      await outcome;
+      await expect(ads.dispose(ad)).resolves.toBeUndefined();
+      expect(ads.adView(ad).isConnected).toBe(false);
+      // Nothing of it renders later: its slot is gone from the tag.
+      await pause(100);
+      expect(document.querySelector(".wattbeacon-sim-test-ad")).toBeNull();
+    });
   });
 });

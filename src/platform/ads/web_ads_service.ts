@@ -34,6 +34,10 @@ class WebBannerAd implements BannerAd {
   slot: googletag.Slot | null = null;
   renderedSize: AdSize | null = null;
   released = false;
+  /** The tag ran this banner's command; what happens after is its to report. */
+  displayRan = false;
+  /** Its load has been reported, loaded or failed: the listener hears at most once. */
+  reported = false;
 
   constructor(
     readonly adUnitId: string,
@@ -47,12 +51,15 @@ class WebBannerAd implements BannerAd {
  * The browser's ads SDK: Google's web ad tag, loaded when the first banner loads. A banner is one
  * slot of the tag in the ad's own element; the tag reports what it rendered there, an empty slot
  * being a failed load. Ads are requested with the consent the consent script left for the tag.
+ * The tag is another party's code: whatever it throws at a call fails that banner's load (or, on
+ * release, is let go) and is logged once; it never reaches the banner's owner or the page.
  */
 export class WebAdsService implements AdsService {
   readonly bannerAdUnitId: string;
   private readonly adsBySlot = new Map<googletag.Slot, WebBannerAd>();
   private servicesEnabled = false;
   private tagFailureLogged = false;
+  private tagThrowLogged = false;
   private serial = 0;
 
   constructor(private readonly options: WebAdsServiceOptions) {
@@ -83,7 +90,13 @@ export class WebAdsService implements AdsService {
       return;
     }
     if (banner.released) return;
-    this.tag().cmd.push(() => this.display(banner));
+    try {
+      this.tag().cmd.push(() => this.display(banner));
+    } catch (error) {
+      // A throw after the command ran is the command's to have handled.
+      if (!banner.displayRan) this.failThrown(banner, error);
+      else this.logThrow(error);
+    }
   }
 
   async platformAdSize(ad: BannerAd): Promise<AdSize | null> {
@@ -95,7 +108,12 @@ export class WebAdsService implements AdsService {
     banner.released = true;
     if (banner.slot) {
       this.adsBySlot.delete(banner.slot);
-      this.options.window.googletag?.destroySlots([banner.slot]);
+      try {
+        this.options.window.googletag?.destroySlots([banner.slot]);
+      } catch (error) {
+        // Its element leaves the page below, so nothing of the slot stays in view.
+        this.logThrow(error);
+      }
       banner.slot = null;
     }
     banner.element.remove();
@@ -140,19 +158,32 @@ export class WebAdsService implements AdsService {
 
   /** Runs in the tag's command queue, once the tag is ready. */
   private display(banner: WebBannerAd): void {
+    banner.displayRan = true;
     if (banner.released) return;
+    try {
+      this.defineAndDisplay(banner);
+    } catch (error) {
+      this.failThrown(banner, error);
+    }
+  }
+
+  private defineAndDisplay(banner: WebBannerAd): void {
     const tag = this.tag();
     const slot = tag.defineSlot(banner.adUnitId, webSlotSizes(banner.size), banner.element.id);
     if (!slot) {
       this.fail(banner, { code: INTERNAL_ERROR, message: `the ad tag made no slot for ${banner.adUnitId}` });
       return;
     }
-    slot.addService(tag.pubads());
+    // Kept before anything else is asked of the tag, so the banner's release destroys it whatever follows.
     banner.slot = slot;
     this.adsBySlot.set(slot, banner);
+    slot.addService(tag.pubads());
     if (!this.servicesEnabled) {
       this.servicesEnabled = true;
       tag.pubads().addEventListener("slotRenderEnded", (event) => this.rendered(event));
+      // Creatives render cross-domain, in SafeFrames: a same-domain creative's frame would run
+      // under the app's own Content-Security-Policy, which names no creative's origins.
+      tag.setConfig({ safeFrame: { forceSafeFrame: true } });
       tag.enableServices();
     }
     tag.display(slot);
@@ -168,11 +199,26 @@ export class WebAdsService implements AdsService {
     const size = event.size;
     banner.renderedSize =
       Array.isArray(size) && typeof size[0] === "number" && typeof size[1] === "number" ? { width: size[0], height: size[1] } : null;
+    if (banner.reported) return;
+    banner.reported = true;
     banner.listener.onAdLoaded(banner);
   }
 
   private fail(banner: WebBannerAd, error: AdError): void {
+    if (banner.reported) return;
+    banner.reported = true;
     banner.listener.onAdFailedToLoad(banner, error);
+  }
+
+  /** A throw of the tag while it served `banner`: the load failed. */
+  private failThrown(banner: WebBannerAd, error: unknown): void {
+    this.logThrow(error);
+    if (!banner.released) this.fail(banner, { code: INTERNAL_ERROR, message: `the ad tag failed: ${errorText(error)}` });
+  }
+
+  private logThrow(error: unknown): void {
+    if (!this.tagThrowLogged) logFailure(this.options.log, "ad tag threw, the banner stays empty", error);
+    this.tagThrowLogged = true;
   }
 
   /** The tag's namespace with its command queue, made before the script loads as its snippet does. */

@@ -140,4 +140,27 @@ describe("WebConsentService against the consent script's stand-in", () => {
       expect(closed).toEqual({ errorCode: 3, message: "privacy options are not available" });
     });
   });
+
+  describe("when every function of the script throws after doing its work", () => {
+    const THROWN = "the simulator's consent script throws on purpose";
+
+    it("ends the form step with an error, allows no ads, and reports the privacy options as failing, all without a throw", async () => {
+      const { consent, log } = service(standInLoader({ consentRequired: true, throwEverywhere: true }));
+      await expect(update(consent)).resolves.toBeNull();
+      await expect(showForm(consent)).resolves.toEqual({ errorCode: 1, message: THROWN });
+      expect(await consent.canRequestAds()).toBe(false);
+      expect(await consent.privacyOptionsRequirementStatus()).toBe("required");
+      const closed = await new Promise<FormError | null>((resolve) => consent.showPrivacyOptionsForm(resolve));
+      expect(closed).toEqual({ errorCode: 1, message: THROWN });
+      expect(log.lines).toEqual([`WattBeacon consent script threw: ${THROWN}`]);
+    });
+
+    it("answers where no regime applies as the script says, though it throws", async () => {
+      const { consent } = service(standInLoader({ consentRequired: false, throwEverywhere: true }));
+      await update(consent);
+      await showForm(consent);
+      expect(await consent.canRequestAds()).toBe(true);
+      expect(await consent.privacyOptionsRequirementStatus()).toBe("notRequired");
+    });
+  });
 });

@@ -72,6 +72,7 @@ export class WebConsentService implements ConsentService {
   private heldMessage: ControlledMessage | null = null;
   /** A form was asked for: messages from now on show at once. */
   private formsAllowed = false;
+  private throwLogged = false;
 
   constructor(private readonly options: WebConsentServiceOptions) {}
 
@@ -93,12 +94,17 @@ export class WebConsentService implements ConsentService {
       () => fail(TIMEOUT, new Error(`the consent script did not answer within ${CONSENT_UPDATE_TIMEOUT_MS} ms`)),
       CONSENT_UPDATE_TIMEOUT_MS,
     );
-    this.queue(() =>
-      settle(() => {
-        this.updated = true;
-        onSuccess();
-      }),
-    "CONSENT_API_READY");
+    try {
+      this.queue(() =>
+        settle(() => {
+          this.updated = true;
+          onSuccess();
+        }),
+      "CONSENT_API_READY");
+    } catch (error) {
+      fail(INTERNAL_ERROR, error);
+      return;
+    }
     scripts.load(scriptUrl).catch((error: unknown) => fail(INTERNET_ERROR, error));
   }
 
@@ -108,11 +114,29 @@ export class WebConsentService implements ConsentService {
       return;
     }
     this.formsAllowed = true;
+    let dismissed = false;
+    const dismiss = (error: FormError | null): void => {
+      if (dismissed) return;
+      dismissed = true;
+      onDismissed(error);
+    };
     // The data is ready once any message has been answered, or at once when none was needed.
-    this.queue(() => onDismissed(null), "CONSENT_DATA_READY");
+    try {
+      this.queue(() => dismiss(null), "CONSENT_DATA_READY");
+    } catch (error) {
+      // Whether the script will ever call back cannot be told: the step ends here, without a form.
+      this.logThrow(error);
+      dismiss({ errorCode: INTERNAL_ERROR, message: errorText(error) });
+      return;
+    }
     const held = this.heldMessage;
     this.heldMessage = null;
-    held?.proceed(true);
+    try {
+      held?.proceed(true);
+    } catch (error) {
+      // The message may be showing all the same; its answer still ends the step through the queue.
+      this.logThrow(error);
+    }
   }
 
   async canRequestAds(): Promise<boolean> {
@@ -146,7 +170,11 @@ export class WebConsentService implements ConsentService {
     const finish = (error: FormError | null): void => {
       if (done) return;
       done = true;
-      if (listenerId !== undefined) tcfapi("removeEventListener", TCF_VERSION, () => {}, listenerId);
+      try {
+        if (listenerId !== undefined) tcfapi("removeEventListener", TCF_VERSION, () => {}, listenerId);
+      } catch (removeError) {
+        this.logThrow(removeError);
+      }
       onDismissed(error);
     };
     // The first calls report the state as it was, which may be an earlier answer: the form has
@@ -164,6 +192,12 @@ export class WebConsentService implements ConsentService {
     } catch (error) {
       finish({ errorCode: INTERNAL_ERROR, message: errorText(error) });
     }
+  }
+
+  /** The script is another party's code: a throw at a call is logged once and taken as that call's failure. */
+  private logThrow(error: unknown): void {
+    if (!this.throwLogged) logFailure(this.options.log, "consent script threw", error);
+    this.throwLogged = true;
   }
 
   /** The namespace the script fills in, made before it loads so that it finds the queue and the hook. */

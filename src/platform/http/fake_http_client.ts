@@ -1,5 +1,13 @@
 import type { FakeTimers } from "../frames/fake_frames_and_timers";
-import { HttpBodyNotUtf8Error, HttpTimeoutError, type HttpClient, type HttpGetOptions, type HttpResponse, type HttpTextResponse } from "./http_client";
+import {
+  HttpBodyNotUtf8Error,
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpResponse,
+  type HttpTextResponse,
+} from "./http_client";
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -7,6 +15,7 @@ const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 export interface PendingFakeRequest {
   readonly url: string;
   readonly timeoutMs: number;
+  readonly maxBodyBytes: number;
   respond(status: number, body: string | Uint8Array, contentType?: string | null): void;
   fail(error: Error): void;
   readonly settled: boolean;
@@ -30,7 +39,8 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
-  get(url: string, { timeoutMs }: HttpGetOptions): Promise<HttpResponse> {
+  /** A body over the request's limit fails it, as the web client does. */
+  get(url: string, { timeoutMs, maxBodyBytes }: HttpGetOptions): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
       let timer: number | undefined;
@@ -43,10 +53,13 @@ export class FakeHttpClient implements HttpClient {
       const request: PendingFakeRequest = {
         url,
         timeoutMs,
+        maxBodyBytes,
         respond: (status, body, contentType = null) =>
-          finish(() =>
-            resolve({ status, body: typeof body === "string" ? new TextEncoder().encode(body) : body, contentType }),
-          ),
+          finish(() => {
+            const bytes = typeof body === "string" ? new TextEncoder().encode(body) : body;
+            if (bytes.byteLength > maxBodyBytes) reject(new HttpBodyTooLargeError(url, maxBodyBytes));
+            else resolve({ status, body: bytes, contentType });
+          }),
         fail: (error) => finish(() => reject(error)),
         get settled() {
           return settled;

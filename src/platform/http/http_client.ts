@@ -9,6 +9,11 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   /** Limit for the whole exchange: connection, status and complete body. */
   readonly timeoutMs: number;
+  /**
+   * Largest body taken, in bytes. A longer one fails the request as soon as it is seen, so a
+   * server cannot make the app hold more than this of one answer.
+   */
+  readonly maxBodyBytes: number;
 }
 
 /** One completed HTTP exchange whose body was read as text. */
@@ -20,7 +25,7 @@ export interface HttpTextResponse {
 
 /** Plain GET requests. Each call is a fresh request; nothing is shared or kept between calls. */
 export interface HttpClient {
-  /** Rejects on a network failure, a malformed URL or when the time-out passes first. */
+  /** Rejects on a network failure, a malformed URL, a body over the limit or when the time-out passes first. */
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
   /**
    * The same exchange with the body decoded as strict UTF-8 while it arrives, so that a large body
@@ -41,6 +46,13 @@ export class HttpBodyNotUtf8Error extends Error {
   constructor(url: string) {
     super(`GET ${url} answered a body that is not valid UTF-8 text`);
     this.name = "HttpBodyNotUtf8Error";
+  }
+}
+
+export class HttpBodyTooLargeError extends Error {
+  constructor(url: string, maxBodyBytes: number) {
+    super(`GET ${url}: the body is larger than ${maxBodyBytes} bytes`);
+    this.name = "HttpBodyTooLargeError";
   }
 }
 

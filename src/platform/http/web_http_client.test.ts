@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpBodyNotUtf8Error, HttpTimeoutError } from "./http_client";
+import { HttpBodyNotUtf8Error, HttpBodyTooLargeError, HttpTimeoutError } from "./http_client";
 import { WebHttpClient, type FetchFunction } from "./web_http_client";
 
 // The client over stand-ins of `fetch` that behave as the real one does with an abort signal: the
@@ -7,6 +7,7 @@ import { WebHttpClient, type FetchFunction } from "./web_http_client";
 
 const URL_ = "http://api.test/wattbeacon-api/api/v1/stations";
 const TIMEOUT_MS = 8000;
+const LIMITS = { timeoutMs: TIMEOUT_MS, maxBodyBytes: 64 * 1024 * 1024 };
 
 const utf8Bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -44,19 +45,19 @@ function bodyArriving(restAfterMs?: number): FetchFunction {
   };
 }
 
-beforeEach(() => {
-  // Only the timers: the streams beneath Response run on the real microtask queue.
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-});
+describe("WebHttpClient over an injected fetch", () => {
+  beforeEach(() => {
+    // Only the timers: the streams beneath Response run on the real microtask queue.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
-describe("WebHttpClient", () => {
   it.each([200, 299, 404, 500])("delivers status %i with the whole body, uncached, and leaves no timer behind", async (status) => {
     const seen: RequestInit[] = [];
-    const response = await new WebHttpClient(answering(status, '{"ok":true}', seen)).get(URL_, { timeoutMs: TIMEOUT_MS });
+    const response = await new WebHttpClient(answering(status, '{"ok":true}', seen)).get(URL_, LIMITS);
     expect(response.status).toBe(status);
     expect(new TextDecoder().decode(response.body)).toBe('{"ok":true}');
     expect(response.contentType).toBe("application/json");
@@ -72,7 +73,7 @@ describe("WebHttpClient", () => {
     ["the headers, then a body that stops", bodyArriving(), "getUtf8"],
     ["a body that would end only after the limit", bodyArriving(TIMEOUT_MS + 1000), "getUtf8"],
   ])("times the whole exchange out: %s (%s)", async (_, fetchFunction, method) => {
-    const result = new WebHttpClient(fetchFunction)[method](URL_, { timeoutMs: TIMEOUT_MS }).catch((error: unknown) => error);
+    const result = new WebHttpClient(fetchFunction)[method](URL_, LIMITS).catch((error: unknown) => error);
     let settled = false;
     void result.then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
@@ -84,7 +85,7 @@ describe("WebHttpClient", () => {
   });
 
   it("takes a body that ends just inside the limit", async () => {
-    const result = new WebHttpClient(bodyArriving(TIMEOUT_MS - 1)).get(URL_, { timeoutMs: TIMEOUT_MS });
+    const result = new WebHttpClient(bodyArriving(TIMEOUT_MS - 1)).get(URL_, LIMITS);
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
     const response = await result;
     expect(new TextDecoder().decode(response.body)).toBe('{"stations":[]}');
@@ -109,7 +110,7 @@ describe("WebHttpClient", () => {
         }),
         { status: 203 },
       );
-    await expect(new WebHttpClient(chunked).getUtf8(URL_, { timeoutMs: TIMEOUT_MS })).resolves.toEqual({ status: 203, text: '{"name":"충전소 😀"}' });
+    await expect(new WebHttpClient(chunked).getUtf8(URL_, LIMITS)).resolves.toEqual({ status: 203, text: '{"name":"충전소 😀"}' });
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -120,13 +121,138 @@ describe("WebHttpClient", () => {
   ])("rejects a body with %s, whatever its status", async (_, body) => {
     for (const status of [200, 500]) {
       const fetchFunction: FetchFunction = async () => new Response(new Uint8Array(body), { status });
-      await expect(new WebHttpClient(fetchFunction).getUtf8(URL_, { timeoutMs: TIMEOUT_MS })).rejects.toThrow(HttpBodyNotUtf8Error);
+      await expect(new WebHttpClient(fetchFunction).getUtf8(URL_, LIMITS)).rejects.toThrow(HttpBodyNotUtf8Error);
     }
   });
 
   it("passes a network failure on as it is, without waiting for the limit", async () => {
     const failing: FetchFunction = () => Promise.reject(new TypeError("Failed to fetch"));
-    await expect(new WebHttpClient(failing).get(URL_, { timeoutMs: TIMEOUT_MS })).rejects.toThrow(new TypeError("Failed to fetch"));
+    await expect(new WebHttpClient(failing).get(URL_, LIMITS)).rejects.toThrow(new TypeError("Failed to fetch"));
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+// The client over the global fetch, as the app calls it: a body stream that hands out pieces as the
+// client pulls them.
+
+
+interface Served {
+  /** Pieces the client has pulled so far. */
+  pulled: number;
+  /** The body stream was cancelled by the client. */
+  cancelled: boolean;
+}
+
+/** Answers every request with `pieces(i)` as the i-th piece of the body, none when it gives null. */
+function serve(
+  pieces: (index: number) => Uint8Array | null | "stall",
+  headers: Record<string, string> = { "content-type": "application/json" },
+): Served {
+  const served: Served = { pulled: 0, cancelled: false };
+  vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
+    const signal = init.signal!;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        start(controller) {
+          signal.addEventListener("abort", () => controller.error(new DOMException("aborted", "AbortError")));
+        },
+        pull(controller) {
+          const piece = pieces(served.pulled);
+          served.pulled += 1;
+          if (piece === "stall") return new Promise<void>(() => undefined);
+          if (piece === null) controller.close();
+          else controller.enqueue(piece);
+          return undefined;
+        },
+        cancel() {
+          served.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return new Response(body, { status: 200, headers });
+  });
+  return served;
+}
+
+const piece = (bytes: number, fill = 0x20): Uint8Array => new Uint8Array(bytes).fill(fill);
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe("WebHttpClient.get", () => {
+  it("joins the pieces of a body into the bytes as sent", async () => {
+    const text = '{"name":"충전소"}';
+    const bytes = new TextEncoder().encode(text);
+    // Pieces that cut the Hangul apart: the client keeps bytes, the reader decodes them whole.
+    const cuts = [0, 10, 11, 13, bytes.length];
+    serve((i) => (i < cuts.length - 1 ? bytes.subarray(cuts[i], cuts[i + 1]) : null));
+    const response = await new WebHttpClient().get("http://api.test/x", { timeoutMs: 1000, maxBodyBytes: 1024 });
+    expect(new TextDecoder("utf-8", { fatal: true }).decode(response.body)).toBe(text);
+    expect(response.contentType).toBe("application/json");
+  });
+
+  it.each([
+    ["exactly at the limit", 3072, false],
+    ["one byte past the limit", 3071, true],
+  ])("takes a body %s or refuses it", async (_, maxBodyBytes, refused) => {
+    serve((i) => (i < 3 ? piece(1024) : null));
+    const getting = new WebHttpClient().get("http://api.test/x", { timeoutMs: 1000, maxBodyBytes });
+    if (refused) await expect(getting).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    else expect((await getting).body.byteLength).toBe(3072);
+  });
+
+  it("stops reading an endless body once it passes the limit, and lets the rest go", async () => {
+    const served = serve(() => piece(64 * 1024));
+    await expect(new WebHttpClient().get("http://api.test/x", { timeoutMs: 5000, maxBodyBytes: 1024 * 1024 })).rejects.toBeInstanceOf(
+      HttpBodyTooLargeError,
+    );
+    // 16 pieces fill the limit; the 17th passes it and is the last one read.
+    expect(served.pulled).toBe(17);
+    expect(served.cancelled).toBe(true);
+  });
+
+  it("refuses at once a body whose announced length is over the limit", async () => {
+    const served = serve(() => piece(1024), { "content-type": "application/json", "content-length": String(300 * 1024 * 1024) });
+    await expect(new WebHttpClient().get("http://api.test/x", { timeoutMs: 1000, maxBodyBytes: 64 * 1024 * 1024 })).rejects.toBeInstanceOf(
+      HttpBodyTooLargeError,
+    );
+    expect(served.pulled).toBe(0);
+  });
+
+  it("times out a body that never ends, counting from the request", async () => {
+    vi.useFakeTimers();
+    serve((i) => (i === 0 ? piece(10) : "stall"));
+    const getting = new WebHttpClient().get("http://api.test/x", { timeoutMs: 8000, maxBodyBytes: 1024 });
+    const outcome = getting.then(
+      () => "answered",
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(7999);
+    await expect(Promise.race([outcome, Promise.resolve("pending")])).resolves.toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+describe("WebHttpClient.getUtf8", () => {
+  it("refuses a body past the limit as get does, and lets the rest go", async () => {
+    const served = serve(() => piece(64 * 1024));
+    await expect(new WebHttpClient().getUtf8("http://api.test/x", { timeoutMs: 5000, maxBodyBytes: 1024 * 1024 })).rejects.toBeInstanceOf(
+      HttpBodyTooLargeError,
+    );
+    expect(served.pulled).toBe(17);
+    expect(served.cancelled).toBe(true);
+  });
+
+  it("stops reading a body at its first malformed piece", async () => {
+    const served = serve((i) => (i === 0 ? new Uint8Array([0x7b, 0xff]) : piece(1024)));
+    await expect(new WebHttpClient().getUtf8("http://api.test/x", { timeoutMs: 5000, maxBodyBytes: 1024 * 1024 })).rejects.toBeInstanceOf(
+      HttpBodyNotUtf8Error,
+    );
+    expect(served.pulled).toBe(1);
+    expect(served.cancelled).toBe(true);
   });
 });

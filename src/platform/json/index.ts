@@ -1,1 +1,2 @@
 export * from "./json_object";
+export * from "./json_nesting";

@@ -21,6 +21,7 @@ export type FakeMapMethod =
   | "addCircleLayer"
   | "addSymbolLayer"
   | "addImage"
+  | "removeImage"
   | "queryRenderedFeaturesInRect"
   | "toScreenLocations"
   | "getVisibleRegion"
@@ -160,6 +161,12 @@ export class FakeMapViewController implements MapViewController {
   addImage(name: string, png: Uint8Array, options: MarkerImageOptions): Promise<void> {
     return this.call("addImage", [name, png, options], () => {
       this.images.set(name, { png, options });
+    });
+  }
+
+  removeImage(name: string): Promise<void> {
+    return this.call("removeImage", [name], () => {
+      this.images.delete(name);
     });
   }
 

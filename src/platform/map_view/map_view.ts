@@ -79,6 +79,8 @@ export interface MapViewController {
   addCircleLayer(layer: MapLayerDefinition): Promise<void>;
   addSymbolLayer(layer: MapLayerDefinition): Promise<void>;
   addImage(name: string, png: Uint8Array, options: MarkerImageOptions): Promise<void>;
+  /** Takes an image out of the style; a name the style does not hold is not an error. */
+  removeImage(name: string): Promise<void>;
   queryRenderedFeaturesInRect(rect: ScreenRect, layerIds: readonly string[]): Promise<RenderedFeature[]>;
   toScreenLocations(coordinates: readonly LatLng[]): Promise<ScreenPoint[]>;
   /** The area on screen; latitudes within ±90, longitudes within ±180. */

@@ -109,6 +109,17 @@ export class WebMapViewController implements MapViewController {
     });
   }
 
+  removeImage(name: string): Promise<void> {
+    return this.run(async () => {
+      const map = this.mapLibreMap;
+      if (!map.hasImage(name)) return;
+      this.synchronously(`image "${name}" could not be removed`, () => {
+        map.removeImage(name);
+        return !map.hasImage(name);
+      });
+    });
+  }
+
   queryRenderedFeaturesInRect(rect: ScreenRect, layerIds: readonly string[]): Promise<RenderedFeature[]> {
     return this.run(async () => {
       const map = this.mapLibreMap;

@@ -81,6 +81,33 @@ describe.each<[string, (tasks: readonly WorkerTask<never, unknown>[]) => { run: 
     await Promise.all(calls);
     expect(finished).toEqual(["빠름 끝", "RangeError: no answer", "느림 끝"]);
   });
+
+  it("answers what a waiting task settles with, or its error, and runs tasks that answer at once in order", async () => {
+    const order: string[] = [];
+    const waiting: WorkerTask<string, string> = {
+      name: "waiting",
+      run: async (text) => {
+        order.push(`waiting ${text}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (text === "") throw new RangeError("no text");
+        return `${text}!`;
+      },
+      revive: (output) => output as string,
+    };
+    const atOnce: WorkerTask<string, string> = {
+      name: "atOnce",
+      run: (text) => {
+        order.push(`at once ${text}`);
+        return text;
+      },
+      revive: (output) => output as string,
+    };
+    const worker = make([waiting, atOnce] as unknown as WorkerTask<never, unknown>[]);
+    const answers = [worker.run(atOnce, "a"), worker.run(waiting, "b"), worker.run(atOnce, "c")];
+    expect(await Promise.all(answers)).toEqual(["a", "b!", "c"]);
+    expect(order).toEqual(["at once a", "waiting b", "at once c"]);
+    await expect(worker.run(waiting, "")).rejects.toMatchObject({ name: "RangeError", message: "no text" });
+  });
 });
 
 /** Lets messages and microtasks run until `done` holds. */

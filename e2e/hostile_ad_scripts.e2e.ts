@@ -1,0 +1,116 @@
+// The ad scripts at their worst, in Chromium against the simulator's stand-ins: every function the
+// ad tag and the consent script offer the page does its work and then throws at the app. The map,
+// its filters and its sheets keep working through the consent step, a banner load, a reload at a
+// new width and the privacy options, and no error escapes onto the page.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { nameStartingWith, settle } from "./support/app_page";
+import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
+import { simulator, simulatorUrl } from "./support/simulator_control";
+
+const FORM_NAME = "광고 개인정보 동의 (테스트)";
+const datasetPath = "/wattbeacon-api/api/v1/stations";
+
+let browser: Browser;
+let station: { name: string };
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  await simulator.reset();
+  const dataset = (await (await fetch(new URL(datasetPath, simulatorUrl()))).json()) as { stations: Array<{ name: string }> };
+  const counts = new Map<string, number>();
+  for (const s of dataset.stations) counts.set(s.name, (counts.get(s.name) ?? 0) + 1);
+  station = dataset.stations.find((s) => counts.get(s.name) === 1 && s.name.length >= 6)!;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await simulator.reset();
+});
+
+/** The map's own controls and sheets, used as a person would. */
+async function useTheMap(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "필터 설정" }).click();
+  const filters = page.getByRole("dialog", { name: "필터설정" });
+  await filters.waitFor();
+  await filters.getByRole("button", { name: "필터 설정 저장하기" }).click();
+  await filters.waitFor({ state: "detached" });
+  await settle(page);
+
+  const search = page.getByRole("searchbox", { name: "충전소명, 주소 검색" });
+  await search.fill(station.name);
+  await page.getByRole("button", { name: nameStartingWith(`${station.name}, `) }).click({ timeout: 10_000 });
+  const detail = page.getByRole("dialog", { name: station.name, exact: true });
+  await detail.waitFor();
+  await page.keyboard.press("Escape");
+  await detail.waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "검색어 지우기" }).click();
+  await settle(page);
+}
+
+describe("ad scripts that throw from every function they offer", () => {
+  it.each([
+    [
+      "a consent regime",
+      { consentRequired: true, fill: true },
+      ["WattBeacon consent script threw: the simulator's consent script throws on purpose"],
+    ],
+    [
+      "no consent regime",
+      { consentRequired: false, fill: true },
+      [
+        "WattBeacon consent script threw: the simulator's consent script throws on purpose",
+        "WattBeacon ad tag threw, the banner stays empty: the simulator's ad tag throws on purpose",
+      ],
+    ],
+  ])("under %s, the map, its filters and its sheets keep working, the banner stays empty and no error escapes", async (_, scenario, lines) => {
+    await simulator.setAdScenario({ ...scenario, privacyOptionsFail: false, throwEverywhere: true });
+    const { context, page, consoleLines } = await openPhonePage(browser);
+    const pageErrors: string[] = [];
+    page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ""}`));
+    const adLines = () => consoleLines.filter((line) => line.startsWith("WattBeacon ") && /ad tag|consent|banner/u.test(line));
+    try {
+      await page.goto(simulatorUrl());
+      await waitUntil("the map exists", () => page.evaluate(() => window.__wattbeacon?.map != null), 30_000);
+      await settle(page);
+      // The consent step ends on the script's first throw; where ads may be asked for, the tag's throw ends the load.
+      await waitUntil("the throws logged", () => adLines().length === lines.length, 20_000);
+      await useTheMap(page);
+
+      // A new width loads the banner again, and releases the old one, through the throwing tag.
+      await page.setViewportSize({ width: 500, height: 844 });
+      await settle(page);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await settle(page);
+      expect(await page.getByRole("dialog", { name: FORM_NAME }).count()).toBe(0);
+      const banner = page.getByTestId("banner-ad");
+      expect(await banner.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
+
+      // Where a regime applies, the privacy options say that they cannot open.
+      await page.getByRole("button", { name: "필터 설정" }).click();
+      const filters = page.getByRole("dialog", { name: "필터설정" });
+      await filters.waitFor();
+      const privacy = filters.getByRole("button", { name: "광고 개인정보 설정" });
+      if (scenario.consentRequired) {
+        await privacy.click({ timeout: 10_000 });
+        await waitUntil("the snackbar shown", async () => ((await page.getByRole("status").textContent()) ?? "") !== "");
+        expect(await page.getByRole("status").textContent()).toBe(
+          "광고 개인정보 설정을 열 수 없습니다: the simulator's consent script throws on purpose",
+        );
+      } else {
+        expect(await privacy.count()).toBe(0);
+      }
+      await filters.getByRole("button", { name: "필터 설정 저장하기" }).click();
+      await filters.waitFor({ state: "detached" });
+      await useTheMap(page);
+
+      expect(adLines()).toEqual(lines);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});

@@ -1,0 +1,54 @@
+// The marker work in Chromium: the app's marker worker, a real module Web Worker that takes the
+// filtered stations as moved arrays, gives the very keys, documents, feature tables, price pins and
+// image looks that the same work gives on the page's own thread, over a scripted run of filter
+// results and cameras. (Node's engine is another version, whose powers of fractional zooms may
+// differ in the last bit, so only runs in the same engine are compared.)
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { StepOutcome } from "../src/map_screen/marker_work_script.test_support";
+import type { MarkerWorkPlace } from "./pages/marker_work_harness";
+import { launchChromium, openPhonePage } from "./support/browser";
+import { startHarnessServer, type HarnessServer } from "./support/harness_server";
+
+const harnessPath = "/e2e/pages/marker_work_harness.html";
+const STATION_COUNT = 20_000;
+
+let server: HarnessServer;
+let browser: Browser;
+let page: Page;
+let close: () => Promise<void>;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  server = await startHarnessServer();
+  browser = await launchChromium();
+  const { context, page: opened } = await openPhonePage(browser);
+  page = opened;
+  close = () => context.close();
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(`${server.baseUrl}${harnessPath}`);
+  await page.waitForFunction(() => "markerWorkHarness" in window);
+});
+
+afterAll(async () => {
+  await close?.();
+  await browser?.close();
+  await server?.close();
+});
+
+function runIn(place: MarkerWorkPlace): Promise<StepOutcome[]> {
+  return page.evaluate(([count, where]) => window.markerWorkHarness.run(count, where), [STATION_COUNT, place] as const);
+}
+
+describe("the marker worker in Chromium", () => {
+  it("gives what the page's own thread gives, step by step, over the scripted run", async () => {
+    const inWorker = await runIn("worker");
+    const onPage = await runIn("page");
+    expect(errors).toEqual([]);
+    expect(inWorker.length).toBeGreaterThan(40);
+    expect(inWorker.filter((outcome) => outcome.built !== null).length).toBeGreaterThan(20);
+    inWorker.forEach((outcome, i) => {
+      expect(outcome, outcome.label).toEqual(onPage[i]);
+    });
+  });
+});

@@ -1,0 +1,5 @@
+// Entry of the module Web Worker that paints marker images off the UI thread.
+import { markerImageWorkerTasks } from "../platform/canvas/marker_image_worker_tasks";
+import { serveWorkerTasks } from "../platform/worker/web_background_worker";
+
+serveWorkerTasks(markerImageWorkerTasks);

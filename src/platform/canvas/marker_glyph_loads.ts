@@ -1,0 +1,28 @@
+import { markerFont } from "./marker_image_geometry";
+
+/**
+ * Loads the Pretendard faces that hold a label's characters before the label is drawn. Pretendard
+ * comes in per-script subsets that are fetched only for characters asked for, and a canvas draws
+ * with a fallback face while a face is still loading. Each character is asked for once; a face
+ * that fails to load leaves the fallback face, and the next label asks again.
+ */
+export class MarkerGlyphLoads {
+  private readonly loads = new Map<string, Promise<void>>();
+
+  constructor(private readonly fonts: FontFaceSet) {}
+
+  async load(label: string): Promise<void> {
+    const characters = [...new Set(label)];
+    const missing = characters.filter((character) => !this.loads.has(character));
+    if (missing.length > 0) {
+      const load = this.fonts.load(markerFont(16), missing.join("")).then(
+        () => undefined,
+        () => {
+          for (const character of missing) this.loads.delete(character);
+        },
+      );
+      for (const character of missing) this.loads.set(character, load);
+    }
+    await Promise.all(characters.map((character) => this.loads.get(character)));
+  }
+}

@@ -21,6 +21,10 @@
 // time per camera move (CDP's TaskDuration, camera jump to map idle) for both, idle to drawn, and
 // the longest task during the same sequence.
 //
+// The per-move figures and the sequence again with the main thread slowed 4× (DevTools' mid-range
+// phone preset), beside the anchor slowed alike; and the main thread's JS heap (after a forced
+// collection) at the end of each round of the tour.
+//
 //   npx tsx bench/marker_refresh_browser.bench.ts [stationCount] [rounds]
 
 import { rmSync } from "node:fs";
@@ -33,6 +37,7 @@ import { MARKER_IMAGE_LIMIT } from "../src/map_screen/marker_image_registry.ts";
 import { launchChromium } from "../e2e/support/browser.ts";
 import { freePort } from "../e2e/support/ports.ts";
 import { mapIdle, median, ms, openBenchApp, settleApp } from "./support/bench_pages.ts";
+import { jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ROUNDS = Number(process.argv[3] ?? 3);
@@ -512,9 +517,14 @@ const tourStops: readonly Camera[] = REGIONS.map((region) => {
 });
 const nationalView: Camera = { latitude: 36.3, longitude: 127.8, zoom: 6 };
 
+/** The JS heap may grow at most this much from the tour's second round to its third. */
+const HEAP_GROWTH_TARGET = 0.1;
+
 interface TourResult {
   /** Marker images the map holds at the end of each round. */
   readonly afterRounds: number[];
+  /** The main thread's JS heap at the end of each round, after a forced collection. */
+  readonly heapAfterRounds: number[];
   /** The most it held at any settled stop, and the most the document on the map named then. */
   readonly most: number;
   readonly mostNamed: number;
@@ -537,8 +547,9 @@ async function markerImagesHeld(): Promise<{ held: number; named: number; regist
   };
 }
 
-async function tour(page: Page): Promise<TourResult> {
+async function tour(page: Page, cdp: CDPSession): Promise<TourResult> {
   const afterRounds: number[] = [];
+  const heapAfterRounds: number[] = [];
   let most = 0;
   let mostNamed = 0;
   let registered = 0;
@@ -553,8 +564,80 @@ async function tour(page: Page): Promise<TourResult> {
       registered = now.registered;
     }
     afterRounds.push((await page.evaluate(markerImagesHeld)).held);
+    heapAfterRounds.push(await jsHeapAfterGc(cdp));
   }
-  return { afterRounds, most, mostNamed, registered };
+  return { afterRounds, heapAfterRounds, most, mostNamed, registered };
+}
+
+// ---- with the main thread slowed, as on a mid-range phone ----
+
+const THROTTLED_TASK_RATIO_TARGET = 3;
+const THROTTLED_IDLE_TO_DRAWN_TARGET_MS = 300;
+
+/**
+ * The per-move figures and the scripted sequence with the main thread slowed 4×, the app and the
+ * anchor alike. Chromium slows only the main thread: workers run at full speed, as the report says.
+ */
+async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
+  const rate = MID_RANGE_PHONE_SLOWDOWN;
+  const fresh = await openApp(browser, url);
+  await throttleCpu(fresh.cdp, rate);
+  const appSequence = await runSequence(browser, fresh.page, "app");
+  await fresh.close();
+  const freshAnchor = await openApp(browser, url);
+  await freshAnchor.page.evaluate(addAnchor);
+  await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
+  await mapIdle(freshAnchor.page, "app");
+  await throttleCpu(freshAnchor.cdp, rate);
+  const anchorSequence = await runSequence(browser, freshAnchor.page, "anchor");
+  await freshAnchor.close();
+
+  const { page, cdp, close } = await openApp(browser, url);
+  await page.evaluate(addAnchor);
+  await throttleCpu(cdp, rate);
+  const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
+  const anchor: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
+  await page.evaluate(showMarkers, "app" as const);
+  await settleApp(page);
+  for (const mode of modes) {
+    for (let visit = 0; visit < 6; visit++) app[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "app"));
+  }
+  await page.evaluate(showMarkers, "anchor" as const);
+  for (const mode of modes) {
+    for (let visit = 0; visit < 6; visit++) anchor[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "anchor"));
+  }
+  await close();
+
+  console.log("");
+  console.log(`  with the main thread slowed ${rate}× (DevTools' mid-range phone preset; workers are not slowed by Chromium)`);
+  let allMet = true;
+  console.log("  main-thread task time per camera move, jump → map idle (CDP TaskDuration)");
+  for (const mode of modes) {
+    const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.taskMs));
+    const theirs = median(anchor[mode].map((r) => r.taskMs));
+    const met = ours / theirs <= THROTTLED_TASK_RATIO_TARGET;
+    allMet &&= met;
+    console.log(
+      `    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×  target ≤ ${THROTTLED_TASK_RATIO_TARGET}× — ${met ? "met" : "NOT met"}`,
+    );
+  }
+  console.log("  camera idle → new markers drawn (map idle)");
+  for (const mode of modes) {
+    const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
+    const theirs = median(anchor[mode].map((r) => r.idleToDrawnMs));
+    const met = ours <= THROTTLED_IDLE_TO_DRAWN_TARGET_MS;
+    allMet &&= met;
+    console.log(
+      `    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×  target ≤ ${THROTTLED_IDLE_TO_DRAWN_TARGET_MS} ms — ${met ? "met" : "NOT met"}`,
+    );
+  }
+  const longestOf = (result: SequenceResult) =>
+    result.tasks === 0 ? "none ≥ 50 ms" : `${result.longestMs.toFixed(0)} ms (${result.tasks} long tasks)`;
+  console.log(`  scripted sequence of ${sequence.length} pans and zooms (fresh page, first visits)`);
+  console.log(`    longest main-thread task: app ${longestOf(appSequence)} in ${appSequence.totalMs} ms | anchor ${longestOf(anchorSequence)} in ${anchorSequence.totalMs} ms (the anchor's frames are the floor)`);
+  console.log(`    app's longest animation frames: ${appSequence.worstFrame}`);
+  console.log(`    anchor's longest animation frames: ${anchorSequence.worstFrame}`);
+  return allMet;
 }
 
 async function main(): Promise<void> {
@@ -616,7 +699,7 @@ async function main(): Promise<void> {
 
     // ---- the tour, on a fresh page ----
     const touring = await openApp(browser, simulator.url);
-    const toured = await tour(touring.page);
+    const toured = await tour(touring.page, touring.cdp);
     await touring.close();
 
     // ---- report ----
@@ -702,6 +785,15 @@ async function main(): Promise<void> {
       `    after each round ${toured.afterRounds.join(", ")} (the screen counts ${toured.registered}); the most at a stop ${toured.most},` +
         ` when its document named ${toured.mostNamed}  bound ${MARKER_IMAGE_LIMIT} — ${tourMet ? "met" : "NOT met"}`,
     );
+    const [, second, third] = toured.heapAfterRounds;
+    const growth = second === undefined || third === undefined ? NaN : (third - second) / second;
+    const heapMet = Math.abs(growth) <= HEAP_GROWTH_TARGET;
+    allMet &&= heapMet;
+    console.log(
+      `    main-thread JS heap after each round ${toured.heapAfterRounds.map(mebibytes).join(", ")}; round 3 against round 2 ` +
+        `${(growth * 100).toFixed(1)} %  target within ${HEAP_GROWTH_TARGET * 100} % — ${heapMet ? "met" : "NOT met"}`,
+    );
+    allMet = (await throttledRuns(browser, simulator.url)) && allMet;
     console.log(`  all targets ${allMet ? "met" : "NOT met"}`);
   } finally {
     await browser?.close();

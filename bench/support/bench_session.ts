@@ -14,6 +14,8 @@ import { buildPlainMapPage } from "./plain_map_page.ts";
 export interface BenchSession {
   readonly simulator: Simulator;
   readonly browser: Browser;
+  /** The folder the simulator serves the app from; a benchmark may build pages of its own into it. */
+  readonly appDir: string;
 }
 
 /** Runs `body` with the app and the plain page served by a simulator of `options`, and Chromium. */
@@ -34,7 +36,7 @@ export async function runBrowserBench(
     // controls would otherwise tap the form, as a first-time user must.
     simulator = await startSimulator({ adScenario: QUIET_ADS, ...options, port, host: "127.0.0.1", appDir });
     browser = await launchChromium();
-    await body({ simulator, browser });
+    await body({ simulator, browser, appDir });
   } finally {
     await browser?.close();
     await simulator?.close();

@@ -8,6 +8,8 @@ export const TASK_TRACE_CATEGORIES = ["toplevel", "blink.user_timing"];
 export const TIMELINE_TRACE_CATEGORIES = [...TASK_TRACE_CATEGORIES, "devtools.timeline", "disabled-by-default-devtools.timeline"];
 /** One task of the main thread's scheduler, with its wall and thread time. */
 const TASK_EVENT = "ThreadControllerImpl::RunTask";
+/** A worker's thread also runs tasks of its own scheduler, which the trace names plainly. */
+const WORKER_TASK_EVENTS: ReadonlySet<string> = new Set([TASK_EVENT, "RunTask"]);
 
 interface TraceEvent {
   name: string;
@@ -73,10 +75,22 @@ export function readMainThreadTrace(trace: Buffer, anchorMark?: string): MainThr
     }
   }
   if (thread === undefined) return { tasks: [], marks: new Map(), events: [] };
-  const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid).sort((a, b) => a.ts - b.ts);
+  return threadTrace(events, thread, new Set([TASK_EVENT]));
+}
+
+/** The page's dedicated workers in a trace, each read as a main thread is. */
+export function readWorkerTraces(trace: Buffer): MainThreadTrace[] {
+  const events = parseEvents(trace);
+  return events.filter((e) => e.name === "thread_name" && e.args?.name === "DedicatedWorker thread").map((thread) => threadTrace(events, thread, WORKER_TASK_EVENTS));
+}
+
+/** One thread's tasks, marks and complete events. */
+function threadTrace(events: readonly TraceEvent[], thread: { pid: number; tid: number }, taskEvents: ReadonlySet<string>): MainThreadTrace {
+  // Of two events that start together the longer is the outer one.
+  const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const tasks: TraceTask[] = [];
   for (const e of own) {
-    if (e.name !== TASK_EVENT || e.ph !== "X") continue;
+    if (!taskEvents.has(e.name) || e.ph !== "X") continue;
     // A task run inside another (a nested run loop) is part of the outer one.
     const outer = tasks[tasks.length - 1];
     if (outer !== undefined && e.ts < outer.endUs) continue;
@@ -168,7 +182,12 @@ const TIMELINE_WORK = new Set([
 
 /** The outermost pieces of work inside a task, by label, largest first: "label 12 ms". */
 export function taskContents(trace: MainThreadTrace, task: TraceTask, most = 5): string[] {
-  const inside = trace.events.filter((e) => TIMELINE_WORK.has(e.name) && e.ts >= task.startUs && e.ts + (e.dur ?? 0) <= task.endUs);
+  return contentsBetween(trace, task.startUs, task.endUs, most);
+}
+
+/** The outermost pieces of work that ran from `fromUs` to `toUs`, by label, largest first. */
+export function contentsBetween(trace: MainThreadTrace, fromUs: number, toUs: number, most = 5): string[] {
+  const inside = trace.events.filter((e) => TIMELINE_WORK.has(e.name) && e.ts >= fromUs && e.ts + (e.dur ?? 0) <= toUs);
   const totals = new Map<string, number>();
   let openUntil = -1;
   for (const event of inside) {

@@ -52,6 +52,8 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
     journal.push("ads.initialize");
     await FakeAdsService.prototype.initialize.call(ads);
   };
+  const worker = new FakeBackgroundWorker();
+  worker.prepare = () => journal.push("worker.prepare");
   const platform: AppPlatform = {
     settings: {
       stationApiBaseUrl: "",
@@ -67,7 +69,7 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
     },
     http: new FakeHttpClient(),
     assets: new FakeAssetBundle(),
-    worker: new FakeBackgroundWorker(),
+    worker,
     markerWorker: new FakeBackgroundWorker(),
     analytics: journaledAnalytics,
     orientation,
@@ -85,11 +87,12 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
 }
 
 describe("start-up sequence", () => {
-  it("awaits the platform steps in order, then starts the first event and the ads SDK, then runs the root", async () => {
+  it("starts the dataset worker, awaits the platform steps in order, then starts the first event and the ads SDK, then runs the root", async () => {
     const journal: string[] = [];
     const { platform } = journalingPlatform(journal);
     await runStartup(platform, () => journal.push("runRoot"));
     expect(journal).toEqual([
+      "worker.prepare",
       "orientation",
       "analytics.initializeApp",
       "analytics.collection(true)",

@@ -37,6 +37,26 @@ describe("time slices", () => {
     expect(turns()).toBeLessThan(12);
   });
 
+  it("takes the time the page says it can spare as the next slice's budget", async () => {
+    // The page spares 30 ms, then 2 ms, then says nothing: the slices end after 30, 2 and then the 10 ms budget.
+    let now = 0;
+    const spare = [30, 2];
+    const sliceStarts: number[] = [];
+    const slicer = new TimeSlices({
+      now: () => now,
+      budgetMs: 10,
+      yieldToPage: async () => {
+        sliceStarts.push(now);
+        return spare.shift();
+      },
+    });
+    slicer.begin();
+    await slicer.run(inRanges(60, () => (now += 1), 1));
+    const lengths = sliceStarts.slice(1).map((start, i) => start - sliceStarts[i]!);
+    expect(sliceStarts[0]).toBe(10);
+    expect(lengths.slice(0, 3)).toEqual([30, 2, 10]);
+  });
+
   it("leaves overtaken work unfinished after the pause that found it overtaken", async () => {
     const { slicer } = slices({ budgetMs: 0 });
     slicer.begin();

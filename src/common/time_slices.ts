@@ -14,8 +14,11 @@ export interface TimeSlicesOptions {
   readonly now: () => number;
   /** Work per slice before the page gets a turn. */
   readonly budgetMs: number;
-  /** Lets the page run its pending work once. */
-  readonly yieldToPage: () => Promise<void>;
+  /**
+   * Lets the page run its pending work once. A page that can tell how long it can spare next (an
+   * idle period) answers that, and the next slice takes it as its budget instead of `budgetMs`.
+   */
+  readonly yieldToPage: () => Promise<number | void>;
 }
 
 const alwaysWanted = (): boolean => true;
@@ -23,19 +26,22 @@ const alwaysWanted = (): boolean => true;
 export class TimeSlices {
   private readonly now: () => number;
   private readonly budgetMs: number;
-  private readonly yieldToPage: () => Promise<void>;
+  private readonly yieldToPage: () => Promise<number | void>;
   /** When the current slice took the thread; before the first slice, long ago. */
   private startedAt = Number.NEGATIVE_INFINITY;
+  private sliceBudgetMs: number;
 
   constructor({ now, budgetMs, yieldToPage }: TimeSlicesOptions) {
     this.now = now;
     this.budgetMs = budgetMs;
     this.yieldToPage = yieldToPage;
+    this.sliceBudgetMs = budgetMs;
   }
 
-  /** Starts a slice now: work that has just taken the thread. */
-  begin(): void {
+  /** Starts a slice now: work that has just taken the thread, with `budgetMs` or the given budget. */
+  begin(budgetMs: number = this.budgetMs): void {
     this.startedAt = this.now();
+    this.sliceBudgetMs = budgetMs;
   }
 
   /** Time the current slice has used. */
@@ -45,13 +51,13 @@ export class TimeSlices {
 
   /** Whether the current slice has used up its budget. A check, no waiting: hot loops call it. */
   get spent(): boolean {
-    return this.usedMs >= this.budgetMs;
+    return this.usedMs >= this.sliceBudgetMs;
   }
 
   /** Lets the page run once and starts a new slice; false when `stillWanted` says the work was overtaken. */
   async pause(stillWanted: () => boolean = alwaysWanted): Promise<boolean> {
-    await this.yieldToPage();
-    this.begin();
+    const spareMs = await this.yieldToPage();
+    this.begin(typeof spareMs === "number" ? spareMs : this.budgetMs);
     return stillWanted();
   }
 

@@ -76,6 +76,16 @@ describe("packing a dataset for the trip back from the worker", () => {
     expect(packed.texts.split("운영사 하나").length - 1).toBe(1);
   });
 
+  it("stores a station name that several stations share once", async () => {
+    const sameName = { name: "공영주차장", address: "서울특별시 중구" };
+    const document = JSON.stringify({ stations: [{ id: "S1", ...sameName }, { id: "S2", ...sameName }, { id: "S3", name: "다른 곳" }] });
+    const message = roundTrip(parseWattbeaconDataset(document));
+    const packed = await decodePackedTexts(message);
+    expect(packed.texts.split("공영주차장").length - 1).toBe(1);
+    const dataset = await unpackWattbeaconDataset(message);
+    expect(dataset.stations.map((s) => s.name)).toEqual(["공영주차장", "공영주차장", "다른 곳"]);
+  });
+
   it("moves every buffer of the message, the text block sent as UTF-8 bytes", () => {
     const message = packedDatasetMessage(packWattbeaconDataset(parseWattbeaconDataset(DOCUMENT)));
     expect(message.texts).toBeInstanceOf(Uint8Array);

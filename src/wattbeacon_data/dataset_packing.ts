@@ -72,9 +72,10 @@ export const TYPED_FIELDS = [
 // Packing (worker side)
 
 /**
- * Gives texts their indices. Texts that repeat across records (regions, operators, statuses) are
- * stored once; texts that are nearly always unique (ids, names, addresses) are appended without the
- * lookup, which would cost more than it saves.
+ * Gives texts their indices. Texts that repeat across records (regions, operators, statuses, and
+ * station names: chains and public car parks share theirs) are stored once, and the UI thread
+ * holds one string for all of them; texts that are nearly always unique (ids, station keys,
+ * addresses) are appended without the lookup, which would cost more than it saves.
  */
 class TextTable {
   private readonly indices = new Map<string, number>();
@@ -137,7 +138,7 @@ export function packWattbeaconDataset(dataset: WattbeaconDataset): PackedWattbea
     const t = s * STATION_TEXTS;
     stationTexts[t] = table.append(station.id);
     stationTexts[t + 1] = table.append(station.stationKey);
-    stationTexts[t + 2] = table.append(station.name);
+    stationTexts[t + 2] = table.index(station.name);
     stationTexts[t + 3] = table.append(station.address);
     stationTexts[t + 4] = table.index(station.region);
     stationTexts[t + 5] = table.index(station.providerId);
@@ -185,18 +186,15 @@ export function packWattbeaconDataset(dataset: WattbeaconDataset): PackedWattbea
   };
 }
 
-/** A code unit of a surrogate pair standing alone, which UTF-8 cannot carry. */
-const LONE_SURROGATE = /\p{Cs}/u;
-
 const utf8Encoder = new TextEncoder();
 
 /**
  * The packed dataset ready to post: its text block as UTF-8 bytes, unless a text holds a lone
  * surrogate (JSON escapes allow one), which UTF-8 would turn into U+FFFD; such a block is sent as
- * it is.
+ * it is. (`isWellFormed` finds one several times faster than a pattern for it.)
  */
 export function packedDatasetMessage(packed: PackedWattbeaconDataset): PackedWattbeaconDatasetMessage {
-  if (LONE_SURROGATE.test(packed.texts)) return packed;
+  if (!packed.texts.isWellFormed()) return packed;
   return { ...packed, texts: utf8Encoder.encode(packed.texts) };
 }
 

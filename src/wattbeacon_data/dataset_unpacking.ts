@@ -56,7 +56,7 @@ function checkTextEnds(textEnds: Int32Array, texts: string): void {
 }
 
 /** UTF-8 bytes decoded between two looks at the clock: a couple of milliseconds' work. */
-const DECODE_CHUNK_BYTES = 256 * 1024;
+const DECODE_CHUNK_BYTES = 128 * 1024;
 
 /**
  * The message with its text block as a string again; throws when the bytes do not give the texts.
@@ -76,8 +76,20 @@ export async function decodePackedTexts(message: PackedWattbeaconDatasetMessage,
     texts += decodeStep(decoder, bytes.subarray(offset, offset + DECODE_CHUNK_BYTES));
   }
   texts += decodeStep(decoder, null);
+  if (slices) {
+    // The engine copies the pieces into one string on its first read, some milliseconds for the
+    // whole block (30 with the main thread slowed 4×): that copy gets a slice of its own instead of
+    // joining the first slice of records.
+    await slices.pause();
+    joinPiecesNow(texts);
+  }
   checkTextEnds(message.textEnds, texts);
   return { ...message, texts };
+}
+
+/** Reading one character makes the engine join a string built of pieces. */
+function joinPiecesNow(text: string): void {
+  void text.charCodeAt(0);
 }
 
 /** The next piece of a streamed decoding; `null` ends it, rejecting a sequence left cut short. */
@@ -93,7 +105,7 @@ function decodeStep(decoder: TextDecoder, chunk: Uint8Array | null): string {
 // Unpacking (UI side)
 
 /** Stations built between two looks at the clock. */
-const STATIONS_PER_CLOCK_CHECK = 512;
+const STATIONS_PER_CLOCK_CHECK = 256;
 
 const NO_CHARGERS: readonly ChargerInfo[] = Object.freeze([]);
 

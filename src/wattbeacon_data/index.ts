@@ -9,6 +9,6 @@ export { WattbeaconDatasetFormatError } from "./json_rules";
 export { WattbeaconRepository, WATTBEACON_DATASET_ASSET, type WattbeaconRepositoryOptions } from "./wattbeacon_repository";
 export { StationDetailResult, type StationDetailResultFields } from "./station_detail_result";
 export { StationDetailCache, type StationDetailCacheEntry } from "./station_detail_cache";
-export { datasetWorkerTasks } from "./dataset_worker_tasks";
+export { datasetWorkerTasks, type DatasetSources } from "./dataset_worker_tasks";
 export { parseIsoDateTime } from "./iso_date_time";
 export { formatChargerSpeedLabel } from "./charger_speed_label";

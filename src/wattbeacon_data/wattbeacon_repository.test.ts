@@ -1,14 +1,18 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle";
+import { WebAssetUrlReader } from "../platform/assets/web_asset_bundle";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient, type FakeRoute } from "../platform/http/fake_http_client";
+import { WebHttpClient, type FetchFunction } from "../platform/http/web_http_client";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
+import { workerOverMessageChannel, type ChannelWorker } from "../platform/worker/message_channel_worker.test_support";
+import { datasetWorkerTasks } from "./dataset_worker_tasks";
 import { ChargerInfo } from "./charger_info";
 import { ChargingStation } from "./charging_station";
 import { WattbeaconDataset } from "./wattbeacon_dataset";
 import { StationDetailCache } from "./station_detail_cache";
 import { WATTBEACON_DATASET_ASSET, WattbeaconRepository } from "./wattbeacon_repository";
-import { BASE, REMOTE_DOCUMENT, settle, setup, START } from "./wattbeacon_repository.test_support";
+import { BASE, datasetDocument, REMOTE_DOCUMENT, settle, setup, START } from "./wattbeacon_repository.test_support";
 
 const DATASET_URL = `${BASE}/api/v1/stations`;
 
@@ -147,6 +151,47 @@ describe("WattbeaconRepository.load with timers", () => {
   });
 });
 
+describe("WattbeaconRepository.load in the page's idle periods", () => {
+  it.each<[number, number]>([
+    [50, 30], // never more than 30 ms, however idle the page
+    [30, 20], // what the page spares, less a margin for the overrun past the last look at the clock
+    [20, 10],
+    [12, 8], // never less than a short slice, so the records advance on a busy page too
+    [0, 8],
+  ])("takes slices as long as the page can spare (%i ms spared: slices of %i ms)", async (spareMs, sliceMs) => {
+    const stations = Array.from({ length: 30_000 }, (_, i) => ({ id: `S${i}` }));
+    const timers = new FakeTimers(START);
+    timers.idleSpareMs = spareMs;
+    let now = START;
+    const turnsAt: number[] = [];
+    const whenIdle = timers.whenIdle.bind(timers);
+    timers.whenIdle = (callback, timeoutMs) =>
+      whenIdle((spare) => {
+        turnsAt.push(now);
+        callback(spare);
+      }, timeoutMs);
+    const repository = new WattbeaconRepository({
+      baseUrl: BASE,
+      http: new FakeHttpClient().route(() => ({ status: 200, body: JSON.stringify({ stations }) })),
+      assets: new FakeAssetBundle(),
+      worker: new FakeBackgroundWorker(),
+      clock: { now: () => (now += 1) }, // every look at the clock takes a millisecond
+      detailCache: new StationDetailCache(),
+      timers,
+    });
+    let dataset: WattbeaconDataset | undefined;
+    void repository.load().then((d) => (dataset = d));
+    for (let turn = 0; dataset === undefined && turn < 200; turn++) {
+      await settle();
+      timers.advance(0);
+    }
+    expect(dataset?.stations).toHaveLength(stations.length);
+    const slices = turnsAt.slice(1).map((at, i) => at - turnsAt[i]!);
+    expect(Math.max(...slices)).toBeGreaterThanOrEqual(sliceMs);
+    expect(Math.max(...slices)).toBeLessThanOrEqual(sliceMs + 2);
+  });
+});
+
 describe("WattbeaconRepository.loadBundled", () => {
   it("parses the asset's bytes on the worker without asking the API", async () => {
     const { repository, http, worker } = setup();
@@ -168,5 +213,48 @@ describe("WattbeaconRepository.loadBundled", () => {
     const { repository } = setup({ baseUrl: "" });
     await repository.loadBundled();
     expect(firstStationId(await repository.loadBundled())).toBe("asset-station");
+  });
+});
+
+describe("WattbeaconRepository.load with a worker that fetches over fetch", () => {
+  const channels: ChannelWorker[] = [];
+  afterEach(() => {
+    for (const channel of channels.splice(0)) channel.close();
+  });
+
+  /** The repository as the app wires it: the worker side over `fetch`, here a stand-in serving the API's and the asset's answers. */
+  function overFetch(api: Response | Error, asset: Response): WattbeaconRepository {
+    const assets = new FakeAssetBundle();
+    const fetchFunction: FetchFunction = async (url) => {
+      if (url === assets.url(WATTBEACON_DATASET_ASSET)) return asset;
+      if (url !== DATASET_URL) return new Response("", { status: 404 });
+      if (api instanceof Error) throw api;
+      return api;
+    };
+    const workerSide = datasetWorkerTasks({ http: new WebHttpClient(fetchFunction), assets: new WebAssetUrlReader(fetchFunction) });
+    const channel = workerOverMessageChannel([workerSide.remote, workerSide.asset]);
+    channels.push(channel);
+    return new WattbeaconRepository({
+      baseUrl: BASE,
+      http: new FakeHttpClient(),
+      assets,
+      worker: channel.worker,
+      clock: new FakeTimers(START),
+      detailCache: new StationDetailCache(),
+    });
+  }
+
+  it.each<[string, () => Response | Error, string]>([
+    ["answers", () => new Response(REMOTE_DOCUMENT), "remote-station"],
+    ["answers 500", () => new Response(REMOTE_DOCUMENT, { status: 500 }), "asset-station"],
+    ["is unreachable", () => new TypeError("Failed to fetch"), "asset-station"],
+  ])("reads the station API's dataset, or the asset from its URL, when the API %s", async (_, api, expected) => {
+    const repository = overFetch(api(), new Response(datasetDocument("asset-station")));
+    expect(firstStationId(await repository.load())).toBe(expected);
+  });
+
+  it("fails with the asset's own error when both fail", async () => {
+    const repository = overFetch(new Response("", { status: 503 }), new Response("", { status: 404 }));
+    await expect(repository.load()).rejects.toThrow(/^Unable to load asset: "assets\/data\/wattbeacon_stations\.json" \(HTTP 404\)\.$/);
   });
 });

@@ -11,7 +11,7 @@ import { WATTBEACON_DATASET_ASSET, WattbeaconRepository } from "./wattbeacon_rep
 export const BASE = "http://api.test/wattbeacon-api";
 export const START = Date.UTC(2026, 4, 27, 1, 0, 0);
 
-function datasetDocument(stationId: string): string {
+export function datasetDocument(stationId: string): string {
   return JSON.stringify({
     defaultMaxPrice: 400,
     stations: [{ id: stationId, providerId: "P1", chargers: [{ chargerNo: "01", price: 320 }] }],

@@ -2,13 +2,13 @@ import type { AssetBundle } from "../platform/assets/asset_bundle";
 import type { Clock } from "../platform/clock/clock";
 import type { FramesAndTimers } from "../platform/frames/frames_and_timers";
 import { isSuccessStatus, type HttpClient } from "../platform/http/http_client";
-import type { BackgroundWorker, WorkerTask } from "../platform/worker/background_worker";
+import type { BackgroundWorker } from "../platform/worker/background_worker";
 import { TimeSlices } from "../common";
 import type { PackedWattbeaconDatasetMessage } from "./dataset_packing";
 import { unpackWattbeaconDataset } from "./dataset_unpacking";
 import type { ChargingStation } from "./charging_station";
 import type { WattbeaconDataset } from "./wattbeacon_dataset";
-import { parseDatasetAssetTask, parseDatasetBytesTask } from "./dataset_worker_tasks";
+import { datasetWorkerTasks, type DatasetWorkerTasks } from "./dataset_worker_tasks";
 import { normalizeStationApiBaseUrl, stationDatasetUrl, stationDetailUrl } from "./station_api_urls";
 import { type StationDetailCache, stationDetailCacheExpiresAt, stationDetailCacheKey } from "./station_detail_cache";
 import { readStationDetailResponse } from "./station_detail_response";
@@ -20,21 +20,42 @@ export const WATTBEACON_DATASET_ASSET = "assets/data/wattbeacon_stations.json";
 export interface WattbeaconRepositoryOptions {
   /** The station API's base URL (path "/wattbeacon-api"); empty for none. */
   readonly baseUrl: string;
+  /**
+   * Station details are asked for through it; the dataset tasks are built over it and `assets`
+   * too, for a worker that runs them in-process (the app's worker fetches over its own).
+   */
   readonly http: HttpClient;
   readonly assets: AssetBundle;
+  /** Fetches and parses the dataset, from the station API or the shipped asset. */
   readonly worker: BackgroundWorker;
   readonly clock: Clock;
   /** Where station details are kept while fresh; the app hands every repository the same one. */
   readonly detailCache: StationDetailCache;
   /**
-   * When given, the records of a parsed dataset are built on the UI thread in short slices with a
-   * timer turn between them; without it they are built in one go.
+   * When given, the records of a parsed dataset are built on the UI thread in slices, each in an
+   * idle period of the page and as long as the page can spare then; without it they are built in
+   * one go.
    */
   readonly timers?: FramesAndTimers;
 }
 
-/** UI-thread work per slice while building the dataset's records. */
+/**
+ * UI-thread work per slice while building the dataset's records, when the page says nothing of its
+ * time, and the least a slice takes: a page that spares no time (busy, or still loading, when the
+ * browser holds idle callbacks back) still gets the records built at this pace.
+ */
 const UNPACK_SLICE_BUDGET_MS = 8;
+/** Left free at the end of an idle period, so a slice that runs past its last look at the clock still ends within it. */
+const UNPACK_IDLE_MARGIN_MS = 10;
+/** The longest slice: a collection of the young records can land in it and stretch it. */
+const UNPACK_MAX_SLICE_MS = 30;
+/** How long a slice waits for the page to be idle before it takes its turn anyway: about a frame. */
+const UNPACK_IDLE_TIMEOUT_MS = 20;
+
+/** How long a slice of the records may run in an idle period of `spareMs`. */
+function unpackSliceMs(spareMs: number): number {
+  return Math.min(UNPACK_MAX_SLICE_MS, Math.max(UNPACK_SLICE_BUDGET_MS, spareMs - UNPACK_IDLE_MARGIN_MS));
+}
 
 /**
  * The app's only access to station data: the dataset, from the station API or else the shipped
@@ -57,6 +78,7 @@ export class WattbeaconRepository {
   private readonly worker: BackgroundWorker;
   private readonly clock: Clock;
   private readonly detailCache: StationDetailCache;
+  private readonly datasetTasks: DatasetWorkerTasks;
   /** Slices for one unpacking, when the records are built in slices. */
   private readonly unpackSlices: (() => TimeSlices) | undefined;
 
@@ -67,13 +89,17 @@ export class WattbeaconRepository {
     this.worker = worker;
     this.clock = clock;
     this.detailCache = detailCache;
+    this.datasetTasks = datasetWorkerTasks({ http, assets });
     this.unpackSlices =
       timers &&
       (() =>
         new TimeSlices({
           now: () => clock.now(),
           budgetMs: UNPACK_SLICE_BUDGET_MS,
-          yieldToPage: () => new Promise<void>((resolve) => timers.setTimeout(resolve, 0)),
+          yieldToPage: () =>
+            new Promise<number>((resolve) => {
+              timers.whenIdle((spareMs) => resolve(unpackSliceMs(spareMs)), UNPACK_IDLE_TIMEOUT_MS);
+            }),
         }));
     Object.freeze(this);
   }
@@ -85,19 +111,19 @@ export class WattbeaconRepository {
 
   /** The station API's dataset, or the shipped one; fails only when the shipped one fails. */
   async load(): Promise<WattbeaconDataset> {
-    // The worker's script loads while the dataset downloads, instead of after it.
+    // The worker's script starts loading before anything else is asked of it.
     this.worker.prepare();
     return (await this.tryLoadRemoteDataset()) ?? (await this.loadBundled());
   }
 
   /**
-   * The shipped dataset, parsed off the UI thread; its errors are passed on. The asset's bytes go
-   * to the worker as they are and are decoded there, as strict UTF-8.
+   * The shipped dataset, read and parsed off the UI thread; its errors are passed on. The worker
+   * reads the asset from the URL the bundle gives for it and decodes it there, as strict UTF-8.
    */
   async loadBundled(): Promise<WattbeaconDataset> {
     this.worker.prepare();
-    const bytes = await this.assets.loadBytes(WATTBEACON_DATASET_ASSET);
-    return this.parseOnWorker(parseDatasetAssetTask, { key: WATTBEACON_DATASET_ASSET, bytes });
+    const request = { key: WATTBEACON_DATASET_ASSET, url: this.assets.url(WATTBEACON_DATASET_ASSET) };
+    return this.unpack(await this.worker.run(this.datasetTasks.asset, request));
   }
 
   /**
@@ -121,17 +147,17 @@ export class WattbeaconRepository {
     const base = this.normalizedBaseUrl;
     if (base === null) return null;
     try {
-      const response = await this.http.get(stationDatasetUrl(base), { timeoutMs: this.datasetTimeout, maxBodyBytes: this.datasetBodyLimit });
-      if (!isSuccessStatus(response.status)) return null;
-      return await this.parseOnWorker(parseDatasetBytesTask, response.body);
+      // The whole exchange runs in the worker, under the same limits; only the packed dataset comes back.
+      const request = { url: stationDatasetUrl(base), timeoutMs: this.datasetTimeout, maxBodyBytes: this.datasetBodyLimit };
+      const message = await this.worker.run(this.datasetTasks.remote, request);
+      return message === null ? null : await this.unpack(message);
     } catch {
       // Unreachable, timed out, too large, malformed URL or document: the shipped dataset takes over.
       return null;
     }
   }
 
-  private async parseOnWorker<I>(task: WorkerTask<I, PackedWattbeaconDatasetMessage>, input: I): Promise<WattbeaconDataset> {
-    const message = await this.worker.run(task, input);
+  private unpack(message: PackedWattbeaconDatasetMessage): Promise<WattbeaconDataset> {
     return unpackWattbeaconDataset(message, this.unpackSlices?.());
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AssetBundle } from "./asset_bundle";
 import { FakeAssetBundle } from "./fake_asset_bundle";
-import { WebAssetBundle } from "./web_asset_bundle";
+import { WebAssetBundle, WebAssetUrlReader } from "./web_asset_bundle";
 
 const KEY = "assets/data/wattbeacon_stations.json";
 const TEXT = '{"name":"충전소"}';
@@ -50,5 +50,27 @@ describe.each<[string, (files: Record<string, Uint8Array>) => AssetBundle, RegEx
 
   it.each(["loadText", "loadBytes"] as const)("%s rejects a missing asset with its name", async (method) => {
     await expect(make({})[method](KEY)).rejects.toThrow(missing);
+  });
+
+  it("reads an asset from the URL it gave for it, as a worker does, and names it when missing", async () => {
+    const bundle = make({ [KEY]: utf8 });
+    expect(new TextDecoder().decode(await bundle.loadBytesFromUrl(KEY, bundle.url(KEY)))).toBe(TEXT);
+    const empty = make({});
+    await expect(empty.loadBytesFromUrl(KEY, empty.url(KEY))).rejects.toThrow(missing);
+  });
+});
+
+describe("WebAssetUrlReader", () => {
+  it("reads through the fetch it is given, where there is no document", async () => {
+    const asked: string[] = [];
+    const reader = new WebAssetUrlReader(async (url) => {
+      asked.push(url);
+      return url.endsWith(KEY) ? new Response(new TextEncoder().encode(TEXT)) : new Response("", { status: 503 });
+    });
+    expect(new TextDecoder().decode(await reader.loadBytesFromUrl(KEY, `http://app.test/${KEY}`))).toBe(TEXT);
+    await expect(reader.loadBytesFromUrl(KEY, "http://app.test/elsewhere")).rejects.toThrow(
+      /^Unable to load asset: "assets\/data\/wattbeacon_stations\.json" \(HTTP 503\)\.$/,
+    );
+    expect(asked).toEqual([`http://app.test/${KEY}`, "http://app.test/elsewhere"]);
   });
 });

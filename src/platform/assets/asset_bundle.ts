@@ -1,5 +1,17 @@
+/**
+ * Reads a shipped asset from the URL its bundle gave for it: what a worker can do, which has no
+ * document to resolve the app's base against.
+ */
+export interface AssetUrlReader {
+  /**
+   * The asset's bytes, in a buffer of their own; rejects as `AssetBundle.loadBytes` does, naming
+   * the asset by `key`.
+   */
+  loadBytesFromUrl(key: string, url: string): Promise<Uint8Array>;
+}
+
 /** Assets shipped with the app, addressed by keys such as "assets/data/wattbeacon_stations.json". */
-export interface AssetBundle {
+export interface AssetBundle extends AssetUrlReader {
   /** The whole asset decoded as strict UTF-8; rejects when the asset is missing or not UTF-8. */
   loadText(key: string): Promise<string>;
   /**

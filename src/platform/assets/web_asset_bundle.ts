@@ -1,8 +1,25 @@
-import { decodeAssetText, type AssetBundle } from "./asset_bundle";
+import type { FetchFunction } from "../http/web_http_client";
+import { decodeAssetText, type AssetBundle, type AssetUrlReader } from "./asset_bundle";
+
+/** `fetch` of an asset's URL; a missing asset is an error that names it and the status. */
+export class WebAssetUrlReader implements AssetUrlReader {
+  constructor(private readonly fetchFunction: FetchFunction = (url, init) => fetch(url, init)) {}
+
+  async loadBytesFromUrl(key: string, url: string): Promise<Uint8Array> {
+    const response = await this.fetchFunction(url, {});
+    if (!response.ok) throw new Error(`Unable to load asset: "${key}" (HTTP ${response.status}).`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}
 
 /** `fetch` of the asset relative to the app's base; text is strict UTF-8 (malformed bytes are an error). */
-export class WebAssetBundle implements AssetBundle {
-  constructor(private readonly base: string = import.meta.env.BASE_URL) {}
+export class WebAssetBundle extends WebAssetUrlReader implements AssetBundle {
+  constructor(
+    private readonly base: string = import.meta.env.BASE_URL,
+    fetchFunction?: FetchFunction,
+  ) {
+    super(fetchFunction);
+  }
 
   url(key: string): string {
     return new URL(this.base + key, document.baseURI).toString();
@@ -12,9 +29,7 @@ export class WebAssetBundle implements AssetBundle {
     return decodeAssetText(key, await this.loadBytes(key));
   }
 
-  async loadBytes(key: string): Promise<Uint8Array> {
-    const response = await fetch(this.url(key));
-    if (!response.ok) throw new Error(`Unable to load asset: "${key}" (HTTP ${response.status}).`);
-    return new Uint8Array(await response.arrayBuffer());
+  loadBytes(key: string): Promise<Uint8Array> {
+    return this.loadBytesFromUrl(key, this.url(key));
   }
 }

@@ -45,6 +45,18 @@ export class FakeTimers implements FramesAndTimers, Clock {
     this.frames.delete(handle);
   }
 
+  /** What an idle callback is told it can spare: a test may change it. */
+  idleSpareMs = 16;
+
+  /** The page is idle at once: the callback is a timer due now, told `idleSpareMs`. */
+  whenIdle(callback: (spareMs: number) => void, _timeoutMs: number): TimerHandle {
+    return this.setTimeout(() => callback(this.idleSpareMs), 0);
+  }
+
+  cancelIdle(handle: TimerHandle): void {
+    this.clearTimeout(handle);
+  }
+
   /** Moves the clock forward, firing every timer that falls due on the way. */
   advance(ms: number): void {
     const target = this.nowMs + ms;

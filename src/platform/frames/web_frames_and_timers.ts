@@ -1,5 +1,12 @@
 import type { FramesAndTimers, TimerHandle } from "./frames_and_timers";
 
+/** What a page without idle callbacks is taken to spare: most of a 60 Hz frame. */
+const IDLE_FALLBACK_SPARE_MS = 10;
+
+function hasIdleCallbacks(): boolean {
+  return typeof window.requestIdleCallback === "function";
+}
+
 export class WebFramesAndTimers implements FramesAndTimers {
   setTimeout(callback: () => void, delayMs: number): TimerHandle {
     return window.setTimeout(callback, delayMs);
@@ -18,6 +25,17 @@ export class WebFramesAndTimers implements FramesAndTimers {
     });
     this.pending.set(outer, inner);
     return outer;
+  }
+
+  // Browsers without idle callbacks (Safari) get a zero timeout and a frame's worth of time.
+  whenIdle(callback: (spareMs: number) => void, timeoutMs: number): TimerHandle {
+    if (!hasIdleCallbacks()) return window.setTimeout(() => callback(IDLE_FALLBACK_SPARE_MS), 0);
+    return window.requestIdleCallback((deadline) => callback(deadline.timeRemaining()), { timeout: timeoutMs });
+  }
+
+  cancelIdle(handle: TimerHandle): void {
+    if (hasIdleCallbacks()) window.cancelIdleCallback(handle);
+    else window.clearTimeout(handle);
   }
 
   cancelFrame(handle: TimerHandle): void {

@@ -1,5 +1,15 @@
 import type { FakeTimers } from "../frames/fake_frames_and_timers";
-import { HttpBodyTooLargeError, HttpTimeoutError, type HttpClient, type HttpGetOptions, type HttpResponse } from "./http_client";
+import {
+  HttpBodyNotUtf8Error,
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpResponse,
+  type HttpTextResponse,
+} from "./http_client";
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** A request the test answers by hand: respond, fail or leave it open. */
 export interface PendingFakeRequest {
@@ -68,6 +78,16 @@ export class FakeHttpClient implements HttpClient {
         return;
       }
     });
+  }
+
+  /** The same request as `get`, its body decoded once it is complete. */
+  async getUtf8(url: string, options: HttpGetOptions): Promise<HttpTextResponse> {
+    const { status, body } = await this.get(url, options);
+    try {
+      return { status, text: strictUtf8.decode(body) };
+    } catch {
+      throw new HttpBodyNotUtf8Error(url);
+    }
   }
 
   /** The most recent request whose URL equals or ends with `suffix`. */

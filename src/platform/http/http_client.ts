@@ -16,16 +16,36 @@ export interface HttpGetOptions {
   readonly maxBodyBytes: number;
 }
 
+/** One completed HTTP exchange whose body was read as text. */
+export interface HttpTextResponse {
+  readonly status: number;
+  /** The whole body, decoded as strict UTF-8. */
+  readonly text: string;
+}
+
 /** Plain GET requests. Each call is a fresh request; nothing is shared or kept between calls. */
 export interface HttpClient {
   /** Rejects on a network failure, a malformed URL, a body over the limit or when the time-out passes first. */
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+  /**
+   * The same exchange with the body decoded as strict UTF-8 while it arrives, so that a large body
+   * is text the moment its last byte is in. Rejects as `get` does, and with
+   * `HttpBodyNotUtf8Error` when the body, whatever the status, is not valid UTF-8.
+   */
+  getUtf8(url: string, options: HttpGetOptions): Promise<HttpTextResponse>;
 }
 
 export class HttpTimeoutError extends Error {
   constructor(url: string, timeoutMs: number) {
     super(`GET ${url} timed out after ${timeoutMs} ms`);
     this.name = "HttpTimeoutError";
+  }
+}
+
+export class HttpBodyNotUtf8Error extends Error {
+  constructor(url: string) {
+    super(`GET ${url} answered a body that is not valid UTF-8 text`);
+    this.name = "HttpBodyNotUtf8Error";
   }
 }
 

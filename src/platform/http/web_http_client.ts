@@ -1,12 +1,39 @@
-import { HttpBodyTooLargeError, HttpTimeoutError, type HttpClient, type HttpGetOptions, type HttpResponse } from "./http_client";
+import {
+  HttpBodyNotUtf8Error,
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpResponse,
+  type HttpTextResponse,
+} from "./http_client";
+
+/** The one call of `fetch` the client makes; a worker passes its own global, a test a stand-in. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 /**
  * `fetch` with one AbortController covering the headers and the complete body. The body is read
  * piece by piece and the request abandoned as soon as it passes the limit, so an endless or huge
- * answer costs at most the limit in memory, never the whole of it.
+ * answer costs at most the limit in memory, never the whole of it. Works the same on the UI thread
+ * and in a worker: only `fetch`, `AbortController`, streams and timers are used.
  */
 export class WebHttpClient implements HttpClient {
-  async get(url: string, { timeoutMs, maxBodyBytes }: HttpGetOptions): Promise<HttpResponse> {
+  constructor(private readonly fetchFunction: FetchFunction = (url, init) => fetch(url, init)) {}
+
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
+    return this.exchange(url, options, async (response) => {
+      const pieces: Uint8Array[] = [];
+      const length = await readPieces(response, url, options.maxBodyBytes, (piece) => pieces.push(piece));
+      return { status: response.status, body: joined(pieces, length), contentType: response.headers.get("content-type") };
+    });
+  }
+
+  getUtf8(url: string, options: HttpGetOptions): Promise<HttpTextResponse> {
+    return this.exchange(url, options, async (response) => ({ status: response.status, text: await utf8Text(url, response, options.maxBodyBytes) }));
+  }
+
+  /** One request and the reading of its body, both under the one time-out. */
+  private async exchange<T>(url: string, { timeoutMs }: HttpGetOptions, read: (response: Response) => Promise<T>): Promise<T> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -14,9 +41,7 @@ export class WebHttpClient implements HttpClient {
       controller.abort();
     }, timeoutMs);
     try {
-      const response = await fetch(url, { method: "GET", signal: controller.signal, cache: "no-store" });
-      const body = await readBody(response, url, maxBodyBytes);
-      return { status: response.status, body, contentType: response.headers.get("content-type") };
+      return await read(await this.fetchFunction(url, { method: "GET", signal: controller.signal, cache: "no-store" }));
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(url, timeoutMs);
       throw error;
@@ -28,26 +53,30 @@ export class WebHttpClient implements HttpClient {
   }
 }
 
-/** The whole body, refused once it passes `maxBodyBytes` (the length a server announces included). */
-async function readBody(response: Response, url: string, maxBodyBytes: number): Promise<Uint8Array> {
+/**
+ * Hands each piece of the body to `take` as it arrives and gives the body's length; refuses the
+ * body once it passes `maxBodyBytes` (the length a server announces included).
+ */
+async function readPieces(response: Response, url: string, maxBodyBytes: number, take: (piece: Uint8Array) => void): Promise<number> {
   const announced = Number(response.headers.get("content-length") ?? "");
   // A compressed body's announced length is its size on the wire: a floor of what it unpacks to.
   if (Number.isFinite(announced) && announced > maxBodyBytes) throw new HttpBodyTooLargeError(url, maxBodyBytes);
-  if (response.body === null) return new Uint8Array(0);
+  if (response.body === null) return 0;
   const reader = response.body.getReader();
-  const pieces: Uint8Array[] = [];
   let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > maxBodyBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new HttpBodyTooLargeError(url, maxBodyBytes);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return length;
+      length += value.byteLength;
+      if (length > maxBodyBytes) throw new HttpBodyTooLargeError(url, maxBodyBytes);
+      take(value);
     }
-    pieces.push(value);
+  } catch (error) {
+    // A body refused (too large, or found malformed by `take`) is not read to its end.
+    if (error instanceof HttpBodyTooLargeError || error instanceof HttpBodyNotUtf8Error) await reader.cancel().catch(() => undefined);
+    throw error;
   }
-  return joined(pieces, length);
 }
 
 function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
@@ -59,4 +88,20 @@ function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
     offset += piece.byteLength;
   }
   return body;
+}
+
+/** The body decoded piece by piece as it arrives, strictly: a malformed sequence rejects. */
+async function utf8Text(url: string, response: Response, maxBodyBytes: number): Promise<string> {
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  const text: string[] = [];
+  const decode = (piece?: Uint8Array) => {
+    try {
+      text.push(piece ? decoder.decode(piece, { stream: true }) : decoder.decode());
+    } catch {
+      throw new HttpBodyNotUtf8Error(url);
+    }
+  };
+  await readPieces(response, url, maxBodyBytes, decode);
+  decode();
+  return text.join("");
 }

@@ -1,8 +1,9 @@
 /**
- * A pure function that can run off the UI thread. `run` executes on the worker side on a
+ * A function that can run off the UI thread. `run` executes on the worker side on a
  * structured-clone copy of the input; `revive` turns the cloned output back into the caller's
- * types (class prototypes do not survive the clone). A `run` that has to wait (for a font, say)
- * answers a promise; the worker posts what it settles with.
+ * types (class prototypes do not survive the clone). A `run` that has to wait (for a font, or for
+ * the network when the task fetches what it works on) answers a promise; the worker posts what it
+ * settles with.
  */
 export interface WorkerTask<I, O> {
   readonly name: string;
@@ -53,7 +54,8 @@ export function errorFromReply(reply: { message: string; errorName: string }): E
 /**
  * Runs a request against a table of tasks; never rejects, so nothing escapes the worker uncaught.
  * A task that answers at once has run to its end before this returns its promise, so such tasks
- * run one after another in the order of their requests.
+ * run one after another in the order of their requests; those that wait (on the network) are
+ * answered as each finishes.
  */
 export async function answerWorkerRequest(
   tasks: ReadonlyMap<string, WorkerTask<unknown, unknown>>,

@@ -1,26 +1,21 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { WorkerTask } from "./background_worker";
 import { FakeBackgroundWorker } from "./fake_background_worker";
-import { serveWorkerTasks, WebBackgroundWorker, type WorkerHandle, type WorkerScope } from "./web_background_worker";
+import { workerOverMessageChannel, type ChannelWorker } from "./message_channel_worker.test_support";
+import type { WebBackgroundWorker } from "./web_background_worker";
 
 // The UI side and the worker side joined by a real message channel, which clones and moves buffers
 // as a worker's does.
 
-const openPorts: MessagePort[] = [];
+const channels: ChannelWorker[] = [];
 afterEach(() => {
-  for (const port of openPorts.splice(0)) port.close();
+  for (const channel of channels.splice(0)) channel.close();
 });
 
-function connect(tasks: readonly WorkerTask<never, unknown>[]): { worker: WebBackgroundWorker; created: () => number } {
-  let created = 0;
-  const worker = new WebBackgroundWorker(() => {
-    created++;
-    const { port1, port2 } = new MessageChannel();
-    openPorts.push(port1, port2);
-    serveWorkerTasks(tasks, port2 as unknown as WorkerScope);
-    return Object.assign(port1, { terminate: () => port1.close(), onerror: null }) as unknown as WorkerHandle;
-  });
-  return { worker, created: () => created };
+function connect(tasks: readonly WorkerTask<never, unknown>[]): ChannelWorker {
+  const channel = workerOverMessageChannel(tasks);
+  channels.push(channel);
+  return channel;
 }
 
 interface Numbers {
@@ -59,6 +54,34 @@ describe.each<[string, (tasks: readonly WorkerTask<never, unknown>[]) => { run: 
     expect(task.sent[0]?.values.byteLength).toBe(moveOutput ? 0 : 3 * 8);
   });
 
+  it("answers tasks that finish later each to its own caller, in the order they finish", async () => {
+    // Each call waits until the test lets its input through; a rejected input fails that call alone.
+    const gates = new Map<string, { open: () => void; fail: (error: Error) => void }>();
+    const waiting: WorkerTask<string, string> = {
+      name: "waiting",
+      run: (input) =>
+        new Promise<string>((resolve, reject) => {
+          gates.set(input, { open: () => resolve(`${input} 끝`), fail: reject });
+        }),
+      revive: (output) => output as string,
+    };
+    const worker = make([waiting]);
+    const finished: string[] = [];
+    const calls = ["느림", "빠름", "실패"].map((input) =>
+      worker.run(waiting, input).then(
+        (output) => finished.push(output),
+        (error: Error) => finished.push(`${error.name}: ${error.message}`),
+      ),
+    );
+    await waitFor(() => gates.size === 3);
+    gates.get("빠름")!.open();
+    gates.get("실패")!.fail(new RangeError("no answer"));
+    await waitFor(() => finished.length === 2);
+    gates.get("느림")!.open();
+    await Promise.all(calls);
+    expect(finished).toEqual(["빠름 끝", "RangeError: no answer", "느림 끝"]);
+  });
+
   it("answers what a waiting task settles with, or its error, and runs tasks that answer at once in order", async () => {
     const order: string[] = [];
     const waiting: WorkerTask<string, string> = {
@@ -86,6 +109,12 @@ describe.each<[string, (tasks: readonly WorkerTask<never, unknown>[]) => { run: 
     await expect(worker.run(waiting, "")).rejects.toMatchObject({ name: "RangeError", message: "no text" });
   });
 });
+
+/** Lets messages and microtasks run until `done` holds. */
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 100 && !done(); turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(done()).toBe(true);
+}
 
 describe("WebBackgroundWorker", () => {
   it("starts the worker on prepare, once, and runs tasks on that one", async () => {

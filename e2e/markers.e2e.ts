@@ -251,9 +251,16 @@ describe("markers of the national dataset", () => {
               top = Math.min(top, y);
               bottom = Math.max(bottom, y);
             }
+            // What a feature query says the pin was drawn with.
+            const queried = map
+              .queryRenderedFeatures([expectedX, midY], { layers: [pinLayer] })
+              .find((feature) => feature.properties.id === id);
+            const layout = (queried?.layer.layout ?? {}) as Record<string, unknown>;
             return {
               id,
               translate: [marker.iconTranslate[0], marker.iconTranslate[1]],
+              queriedOffset: layout["icon-offset"] as number[] | undefined,
+              queriedSize: layout["icon-size"] as number | undefined,
               sharesPoint: marker.latitude === fanLatitude && marker.longitude === fanLongitude,
               expectedX,
               expectedBottom,
@@ -278,6 +285,8 @@ describe("markers of the national dataset", () => {
         expect(Math.abs((pin.top + pin.bottom) / 2 - (pin.expectedBottom - pinHeight / 2)), label).toBeLessThanOrEqual(1);
         expect(Math.abs(pin.right - pin.left - pinWidth), label).toBeLessThanOrEqual(6);
         expect(Math.abs(pin.bottom - pin.top - pinHeight), label).toBeLessThanOrEqual(6);
+        // The map multiplies the offset by the icon size.
+        expect(pin.queriedOffset?.map((v) => v * pin.queriedSize!), label).toEqual(pin.translate.map((v) => expect.closeTo(v!, 6)));
       }
       expect(app.errors).toEqual([]);
     } finally {

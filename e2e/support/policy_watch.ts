@@ -9,6 +9,7 @@ import { simulatorUrl } from "./simulator_control";
 export interface PolicyWatch {
   /** One line per refusal: "img-src blocked https://… (source:line)". */
   readonly violations: string[];
+  /** Console errors, and warnings (Chromium warns of a header it cannot read in full, e.g. an unknown feature). */
   readonly consoleErrors: string[];
   readonly pageErrors: string[];
   /** The address of every request the context's pages made. */
@@ -33,7 +34,10 @@ export async function watchPolicy(context: BrowserContext): Promise<PolicyWatch>
     });
   });
   const onConsole = (where: string) => (message: ConsoleMessage) => {
-    if (message.type() === "error") watch.consoleErrors.push(`${where}: ${message.text()}`);
+    const type = message.type();
+    // Playwright says so itself where a test blocks service workers.
+    if (type === "warning" && message.text().startsWith("Service Worker registration blocked by Playwright")) return;
+    if (type === "error" || type === "warning") watch.consoleErrors.push(`${where} ${type}: ${message.text()}`);
   };
   const onWorker = (worker: Worker) => worker.on("console", onConsole(`worker ${worker.url()}`));
   context.on("console", onConsole("page"));

@@ -30,17 +30,17 @@ describe("marker layers", () => {
     expect(h.map.layers).toHaveLength(5);
   });
 
-  it("writes the fourteen properties in order, with the feature id again and a default z-index of 2", async () => {
+  it("writes the fifteen properties in order, with the feature id again and a default z-index of 2", async () => {
     const h = harness();
     await showMarkers(h, [station("A1", 37.5, 127), station("A2", 37.5, 127)], 13);
     const [feature] = writtenFeatures(h);
     expect(Object.keys(feature?.properties ?? {})).toEqual([
       "id", "outerRadius", "innerRadius", "color", "label", "labelIcon", "markerType",
-      "iconTranslate", "iconSize", "textSize", "textColor", "textHaloColor", "textHaloWidth", "zIndex",
+      "iconTranslateX", "iconTranslateY", "iconSize", "textSize", "textColor", "textHaloColor", "textHaloWidth", "zIndex",
     ]);
     expect(feature?.properties).toMatchObject({ id: feature?.id, markerType: "station", zIndex: 2 });
     expect(h.state.renderedMarkersByFeatureId.get("station:A1")).toMatchObject({ stationId: "A1" });
-    expect(writtenFeatures(h).map((f) => f.properties.iconTranslate)).toEqual([[0, -28], [0, 28]]);
+    expect(writtenFeatures(h).map((f) => [f.properties.iconTranslateX, f.properties.iconTranslateY])).toEqual([[0, -28], [0, 28]]);
   });
 
   it("writes nothing when the filter result changes while images are drawn, and tries again", async () => {

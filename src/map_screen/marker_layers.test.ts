@@ -1,5 +1,5 @@
 import { createPropertyExpression, featureFilter, v8, validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChargingStation } from "../wattbeacon_data";
 import { finishSteps } from "../common";
 import {
@@ -11,6 +11,7 @@ import {
   type MarkerLayer,
 } from "./marker_layers";
 import { MapMarker } from "./markers";
+import { stationMarkersFor } from "./station_pins";
 
 // The layers are checked against the map library's own style specification: a definition it
 // rejects, or an expression that does not give the intended value, fails here and not on a phone.
@@ -53,6 +54,20 @@ function drawnBy(properties: Record<string, unknown>): string[] {
 const station = (id: string, latitude = 37.5, longitude = 127) =>
   ChargingStation.create({ id, latitude, longitude, minPrice: 320, providerName: "환경부" });
 
+/**
+ * A feature's properties as the map's feature query hands them to the layers' expressions: read
+ * back from an encoded tile, which holds only strings, numbers and booleans, so anything else is
+ * JSON text there (behind a marker the query strips only after evaluating the layers).
+ */
+function asEncodedTileCarriesThem(properties: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(properties).map(([key, value]) => [
+      key,
+      typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? value : `__$json__:${JSON.stringify(value)}`,
+    ]),
+  );
+}
+
 describe("marker layers", () => {
   it("form a valid style over the marker source", () => {
     const style = {
@@ -69,13 +84,57 @@ describe("marker layers", () => {
     [[25.98, 15]],
     [[-25.98, 15]],
     [[-40, 0]],
-  ])("shift a pin by its iconTranslate %j in screen pixels", (iconTranslate) => {
+  ])("shift a pin by its translate %j in screen pixels", (iconTranslate) => {
     const pin = layer("wattbeacon-station-markers-layer");
     const iconSize = 0.68;
-    const offset = evaluate(pin, "icon-offset", { iconTranslate, iconSize }) as number[];
+    const properties = { iconTranslateX: iconTranslate[0], iconTranslateY: iconTranslate[1], iconSize };
+    const offset = evaluate(pin, "icon-offset", properties) as number[];
     // The map multiplies the offset by the icon size.
     expect(offset.map((v) => v * iconSize)).toEqual(iconTranslate.map((v) => expect.closeTo(v, 9)));
-    expect(evaluate(pin, "icon-size", { iconTranslate, iconSize })).toBe(iconSize);
+    expect(evaluate(pin, "icon-size", properties)).toBe(iconSize);
+  });
+
+  describe("read from an encoded tile, as a feature query reads them", () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    // Three stations on one point (a fan), one on its own, a grid and a region cluster.
+    const markers = [
+      ...stationMarkersFor([station("a"), station("b"), station("c"), station("d", 37.52)]),
+      MapMarker.grid({ south: 37.4, west: 126.9, north: 37.6, east: 127.1 }, "서울특별시", 12, 37.5, 127),
+      MapMarker.region({ south: 37, west: 126, north: 38, east: 128 }, "11", "서울", 4_000, 37.56, 126.98),
+    ];
+    const features = markerGeoJson(markers, new Map()).features;
+
+    it.each(features.map((feature) => [feature.id, { ...feature.properties }] as const))(
+      "give %s every value it is drawn with, and no warning",
+      (_id, properties) => {
+        const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+        const encoded = asEncodedTileCarriesThem(properties);
+        const drawing = drawnBy(properties).map(layer);
+        expect(drawing.length).toBeGreaterThan(0);
+        for (const drawn of drawing) {
+          for (const property of Object.keys(drawn.properties)) {
+            expect(evaluate(drawn, property, encoded), `${drawn.layerId} ${property}`).toEqual(
+              evaluate(drawn, property, properties),
+            );
+          }
+        }
+        expect(warn).not.toHaveBeenCalled();
+      },
+    );
+
+    it("keep the fan's offsets", () => {
+      const pin = layer("wattbeacon-station-markers-layer");
+      const offsets = features
+        .filter((feature) => feature.properties.markerType === "station")
+        .map((feature) => (evaluate(pin, "icon-offset", asEncodedTileCarriesThem(feature.properties)) as number[]).map((v) => v * feature.properties.iconSize));
+      const expected = markers.slice(0, 4).map((marker) => marker.iconTranslate.map((v) => expect.closeTo(v, 9)));
+      expect(offsets).toEqual(expected);
+      // The three pins on one point are shifted apart; the fourth stands on its own point.
+      expect(offsets.map(([x, y]) => Math.hypot(x!, y!) > 1)).toEqual([true, true, true, false]);
+    });
   });
 
   it.each([

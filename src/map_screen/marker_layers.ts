@@ -26,7 +26,9 @@ export interface MarkerFeatureProperties {
   readonly label: string;
   readonly labelIcon: string;
   readonly markerType: unknown;
-  readonly iconTranslate: readonly [number, number];
+  /** The pin's shift in screen pixels, as two numbers: see `pinOffset`. */
+  readonly iconTranslateX: number;
+  readonly iconTranslateY: number;
   readonly iconSize: number;
   readonly textSize: number;
   readonly textColor: string;
@@ -120,7 +122,8 @@ function markerFeature(marker: MapMarker, index: number, byId: MarkerPropertiesB
       label: marker.label,
       labelIcon: marker.labelImageId,
       markerType: markerType === undefined || markerType === null ? defaultMarkerType : markerType,
-      iconTranslate: [marker.iconTranslate[0] ?? 0, marker.iconTranslate[1] ?? 0],
+      iconTranslateX: marker.iconTranslate[0] ?? 0,
+      iconTranslateY: marker.iconTranslate[1] ?? 0,
       iconSize: marker.iconSize,
       textSize: marker.textSize,
       textColor: marker.textColor,
@@ -141,17 +144,18 @@ const isNotStation: StyleValue = ["!=", get("markerType"), "station"];
 
 /**
  * The pin's shift in screen pixels. The style specification keeps "icon-translate" constant per
- * layer, so the per-feature "iconTranslate" goes through "icon-offset" instead, which the map
- * multiplies by "icon-size": dividing by it here gives back the shift in pixels. Rotation and tilt
- * are off, so an offset in icon space is an offset on the screen.
+ * layer, so the per-feature shift goes through "icon-offset" instead, which the map multiplies by
+ * "icon-size": dividing by it here gives back the shift in pixels. Rotation and tilt are off, so an
+ * offset in icon space is an offset on the screen.
+ *
+ * The shift travels as two numbers, not one [x, y] array: the map keeps rendered features in
+ * encoded tiles that hold only strings, numbers and booleans, and a feature query evaluates the
+ * layout against those before it turns an array's text back into an array. An array would reach
+ * the expression there as text, and the query would report the offset as 0,0 with a warning.
  */
 const pinOffset: StyleValue = [
   "semiliteral",
-  [0, 1].map((axis) => [
-    "/",
-    ["at", axis, ["array", "number", 2, get("iconTranslate")]],
-    ["number", get("iconSize")],
-  ]),
+  ["iconTranslateX", "iconTranslateY"].map((key) => ["/", ["number", get(key)], ["number", get("iconSize")]]),
 ];
 
 /** The five layers over the marker source, in the order they are added (each above the last). */

@@ -27,16 +27,12 @@
 //
 //   npx tsx bench/marker_refresh_browser.bench.ts [stationCount] [rounds]
 
-import { rmSync } from "node:fs";
 import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { buildApp } from "../scripts/setup.mjs";
 import { DISTRICTS, REGIONS } from "../sim/korea_places.ts";
-import { startSimulator, type Simulator } from "../sim/server.ts";
 import { MARKER_IMAGE_LIMIT } from "../src/map_screen/marker_image_registry.ts";
-import { launchChromium } from "../e2e/support/browser.ts";
-import { freePort } from "../e2e/support/ports.ts";
 import { mapIdle, median, ms, openBenchApp, settleApp } from "./support/bench_pages.ts";
+import { runBrowserBench } from "./support/bench_session.ts";
 import { jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
@@ -574,6 +570,24 @@ async function tour(page: Page, cdp: CDPSession): Promise<TourResult> {
 const THROTTLED_TASK_RATIO_TARGET = 3;
 const THROTTLED_IDLE_TO_DRAWN_TARGET_MS = 300;
 
+/** One round of camera changes per mode: six for the app, then six for the anchor on the same page. */
+async function stepRound(
+  page: Page,
+  cdp: CDPSession,
+  app: Record<Mode, StepResult[]>,
+  anchor: Record<Mode, StepResult[]>,
+): Promise<void> {
+  await page.evaluate(showMarkers, "app" as const);
+  await settleApp(page);
+  for (const mode of modes) {
+    for (let visit = 0; visit < 6; visit++) app[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "app"));
+  }
+  await page.evaluate(showMarkers, "anchor" as const);
+  for (const mode of modes) {
+    for (let visit = 0; visit < 6; visit++) anchor[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "anchor"));
+  }
+}
+
 /**
  * The per-move figures and the scripted sequence with the main thread slowed 4×, the app and the
  * anchor alike. Chromium slows only the main thread: workers run at full speed, as the report says.
@@ -597,15 +611,7 @@ async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
   await throttleCpu(cdp, rate);
   const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
   const anchor: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
-  await page.evaluate(showMarkers, "app" as const);
-  await settleApp(page);
-  for (const mode of modes) {
-    for (let visit = 0; visit < 6; visit++) app[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "app"));
-  }
-  await page.evaluate(showMarkers, "anchor" as const);
-  for (const mode of modes) {
-    for (let visit = 0; visit < 6; visit++) anchor[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "anchor"));
-  }
+  await stepRound(page, cdp, app, anchor);
   await close();
 
   console.log("");
@@ -641,15 +647,7 @@ async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const appDir = `bench/out/marker-refresh-app-${port}`;
-  let simulator: Simulator | undefined;
-  let browser: Browser | undefined;
-  try {
-    buildApp({ outDir: appDir, port, testHandle: true });
-    simulator = await startSimulator({ port, host: "127.0.0.1", appDir, stationCount: STATION_COUNT });
-    browser = await launchChromium();
-
+  await runBrowserBench("marker-refresh", { stationCount: STATION_COUNT }, async ({ simulator, browser }) => {
     // ---- the sequence on fresh pages: first the app's markers, then the anchor's ----
     const fresh = await openApp(browser, simulator.url);
     const appSequence = await runSequence(browser, fresh.page, "app");
@@ -667,17 +665,7 @@ async function main(): Promise<void> {
     await page.evaluate(addAnchor);
     const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
     const anchor: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
-    for (let round = 0; round < ROUNDS; round++) {
-      await page.evaluate(showMarkers, "app" as const);
-      await settleApp(page);
-      for (const mode of modes) {
-        for (let visit = 0; visit < 6; visit++) app[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "app"));
-      }
-      await page.evaluate(showMarkers, "anchor" as const);
-      for (const mode of modes) {
-        for (let visit = 0; visit < 6; visit++) anchor[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "anchor"));
-      }
-    }
+    for (let round = 0; round < ROUNDS; round++) await stepRound(page, cdp, app, anchor);
     // With MapLibre's default symbol fade, for the idle figure only.
     await page.evaluate(showMarkers, "app" as const);
     await settleApp(page);
@@ -795,11 +783,7 @@ async function main(): Promise<void> {
     );
     allMet = (await throttledRuns(browser, simulator.url)) && allMet;
     console.log(`  all targets ${allMet ? "met" : "NOT met"}`);
-  } finally {
-    await browser?.close();
-    await simulator?.close();
-    rmSync(appDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

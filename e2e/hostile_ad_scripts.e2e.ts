@@ -6,10 +6,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { nameStartingWith, settle } from "./support/app_page";
 import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
-import { simulator, simulatorUrl } from "./support/simulator_control";
+import { simulator, simulatorUrl, soleNamedStation } from "./support/simulator_control";
 
 const FORM_NAME = "광고 개인정보 동의 (테스트)";
-const datasetPath = "/wattbeacon-api/api/v1/stations";
 
 let browser: Browser;
 let station: { name: string };
@@ -17,10 +16,7 @@ let station: { name: string };
 beforeAll(async () => {
   browser = await launchChromium();
   await simulator.reset();
-  const dataset = (await (await fetch(new URL(datasetPath, simulatorUrl()))).json()) as { stations: Array<{ name: string }> };
-  const counts = new Map<string, number>();
-  for (const s of dataset.stations) counts.set(s.name, (counts.get(s.name) ?? 0) + 1);
-  station = dataset.stations.find((s) => counts.get(s.name) === 1 && s.name.length >= 6)!;
+  station = await soleNamedStation();
 });
 
 afterAll(async () => {

@@ -7,10 +7,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { nameStartingWith } from "./support/app_page";
 import { launchChromium, openPhonePage } from "./support/browser";
-import { simulator, simulatorUrl } from "./support/simulator_control";
+import { simulator, simulatorUrl, soleNamedStation } from "./support/simulator_control";
 
 const stylePath = "/api/v1/platform/maps/style";
-const datasetPath = "/wattbeacon-api/api/v1/stations";
 const NESTING_BYTES = 10 * 1024 * 1024;
 /** Where the nested arrays go in a style written as JSON text. */
 const HOLE = "@nested@";
@@ -32,11 +31,7 @@ beforeAll(async () => {
   await simulator.reset();
   const origin = simulatorUrl();
   style = (await (await fetch(new URL(`${stylePath}?v=2026.05.27`, origin))).json()) as StyleDocument;
-  const dataset = (await (await fetch(new URL(datasetPath, origin))).json()) as { stations: Array<{ name: string; chargers?: unknown[] }> };
-  // A name that only one station has, so typing it gives one search result.
-  const counts = new Map<string, number>();
-  for (const s of dataset.stations) counts.set(s.name, (counts.get(s.name) ?? 0) + 1);
-  station = dataset.stations.find((s) => counts.get(s.name) === 1 && s.name.length >= 6)!;
+  station = await soleNamedStation();
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
 import { join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { contentTypeFor } from "./sim/http_bodies.ts";
+import { contentTypeFor } from "./sim/http/http_bodies.ts";
 import { installableWebApp } from "./scripts/installable_web_app.ts";
 import { servedHeadersPlugin } from "./scripts/served_headers_plugin.ts";
 

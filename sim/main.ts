@@ -5,7 +5,7 @@
 
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
-import { AD_TAG_PATH, CONSENT_MESSAGES_PATH } from "./ad_stand_ins.ts";
+import { AD_TAG_PATH, CONSENT_MESSAGES_PATH } from "./ad_stand_ins/ad_stand_ins.ts";
 import { DATASET_PATH, STATION_API_PREFIX, startSimulator, type SimulatorOptions } from "./server.ts";
 
 const USAGE = `usage: npx tsx sim/main.ts [--port 8787] [--host 127.0.0.1] [--app DIR] [--stations N] [--seed N]

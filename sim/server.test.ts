@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { DatasetDocument, StationDetailDocument, StationDocument } from "./dataset_documents.ts";
-import { SPECIAL_STATIONS } from "./dataset_generator.ts";
-import { decodeGlyphPbf, glyphRangeName, glyphRangesFor, isDrawnLocally } from "./glyphs.ts";
+import type { DatasetDocument, StationDetailDocument, StationDocument } from "./dataset/dataset_documents.ts";
+import { SPECIAL_STATIONS } from "./dataset/dataset_generator.ts";
+import { decodeGlyphPbf, glyphRangeName, glyphRangesFor, isDrawnLocally } from "./map_data/glyphs.ts";
 import { DATASET_PATH, startSimulator, type Simulator } from "./server.ts";
 
 interface RawAnswer {

@@ -15,11 +15,11 @@ import {
   adStandInScripts,
   changedAdScenario,
   type AdStandInScenario,
-} from "./ad_stand_ins.ts";
-import { BASEMAP_LAYER_NAMES, type BasemapLayerName } from "./basemap.ts";
-import { cutInsideCharacter, oversizedDatasetDocument, piecesSplitInsideCharacters } from "./byte_faults.ts";
-import { DEFAULT_SEED, DEFAULT_STATION_COUNT } from "./dataset_generator.ts";
-import type { StationDetailDocument } from "./dataset_documents.ts";
+} from "./ad_stand_ins/ad_stand_ins.ts";
+import { BASEMAP_LAYER_NAMES, type BasemapLayerName } from "./map_data/basemap.ts";
+import { cutInsideCharacter, oversizedDatasetDocument, piecesSplitInsideCharacters } from "./wire_faults/byte_faults.ts";
+import { DEFAULT_SEED, DEFAULT_STATION_COUNT } from "./dataset/dataset_generator.ts";
+import type { StationDetailDocument } from "./dataset/dataset_documents.ts";
 import {
   FaultInputError,
   FaultRegistry,
@@ -30,19 +30,19 @@ import {
   type FaultRoute,
   type RouteName,
   type SimFault,
-} from "./faults.ts";
-import type * as GeneratedOutputsModule from "./generated_outputs.ts";
-import { JSON_TYPE, contentTypeFor, encodedBody, encodingFor } from "./http_bodies.ts";
-import { createLiveData, type LiveData, type LiveDatasetSource } from "./live_data.ts";
-import { GLYPH_FONT_STACKS, glyphFilePath, glyphRangeName, labelGlyphRanges } from "./glyphs.ts";
-import { BASEMAP_PATH_PREFIX, GLYPHS_PATH_PREFIX, MANIFEST_PATH, STYLE_PATH, mapManifestDocument, mapStyleDocument } from "./map_style.ts";
-import { BASEMAP_DIR } from "./paths.ts";
+} from "./wire_faults/faults.ts";
+import type * as GeneratedOutputsModule from "./outputs/generated_outputs.ts";
+import { JSON_TYPE, contentTypeFor, encodedBody, encodingFor } from "./http/http_bodies.ts";
+import { createLiveData, type LiveData, type LiveDatasetSource } from "./station_api/live_data.ts";
+import { GLYPH_FONT_STACKS, glyphRangeName, labelGlyphRanges } from "./map_data/glyphs.ts";
+import { BASEMAP_PATH_PREFIX, GLYPHS_PATH_PREFIX, MANIFEST_PATH, STYLE_PATH, mapManifestDocument, mapStyleDocument } from "./map_data/map_style.ts";
+import { basemapFilePath, glyphFilePath } from "./outputs/paths.ts";
 import { HEADERS_FILE, readHeadersFile } from "../scripts/served_headers.ts";
-import { PUBLIC_CORS_HEADERS, controlGuard, isPublicServerPath, type ControlGuard } from "./request_guard.ts";
+import { PUBLIC_CORS_HEADERS, controlGuard, isPublicServerPath, type ControlGuard } from "./control/control_guard.ts";
 
-export type { AdStandInScenario } from "./ad_stand_ins.ts";
-export type { FaultRoute, SimFault } from "./faults.ts";
-export type { LiveDatasetSource } from "./live_data.ts";
+export type { AdStandInScenario } from "./ad_stand_ins/ad_stand_ins.ts";
+export type { FaultRoute, SimFault } from "./wire_faults/faults.ts";
+export type { LiveDatasetSource } from "./station_api/live_data.ts";
 
 export const STATION_API_PREFIX = "/wattbeacon-api";
 export const DATASET_PATH = `${STATION_API_PREFIX}/api/v1/stations`;
@@ -207,13 +207,13 @@ async function readGenerated<K>(files: ReadonlyArray<readonly [K, string]>, gene
   try {
     return await read();
   } catch {
-    generate(await import("./generated_outputs.ts"));
+    generate(await import("./outputs/generated_outputs.ts"));
     return read();
   }
 }
 
 function loadBasemap(): Promise<Map<BasemapLayerName, Buffer>> {
-  const files = BASEMAP_LAYER_NAMES.map((layer) => [layer, resolve(BASEMAP_DIR, `${layer}.geojson`)] as const);
+  const files = BASEMAP_LAYER_NAMES.map((layer) => [layer, basemapFilePath(layer)] as const);
   return readGenerated(files, (outputs) => outputs.ensureBasemapFiles());
 }
 

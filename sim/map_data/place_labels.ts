@@ -3,7 +3,7 @@
 // cities. A label's kind decides the zooms and the size it is drawn at; its rank lets the place
 // with more people win where two names would overlap.
 
-import { DISTRICTS, REGIONS, type RegionInfo } from "./korea_places.ts";
+import { DISTRICTS, REGIONS, type RegionInfo } from "../dataset/korea_places.ts";
 
 export type PlaceKind = "metro" | "province" | "city" | "district";
 

@@ -1,6 +1,5 @@
 import { validateStyleMin, type StyleSpecification } from "@maplibre/maplibre-gl-style-spec";
 import { describe, expect, it } from "vitest";
-import { normalizeStyleForMobile } from "../src/tolma_map_manifest/style_normalisation.ts";
 import { BASEMAP_LAYER_NAMES } from "./basemap.ts";
 import { GLYPH_FONT_STACKS } from "./glyphs.ts";
 import { basemapUrl, glyphsUrl, mapStyleDocument } from "./map_style.ts";
@@ -19,11 +18,8 @@ const layers = style.layers as StyleLayer[];
 const sources = style.sources as Record<string, { type: string; data: string; attribution?: string }>;
 
 describe("mapStyleDocument", () => {
-  it.each([
-    ["as served", style],
-    ["as the app hands it to the map", normalizeStyleForMobile(JSON.parse(JSON.stringify(style)) as Record<string, unknown>)],
-  ])("follows the MapLibre style specification %s", (_name, document) => {
-    const errors = validateStyleMin(document as unknown as StyleSpecification).map((error) => error.message);
+  it("follows the MapLibre style specification as served", () => {
+    const errors = validateStyleMin(style as unknown as StyleSpecification).map((error) => error.message);
     expect(errors).toEqual([]);
   });
 

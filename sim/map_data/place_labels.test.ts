@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { detailLayers, loadDetailCountries } from "./basemap_detail.ts";
 import { distanceToLinesKm, ringContains } from "./geometry.ts";
-import { REGIONS } from "./korea_places.ts";
+import { REGIONS } from "../dataset/korea_places.ts";
 import { placeLabels, type PlaceKind } from "./place_labels.ts";
 
 const labels = placeLabels();

@@ -4,19 +4,27 @@
 // the check must be cheap.
 
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
-import { BASEMAP_LAYER_NAMES, buildBasemap } from "./basemap.ts";
-import { DEFAULT_SEED, DEFAULT_STATION_COUNT, generateDatasetDocument } from "./dataset_generator.ts";
-import { GLYPH_FONT_STACKS, glyphFilePath, glyphRangePbf, labelGlyphRanges, loadGlyphFont } from "./glyphs.ts";
-import { BASEMAP_DIR, REPO_ROOT, SHIPPED_DATASET_PATH, SIM_DIR, STAMP_PATH } from "./paths.ts";
+import { BASEMAP_LAYER_NAMES, buildBasemap } from "../map_data/basemap.ts";
+import { DEFAULT_SEED, DEFAULT_STATION_COUNT, generateDatasetDocument } from "../dataset/dataset_generator.ts";
+import { GLYPH_FONT_STACKS, glyphRangePbf, labelGlyphRanges, loadGlyphFont } from "../map_data/glyphs.ts";
+import { REPO_ROOT, SHIPPED_DATASET_PATH, SIM_DIR, STAMP_PATH, basemapFilePath, glyphFilePath } from "./paths.ts";
 
-/** Sources whose change changes an output. */
-const DATASET_INPUTS = ["random.ts", "korea_places.ts", "operators.ts", "charger_forms.ts", "dataset_generator.ts", "generated_outputs.ts"];
-const PLACE_INPUTS = ["korea_places.ts", "place_labels.ts"];
-const BASEMAP_INPUTS = ["basemap.ts", "basemap_detail.ts", "geometry.ts", ...PLACE_INPUTS, "generated_outputs.ts"];
-const GLYPH_INPUTS = ["glyphs.ts", ...PLACE_INPUTS, "generated_outputs.ts"];
+const THIS_FILE = "outputs/generated_outputs.ts";
+
+/** The generator's sources in one folder of sim/, tests left out. */
+function sourcesIn(folder: string): string[] {
+  const names = readdirSync(join(SIM_DIR, folder)).filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"));
+  return names.sort().map((name) => `${folder}/${name}`);
+}
+
+/** Sources whose change changes an output, relative to sim/. */
+const DATASET_INPUTS = [...sourcesIn("dataset"), THIS_FILE];
+const PLACE_INPUTS = ["dataset/korea_places.ts", "map_data/place_labels.ts"];
+const BASEMAP_INPUTS = ["map_data/basemap.ts", "map_data/basemap_detail.ts", "map_data/geometry.ts", ...PLACE_INPUTS, THIS_FILE];
+const GLYPH_INPUTS = ["map_data/glyphs.ts", ...PLACE_INPUTS, THIS_FILE];
 
 type OutputName = "dataset" | "basemap" | "glyphs";
 
@@ -116,10 +124,6 @@ export function ensureShippedDataset(location: OutputLocation & { path?: string 
   return produce("dataset", inputs, location, () => [
     [location.path ?? SHIPPED_DATASET_PATH, JSON.stringify(generateDatasetDocument({ ...SHIPPED_DATASET_OPTIONS }))],
   ]);
-}
-
-export function basemapFilePath(layer: string, dir: string = BASEMAP_DIR): string {
-  return join(dir, `${layer}.geojson`);
 }
 
 export function ensureBasemapFiles(location: OutputLocation & { dir?: string } = {}): OutputReport {

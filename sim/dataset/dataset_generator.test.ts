@@ -1,10 +1,7 @@
-import { readFileSync, statSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ALL_SPEED_FORMS, ALL_STATUS_FORMS, CONNECTOR_FORMS } from "./charger_forms.ts";
 import type { ChargerDocument, DatasetDocument, StationDocument } from "./dataset_documents.ts";
 import { DEFAULT_SEED, SPECIAL_STATIONS, generateDatasetDocument, generateStation, type DatasetOptions } from "./dataset_generator.ts";
-import { SHIPPED_DATASET_OPTIONS } from "./generated_outputs.ts";
-import { SHIPPED_DATASET_PATH } from "./paths.ts";
 
 const REGION_NAMES = ["서울", "부산", "대구", "인천", "광주", "대전", "울산", "세종", "경기", "강원", "충북", "충남", "전북", "전남", "경북", "경남", "제주"];
 
@@ -222,17 +219,4 @@ describe("variants and charger inclusion", () => {
     expect(withList).toBeLessThan(shipped.stations.length / 10);
     expect(dataset({ stationCount: 100, withChargers: false }).stations.every((s) => s.chargers === undefined)).toBe(true);
   });
-});
-
-describe("the shipped asset", () => {
-  it("is the current generator's output: over 50,000 stations in 17 regions, at most 30 MB", () => {
-    const text = readFileSync(SHIPPED_DATASET_PATH, "utf8");
-    expect(statSync(SHIPPED_DATASET_PATH).size).toBeLessThanOrEqual(30 * 1024 * 1024);
-    const doc = JSON.parse(text) as DatasetDocument;
-    expect(doc.stations.length).toBeGreaterThanOrEqual(50_000);
-    expect(doc.summary.regions).toEqual(REGION_NAMES);
-    // Stale when the generator changed without `npx tsx sim/generate.ts`.
-    expect(text).toBe(JSON.stringify(generateDatasetDocument({ ...SHIPPED_DATASET_OPTIONS })));
-    // Generating and comparing 25 MB takes 1.5 s on a quiet machine and several on a busy one.
-  }, 30_000);
 });

@@ -1,15 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FakeAssetBundle } from "../src/platform/assets/fake_asset_bundle.ts";
-import { FakeTimers } from "../src/platform/frames/fake_frames_and_timers.ts";
-import { FakeHttpClient } from "../src/platform/http/fake_http_client.ts";
-import { FakeBackgroundWorker } from "../src/platform/worker/fake_background_worker.ts";
-import { PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../src/property_testing.test_support.ts";
-import { ChargingStation, parseWattbeaconDataset, StationDetailCache, WATTBEACON_DATASET_ASSET, WattbeaconRepository } from "../src/wattbeacon_data/index.ts";
-import { expectedRecord } from "../src/wattbeacon_data/dataset_rules.test_support.ts";
-import { readStationDetailResponse } from "../src/wattbeacon_data/station_detail_response.ts";
-import type { StationDetailDocument } from "./dataset_documents.ts";
-import { generateDatasetDocument, generateStation, SPECIAL_STATIONS, type DatasetOptions } from "./dataset_generator.ts";
+import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle.ts";
+import { FakeTimers } from "../platform/frames/fake_frames_and_timers.ts";
+import { FakeHttpClient } from "../platform/http/fake_http_client.ts";
+import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker.ts";
+import { PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support.ts";
+import { ChargingStation, parseWattbeaconDataset, StationDetailCache, WATTBEACON_DATASET_ASSET, WattbeaconRepository } from "./index.ts";
+import { expectedRecord } from "./dataset_rules.test_support.ts";
+import { readStationDetailResponse } from "./station_detail_response.ts";
+import type { StationDetailDocument } from "../../sim/dataset/dataset_documents.ts";
+import { generateDatasetDocument, generateStation, SPECIAL_STATIONS, type DatasetOptions } from "../../sim/dataset/dataset_generator.ts";
 
 // What the generator writes, the app reads back field for field: the shipped asset, the live
 // dataset and the station details are all the generator's, so a record that came back different

@@ -6,10 +6,8 @@
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { join } from "node:path";
 import type { default as OpenType, Font, PathCommand } from "opentype.js";
 import { PbfReader, PbfWriter } from "pbf";
-import { GLYPHS_DIR } from "./paths.ts";
 import { placeLabels } from "./place_labels.ts";
 
 /** The font stacks the style names, and the Pretendard face each is drawn from. */
@@ -68,11 +66,6 @@ export function glyphRangeName(range: number): string {
 /** The ranges made for the basemap's labels. */
 export function labelGlyphRanges(): number[] {
   return glyphRangesFor(placeLabels().map((label) => label.name));
-}
-
-/** Where the glyphs of one range of one font stack are written. */
-export function glyphFilePath(stack: GlyphFontStack, range: number, dir: string = GLYPHS_DIR): string {
-  return join(dir, stack, `${glyphRangeName(range)}.pbf`);
 }
 
 export function loadGlyphFont(stack: GlyphFontStack): Font {

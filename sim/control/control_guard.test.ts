@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { controlGuard, isPublicServerPath, type SimulatorAddress } from "./request_guard.ts";
+import { controlGuard, isPublicServerPath, type SimulatorAddress } from "./control_guard.ts";
 
 const loopback: SimulatorAddress = { host: "127.0.0.1", port: 8787 };
 

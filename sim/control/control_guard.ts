@@ -8,7 +8,7 @@
 // carries the foreign name in its Host header.
 
 import type { IncomingHttpHeaders } from "node:http";
-import { AD_TAG_PATH, CONSENT_MESSAGES_PATH } from "./ad_stand_ins.ts";
+import { AD_TAG_PATH, CONSENT_MESSAGES_PATH } from "../ad_stand_ins/ad_stand_ins.ts";
 
 const STATION_API_PREFIX = "/wattbeacon-api";
 const MAP_PLATFORM_PREFIX = "/api/v1/platform/maps/";

@@ -7,7 +7,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { DEFAULT_SEED, DEFAULT_STATION_COUNT, generateDatasetDocument, type ChargerInclusion, type DatasetVariant } from "./dataset/dataset_generator.ts";
+import { generateDatasetDocument } from "./dataset/dataset_generator.ts";
+import { DEFAULT_SEED, DEFAULT_STATION_COUNT, type ChargerInclusion, type DatasetVariant } from "./dataset/dataset_options.ts";
 import { ensureBasemapFiles, ensureGlyphFiles, ensureShippedDataset } from "./outputs/generated_outputs.ts";
 
 const USAGE = `usage: npx tsx sim/generate.ts [--force]

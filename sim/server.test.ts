@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DatasetDocument, StationDetailDocument, StationDocument } from "./dataset/dataset_documents.ts";
-import { SPECIAL_STATIONS } from "./dataset/dataset_generator.ts";
+import { SPECIAL_STATIONS } from "./dataset/special_stations.ts";
 import { decodeGlyphPbf, glyphRangeName, glyphRangesFor, isDrawnLocally } from "./map_data/glyphs.ts";
 import { DATASET_PATH, startSimulator, type Simulator } from "./server.ts";
 

@@ -18,7 +18,7 @@ import {
 } from "./ad_stand_ins/ad_stand_ins.ts";
 import { BASEMAP_LAYER_NAMES, type BasemapLayerName } from "./map_data/basemap.ts";
 import { cutInsideCharacter, oversizedDatasetDocument, piecesSplitInsideCharacters } from "./wire_faults/byte_faults.ts";
-import { DEFAULT_SEED, DEFAULT_STATION_COUNT } from "./dataset/dataset_generator.ts";
+import { DEFAULT_SEED, DEFAULT_STATION_COUNT } from "./dataset/dataset_options.ts";
 import type { StationDetailDocument } from "./dataset/dataset_documents.ts";
 import {
   FaultInputError,

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ALL_SPEED_FORMS, ALL_STATUS_FORMS, CONNECTOR_FORMS } from "./charger_forms.ts";
 import type { ChargerDocument, DatasetDocument, StationDocument } from "./dataset_documents.ts";
-import { DEFAULT_SEED, SPECIAL_STATIONS, generateDatasetDocument, generateStation, type DatasetOptions } from "./dataset_generator.ts";
+import { generateDatasetDocument, generateStation } from "./dataset_generator.ts";
+import { DEFAULT_SEED, type DatasetOptions } from "./dataset_options.ts";
+import { SPECIAL_STATIONS } from "./special_stations.ts";
 
 const REGION_NAMES = ["서울", "부산", "대구", "인천", "광주", "대전", "울산", "세종", "경기", "강원", "충북", "충남", "전북", "전남", "경북", "경남", "제주"];
 

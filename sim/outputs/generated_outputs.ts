@@ -8,7 +8,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFile
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { BASEMAP_LAYER_NAMES, buildBasemap } from "../map_data/basemap.ts";
-import { DEFAULT_SEED, DEFAULT_STATION_COUNT, generateDatasetDocument } from "../dataset/dataset_generator.ts";
+import { generateDatasetDocument } from "../dataset/dataset_generator.ts";
+import { DEFAULT_SEED, DEFAULT_STATION_COUNT } from "../dataset/dataset_options.ts";
 import { GLYPH_FONT_STACKS, glyphRangePbf, labelGlyphRanges, loadGlyphFont } from "../map_data/glyphs.ts";
 import { REPO_ROOT, SHIPPED_DATASET_PATH, SIM_DIR, STAMP_PATH, basemapFilePath, glyphFilePath } from "./paths.ts";
 

@@ -1,7 +1,9 @@
 // The station API's data: the live dataset document (generated, or a fixture document handed in by a
 // test) and the lookup of one station's detail by operator id and station key.
 
-import { DEFAULT_SEED, generateDatasetDocument, generateStation, stationOperatorProfile } from "../dataset/dataset_generator.ts";
+import { generateDatasetDocument, generateStation } from "../dataset/dataset_generator.ts";
+import { DEFAULT_SEED } from "../dataset/dataset_options.ts";
+import { stationOperatorProfile } from "../dataset/station_operators.ts";
 import type { StationDocument } from "../dataset/dataset_documents.ts";
 
 export type LiveDatasetSource = { stationCount: number; seed?: number } | { document: unknown };

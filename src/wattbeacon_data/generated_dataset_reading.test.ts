@@ -9,7 +9,9 @@ import { ChargingStation, parseWattbeaconDataset, StationDetailCache, WATTBEACON
 import { expectedRecord } from "./dataset_rules.test_support.ts";
 import { readStationDetailResponse } from "./station_detail_response.ts";
 import type { StationDetailDocument } from "../../sim/dataset/dataset_documents.ts";
-import { generateDatasetDocument, generateStation, SPECIAL_STATIONS, type DatasetOptions } from "../../sim/dataset/dataset_generator.ts";
+import { generateDatasetDocument, generateStation } from "../../sim/dataset/dataset_generator.ts";
+import type { DatasetOptions } from "../../sim/dataset/dataset_options.ts";
+import { SPECIAL_STATIONS } from "../../sim/dataset/special_stations.ts";
 
 // What the generator writes, the app reads back field for field: the shipped asset, the live
 // dataset and the station details are all the generator's, so a record that came back different

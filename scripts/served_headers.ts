@@ -1,8 +1,9 @@
 // The response headers the built app is served with: its Content-Security-Policy and the few headers
 // beside it. Made here from the build settings and nowhere else; the build writes them into
 // index.html (the part a <meta> can carry) and into the _headers file beside the app, which the
-// simulator and static hosts that read that file send as headers. No imports: Vite's config, the
-// simulator and Node tests all load it as it is.
+// simulator and static hosts that read that file send as headers. That file's format is the static
+// host's (sim/static_files/headers_file.ts). No other imports: Vite's config and Node tests load it
+// as it is.
 
 /** The build settings the policy depends on, as the build reads them (VITE_… texts). */
 export interface ServedHeaderSettings {
@@ -252,39 +253,5 @@ export function servedHeaderSettingsFromEnv(env: Readonly<Record<string, string 
   };
 }
 
-/** The file beside the built app that holds its headers. */
-export const HEADERS_FILE = "_headers";
-
-/** The path pattern of the _headers file's one block: every file of the app. */
-export const EVERY_PATH = "/*";
-
-/**
- * The _headers file (the format Netlify and Cloudflare Pages read): a path pattern, then its
- * headers indented below it.
- */
-export function headersFileText(headers: Readonly<Record<string, string>>): string {
-  return [EVERY_PATH, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`), ""].join("\n");
-}
-
-export class HeadersFileError extends Error {}
-
-/** The headers of the "/*" block of a _headers file; other blocks are for other hosts' paths and are skipped. */
-export function readHeadersFile(text: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  let inEveryPath = false;
-  let sawPath = false;
-  text.split(/\r?\n/u).forEach((line, index) => {
-    if (line.trim() === "" || line.trimStart().startsWith("#")) return;
-    if (!/^\s/u.test(line)) {
-      inEveryPath = line.trim() === EVERY_PATH;
-      sawPath = true;
-      return;
-    }
-    const colon = line.indexOf(":");
-    if (!sawPath || colon <= 0 || line.slice(0, colon).trim() === "") {
-      throw new HeadersFileError(`_headers line ${index + 1} is not "  Name: value" under a path: "${line}"`);
-    }
-    if (inEveryPath) headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
-  });
-  return headers;
-}
+// The browser tests look the file up by this name.
+export { HEADERS_FILE } from "../sim/static_files/headers_file.ts";

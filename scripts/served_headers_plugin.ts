@@ -4,7 +4,8 @@
 // over a websocket, and it serves no built app.
 
 import type { Plugin } from "vite";
-import { HEADERS_FILE, REFERRER_POLICY, headersFileText, metaPolicy, servedHeaderSettingsFromEnv, servedHeaders } from "./served_headers.ts";
+import { HEADERS_FILE, headersFileText } from "../sim/static_files/headers_file.ts";
+import { REFERRER_POLICY, metaPolicy, servedHeaderSettingsFromEnv, servedHeaders } from "./served_headers.ts";
 
 const CHARSET_META = /<meta charset="UTF-8"\s*\/?>/iu;
 

@@ -5,8 +5,9 @@
 
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
-import { AD_TAG_PATH, CONSENT_MESSAGES_PATH } from "./ad_stand_ins/ad_stand_ins.ts";
-import { DATASET_PATH, STATION_API_PREFIX, startSimulator, type SimulatorOptions } from "./server.ts";
+import { AD_TAG_PATH, CONSENT_MESSAGES_PATH } from "./ad_stand_ins/ad_stand_in_server.ts";
+import { startSimulator, type SimulatorOptions } from "./server.ts";
+import { DATASET_PATH, STATION_API_PREFIX } from "./station_api/station_api.ts";
 
 const USAGE = `usage: npx tsx sim/main.ts [--port 8787] [--host 127.0.0.1] [--app DIR] [--stations N] [--seed N]
                            [--fixture FILE.json] [--detail-ttl SECONDS] [--quiet]`;

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DatasetDocument, StationDetailDocument, StationDocument } from "./dataset/dataset_documents.ts";
 import { SPECIAL_STATIONS } from "./dataset/special_stations.ts";
 import { decodeGlyphPbf, glyphRangeName, glyphRangesFor, isDrawnLocally } from "./map_data/glyphs.ts";
-import { DATASET_PATH, startSimulator, type Simulator } from "./server.ts";
+import { DATASET_PATH, isPublicServerPath, startSimulator, type Simulator } from "./server.ts";
 
 interface RawAnswer {
   status: number;
@@ -738,5 +738,24 @@ describe("start-up", () => {
 
   it("refuses an app directory that does not exist", async () => {
     await expect(startSimulator({ appDir: join(tmpdir(), "no-such-wattbeacon-dist"), stationCount: 1 })).rejects.toThrow(/does not exist/);
+  });
+});
+
+describe("the public servers' paths", () => {
+  it.each([
+    ["/wattbeacon-api", true],
+    ["/wattbeacon-api/api/v1/stations", true],
+    ["/api/v1/platform/maps/manifest", true],
+    ["/api/v1/platform/maps/glyphs/a/0-255.pbf", true],
+    ["/stand-ins/ad-tag.js", true],
+    ["/stand-ins/consent-messages.js", true],
+    ["/__sim/ads", false],
+    ["/__sim/faults", false],
+    ["/", false],
+    ["/assets/index.js", false],
+    ["/wattbeacon-apis", false],
+    ["/api/v1/platform/mapsx", false],
+  ])("%s is one: %s", (path, expected) => {
+    expect(isPublicServerPath(path)).toBe(expected);
   });
 });

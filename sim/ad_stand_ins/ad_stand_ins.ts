@@ -6,9 +6,6 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-export const AD_TAG_PATH = "/stand-ins/ad-tag.js";
-export const CONSENT_MESSAGES_PATH = "/stand-ins/consent-messages.js";
-
 export interface AdStandInScenario {
   /** A consent regime applies: the consent form shows (once per browser) and privacy options are required. */
   readonly consentRequired: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { controlGuard, isPublicServerPath, type SimulatorAddress } from "./control_guard.ts";
+import { controlGuard, type SimulatorAddress } from "./control_guard.ts";
 
 const loopback: SimulatorAddress = { host: "127.0.0.1", port: 8787 };
 
@@ -23,24 +23,5 @@ describe("the controls' guard", () => {
     ["its public origin", { ...loopback, publicOrigin: "https://sim.example.test" }, { host: "sim.example.test", origin: "https://sim.example.test" }, true],
   ])("%s is served: %s", (_what, address, headers, served) => {
     expect(controlGuard(address)(headers) === null).toBe(served);
-  });
-});
-
-describe("the public servers' paths", () => {
-  it.each([
-    ["/wattbeacon-api", true],
-    ["/wattbeacon-api/api/v1/stations", true],
-    ["/api/v1/platform/maps/manifest", true],
-    ["/api/v1/platform/maps/glyphs/a/0-255.pbf", true],
-    ["/stand-ins/ad-tag.js", true],
-    ["/stand-ins/consent-messages.js", true],
-    ["/__sim/ads", false],
-    ["/__sim/faults", false],
-    ["/", false],
-    ["/assets/index.js", false],
-    ["/wattbeacon-apis", false],
-    ["/api/v1/platform/mapsx", false],
-  ])("%s is one: %s", (path, expected) => {
-    expect(isPublicServerPath(path)).toBe(expected);
   });
 });

@@ -1,36 +1,12 @@
-// Who may reach what on the simulator. The station API, the map platform and the ad scripts'
-// stand-ins stand for other parties' public servers: any page may read them, so they answer with
-// open CORS headers (the ad tag is even loaded as a CORS script). The
-// controls under /__sim reconfigure the simulator, so only the simulator's own clients may use them:
+// Who may use the controls. The station API, the map platform and the ad scripts' stand-ins stand
+// for other parties' public servers, open to any page; the controls under /__sim reconfigure the
+// simulator, so only the simulator's own clients may use them:
 // tools and tests (which send no Origin) and the app it serves (its own origin). Any other web page
 // the user has open while the simulator runs is refused, including one that reaches it through a
 // host name of its own that resolves to the loopback address (DNS rebinding): such a request
 // carries the foreign name in its Host header.
 
 import type { IncomingHttpHeaders } from "node:http";
-import { AD_TAG_PATH, CONSENT_MESSAGES_PATH } from "../ad_stand_ins/ad_stand_ins.ts";
-
-const STATION_API_PREFIX = "/wattbeacon-api";
-const MAP_PLATFORM_PREFIX = "/api/v1/platform/maps/";
-
-/** Headers that let any origin read an answer of the public servers the simulator stands for. */
-export const PUBLIC_CORS_HEADERS: Readonly<Record<string, string>> = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, HEAD, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
-  "Access-Control-Max-Age": "600",
-};
-
-/** Whether a request path belongs to the station API, the map platform or an ad script's stand-in. */
-export function isPublicServerPath(path: string): boolean {
-  return (
-    path === STATION_API_PREFIX ||
-    path.startsWith(`${STATION_API_PREFIX}/`) ||
-    path.startsWith(MAP_PLATFORM_PREFIX) ||
-    path === AD_TAG_PATH ||
-    path === CONSENT_MESSAGES_PATH
-  );
-}
 
 export interface SimulatorAddress {
   /** The address the server listens on. */

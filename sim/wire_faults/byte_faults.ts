@@ -1,6 +1,7 @@
-// Bodies that misbehave byte by byte: a dataset document far larger than any the station API would
-// send, generated while it is written so the simulator never holds it; and cuts that fall inside a
-// multi-byte UTF-8 character, at the end of a body or between the pieces it is sent in.
+// Bodies that misbehave byte by byte: broken halves and broken UTF-8; a dataset document far larger
+// than any the station API would send, generated while it is written so the simulator never holds
+// it; and cuts that fall inside a multi-byte UTF-8 character, at the end of a body or between the
+// pieces it is sent in.
 
 const OVERSIZED_PREFIX = '{"summary":{"stationCount":0},"providers":[],"stations":[';
 const OVERSIZED_SUFFIX = "]}";
@@ -81,4 +82,30 @@ export function piecesSplitInsideCharacters(body: Buffer, count: number): Buffer
   }
   pieces.push(body.subarray(start));
   return pieces;
+}
+
+/** Half the body and a tail that is neither JSON nor a valid script. */
+export function malformedBody(body: Buffer): Buffer {
+  return Buffer.concat([body.subarray(0, Math.floor(body.length / 2)), Buffer.from("\u0000<<simulated malformed body>>")]);
+}
+
+/**
+ * Replaces the first three-byte UTF-8 character (Hangul, in our documents) with an encoded surrogate,
+ * which strict decoders reject while lenient ones show U+FFFD; the JSON structure stays intact. A body
+ * without such a character gets a lone 0xFF byte inside its first string, or at its start.
+ */
+export function invalidUtf8Body(body: Buffer): Buffer {
+  const copy = Buffer.from(body);
+  for (let i = 0; i + 2 < copy.length; i++) {
+    const byte = copy[i] ?? 0;
+    if (byte >= 0xe0 && byte < 0xf0) {
+      copy[i] = 0xed;
+      copy[i + 1] = 0xa0;
+      copy[i + 2] = 0x80;
+      return copy;
+    }
+  }
+  const quote = copy.indexOf(0x22);
+  const at = quote >= 0 ? quote + 1 : 0;
+  return Buffer.concat([copy.subarray(0, at), Buffer.from([0xff]), copy.subarray(at)]);
 }

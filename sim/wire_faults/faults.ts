@@ -161,29 +161,3 @@ export class FaultRegistry {
     return Object.fromEntries([...this.faults].map(([route, { fault }]) => [route, fault]));
   }
 }
-
-/** Half the body and a tail that is neither JSON nor a valid script. */
-export function malformedBody(body: Buffer): Buffer {
-  return Buffer.concat([body.subarray(0, Math.floor(body.length / 2)), Buffer.from("\u0000<<simulated malformed body>>")]);
-}
-
-/**
- * Replaces the first three-byte UTF-8 character (Hangul, in our documents) with an encoded surrogate,
- * which strict decoders reject while lenient ones show U+FFFD; the JSON structure stays intact. A body
- * without such a character gets a lone 0xFF byte inside its first string, or at its start.
- */
-export function invalidUtf8Body(body: Buffer): Buffer {
-  const copy = Buffer.from(body);
-  for (let i = 0; i + 2 < copy.length; i++) {
-    const byte = copy[i] ?? 0;
-    if (byte >= 0xe0 && byte < 0xf0) {
-      copy[i] = 0xed;
-      copy[i + 1] = 0xa0;
-      copy[i + 2] = 0x80;
-      return copy;
-    }
-  }
-  const quote = copy.indexOf(0x22);
-  const at = quote >= 0 ? quote + 1 : 0;
-  return Buffer.concat([copy.subarray(0, at), Buffer.from([0xff]), copy.subarray(at)]);
-}

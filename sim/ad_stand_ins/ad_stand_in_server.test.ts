@@ -47,4 +47,13 @@ describe("ad script stand-ins", () => {
     expect((await script(other)).status).toBe(200);
     expect(sim.counts.snapshot()[route]).toBe(1);
   });
+
+  it("goes back to the scenario it started with, not the default one", async () => {
+    const quiet = { consentRequired: false, fill: false, privacyOptionsFail: false, throwEverywhere: false };
+    const standIns = createAdStandIns(quiet);
+    expect(standIns.setScenario({ fill: true })).toEqual({ ...quiet, fill: true });
+    expect(standIns.setScenario({ throwEverywhere: true })).toEqual({ ...quiet, fill: true, throwEverywhere: true });
+    expect(standIns.setScenario(null)).toEqual(quiet);
+    expect(standIns.scenario()).toEqual(quiet);
+  });
 });

@@ -130,3 +130,39 @@ describe("ad script stand-ins", () => {
     });
   });
 });
+
+describe("control requests", () => {
+  it.each([
+    ["a body that is not JSON", "faults", "POST", "{", /^body is not JSON/u],
+    ["a body that is not an object", "dataset", "PUT", "[1]", /^body must be a JSON object$/u],
+    ["a dataset with neither a station count nor a document", "dataset", "PUT", { seed: 7 }, /^give "stationCount"/u],
+    ["a seed that is not a number", "dataset", "PUT", { stationCount: 1, seed: "7" }, /^"seed" must be a number$/u],
+    ["a station count the generator refuses", "dataset", "PUT", { stationCount: 1.5 }, /whole number/u],
+    ["an ad scenario key it does not know", "ads", "PUT", { blocked: true }, /^unknown ad scenario key "blocked"$/u],
+    ["clearing the faults of a route it does not have", "faults?route=tiles", "DELETE", undefined, /^unknown fault route "tiles"$/u],
+  ])("answers %s with 400 and the reason", async (_what, path, method, body, reason) => {
+    const answer = await control(path, method, body);
+    expect(answer.status).toBe(400);
+    expect(json<{ error: string }>(answer).error).toMatch(reason);
+  });
+
+  it.each([
+    ["GET", "nothing"],
+    ["PATCH", "faults"],
+  ])("answers %s of a control it does not have with 404", async (method, path) => {
+    expect((await control(path, method)).status).toBe(404);
+  });
+
+  it("reports its health with the station count of the dataset in force", async () => {
+    expect(json(await control("health", "GET"))).toEqual({ ok: true, stationCount: 64 });
+    expect(json(await control("dataset", "PUT", { stationCount: 3 }))).toEqual({ stationCount: 3 });
+    expect(json(await control("health", "GET"))).toEqual({ ok: true, stationCount: 3 });
+    expect(json(await control("dataset", "DELETE"))).toEqual({ stationCount: 64 });
+  });
+
+  it("clears the request counts", async () => {
+    await raw(sim.url + DATASET_PATH);
+    expect(json<{ counts: Record<string, number> }>(await control("requests", "DELETE")).counts.dataset).toBe(0);
+    expect(sim.counts.snapshot().dataset).toBe(0);
+  });
+});

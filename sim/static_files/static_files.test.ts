@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { raw } from "../http/raw_request.test_support.ts";
 import { startRoomServer, type RoomServer } from "../serving/room_server.ts";
 import { APP_HEADERS_FILE, makeAppDir, removeAppDir } from "./app_dir.test_support.ts";
@@ -19,6 +19,8 @@ afterAll(async () => {
   await sim.close();
   removeAppDir(appDir);
 });
+
+afterEach(() => sim.faults.clear());
 
 describe("app files", () => {
   it.each([
@@ -74,5 +76,16 @@ describe("app files", () => {
     const answer = await raw(sim.url + path);
     expect(answer.status).toBe(404);
     expect(answer.body.toString("utf8")).not.toContain("secret");
+  });
+
+  it.each([
+    ["the shell", "app:/index.html", ["/", "/index.html"]],
+    ["one file", "app:/sw.js", ["/sw.js"]],
+    ["a folder", "app:/assets/", []],
+  ])("applies a fault of %s to the requests of that file only", async (_what, route, faulted) => {
+    sim.faults.set(route as `app:/${string}`, { status: 410 });
+    for (const path of ["/", "/index.html", "/sw.js", "/assets/app.js"]) {
+      expect((await raw(sim.url + path)).status, path).toBe(faulted.includes(path) ? 410 : 200);
+    }
   });
 });

@@ -1,10 +1,10 @@
 // Who may use the controls. The station API, the map platform and the ad scripts' stand-ins stand
 // for other parties' public servers, open to any page; the controls under /__sim reconfigure the
-// simulator, so only the simulator's own clients may use them:
-// tools and tests (which send no Origin) and the app it serves (its own origin). Any other web page
-// the user has open while the simulator runs is refused, including one that reaches it through a
-// host name of its own that resolves to the loopback address (DNS rebinding): such a request
-// carries the foreign name in its Host header.
+// simulator, so only the simulator's own clients may use them: tools and tests (which send no
+// Origin) and the app it serves (its own origin). Any other web page the user has open while the
+// simulator runs is refused, including one that reaches it through a host name of its own that
+// resolves to the loopback address (DNS rebinding): such a request carries the foreign name in its
+// Host header.
 
 import type { IncomingHttpHeaders } from "node:http";
 

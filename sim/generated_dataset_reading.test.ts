@@ -4,7 +4,7 @@ import { FakeAssetBundle } from "../src/platform/assets/fake_asset_bundle.ts";
 import { FakeTimers } from "../src/platform/frames/fake_frames_and_timers.ts";
 import { FakeHttpClient } from "../src/platform/http/fake_http_client.ts";
 import { FakeBackgroundWorker } from "../src/platform/worker/fake_background_worker.ts";
-import { PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../src/property_testing.test_support.ts";
+import { PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../src/common/property_testing.test_support.ts";
 import { ChargingStation, parseWattbeaconDataset, StationDetailCache, WATTBEACON_DATASET_ASSET, WattbeaconRepository } from "../src/wattbeacon_data/index.ts";
 import { expectedRecord } from "../src/wattbeacon_data/dataset_rules.test_support.ts";
 import { readStationDetailResponse } from "../src/wattbeacon_data/station_detail_response.ts";

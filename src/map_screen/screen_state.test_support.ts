@@ -14,8 +14,11 @@ import { TolmaMapManifestClient } from "../tolma_map_manifest";
 import { ChargingStation, ProviderInfo, StationDetailResult, WattbeaconDataset } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy/viewport_size";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
+import { deferred, settle, type Deferred } from "../common/promises.test_support";
 import { markerSourceId } from "./marker_layers";
 import { FakeScreenSheets } from "./screen_sheets.test_support";
+
+export { deferred, settle, type Deferred } from "../common/promises.test_support";
 
 export const mapOrigin = "https://maps.test";
 
@@ -40,22 +43,6 @@ export function camera(zoom: number): CameraPosition {
   return { target: { latitude: 37.5, longitude: 127 }, zoom, bearing: 0, tilt: 0 };
 }
 
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A dataset source whose every load the test answers by hand; station details answer at once. */
 export class HandAnsweredRepository {
   readonly loads: Deferred<WattbeaconDataset>[] = [];
@@ -74,8 +61,6 @@ export class HandAnsweredRepository {
   }
 }
 
-/** Lets every pending promise continuation run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Where the screen's marker work runs: in a fake marker worker (in-process, answers a test can hold) or on the UI thread. */
 export type MarkerWorkPlace = "worker" | "in-thread";

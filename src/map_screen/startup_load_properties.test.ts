@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient } from "../platform/http/fake_http_client";
-import { deeplyNested, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support";
+import { deeplyNested, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../common/property_testing.test_support";
 import { TolmaMapManifest, TolmaMapManifestClient, tolmaManifestUrl } from "../tolma_map_manifest";
 import {
   MAP_PLATFORM_ORIGIN,

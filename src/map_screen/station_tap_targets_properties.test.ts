@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { ScreenPoint } from "../platform/map_view/map_view";
-import { PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support";
+import { PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../common/property_testing.test_support";
 import { stationTapCandidatesAt, StationTapTarget } from "./station_tap_targets";
 
 // Taps anywhere among pins crowded on a small screen, fanned apart where stations share a point.

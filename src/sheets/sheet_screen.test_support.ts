@@ -3,7 +3,7 @@
 import { render } from "@testing-library/react";
 import { createElement, Fragment } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
-import { deferred, type Deferred } from "../map_screen/screen_state.test_support";
+import { deferred, type Deferred } from "../common/promises.test_support";
 import type { StationDetailSource } from "../map_screen/screen_sheets";
 import { WebScreenSheets } from "../map_screen/web_screen_sheets";
 import { FakeAnalyticsService } from "../platform/analytics/fake_analytics_service";

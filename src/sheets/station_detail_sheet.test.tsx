@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { settle } from "../map_screen/screen_state.test_support";
+import { settle } from "../common/promises.test_support";
 import { ChargerInfo, ChargingStation, ProviderInfo, StationDetailResult } from "../wattbeacon_data";
 import { HandAnsweredDetails, sheetScreen, fakeSheetLayoutPerTest, type SheetScreen } from "./sheet_screen.test_support";
 import { DETAIL_NO_CHARGERS_NOTICE, DETAIL_RETRY_NOTICE } from "./station_detail_sheet";

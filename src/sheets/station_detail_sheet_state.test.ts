@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deferred, settle, type Deferred } from "../map_screen/screen_state.test_support";
+import { deferred, settle, type Deferred } from "../common/promises.test_support";
 import { ChargerInfo, ChargingStation, StationDetailResult } from "../wattbeacon_data";
 import { liveDetailResult } from "./station_detail_fixtures.test_support";
 import { StationDetailSheetState } from "./station_detail_sheet_state";

@@ -1,7 +1,7 @@
 import type { ArgbColor, MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import type { MapViewController } from "../platform/map_view/map_view";
 import type { MapMarker } from "./markers";
-import { colorFromHexValue } from "./price_presentation";
+import { colorFromHexValue } from "../price_presentation";
 
 /** Every label is drawn in white, whatever the marker's own text colour. */
 const labelTextColor = "#FFFFFF";

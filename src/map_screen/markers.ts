@@ -4,7 +4,7 @@
 
 import type { ChargingStation } from "../wattbeacon_data";
 import type { MarkerBoundsFields } from "../wattbeacon_marker_strategy";
-import { formatPrice, stationMarkerColorForPrice } from "./price_presentation";
+import { formatPrice, stationMarkerColorForPrice } from "../price_presentation";
 
 export const WattbeaconMarkerMode = { region: "region", grid: "grid", station: "station" } as const;
 export type WattbeaconMarkerMode = (typeof WattbeaconMarkerMode)[keyof typeof WattbeaconMarkerMode];

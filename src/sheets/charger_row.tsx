@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { Glyph, glyphs } from "../glyphs";
-import { formatPrice } from "../map_screen/price_presentation";
+import { formatPrice } from "../price_presentation";
 import { formatChargerSpeedLabel, type ChargerInfo } from "../wattbeacon_data";
 import { chargerStatusPresentation, INFO_BADGE_COLOR } from "./station_presentation";
 import { BadgeRow, TinyBadge } from "./tiny_badge";

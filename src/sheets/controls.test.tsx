@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { glyphs } from "../glyphs";
-import { PRICE_COLOR_CHEAP, PRICE_COLOR_DEAR, PRICE_COLOR_DEAREST, PRICE_COLOR_USUAL } from "../map_screen/price_presentation";
+import { PRICE_COLOR_CHEAP, PRICE_COLOR_DEAR, PRICE_COLOR_DEAREST, PRICE_COLOR_USUAL } from "../price_presentation";
 import { AssetUrlContext } from "./asset_image";
 import { InlineNotice } from "./inline_notice";
 import { MapIconButton } from "./map_icon_button";

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { Glyph, glyphs } from "../glyphs";
-import { formatPrice } from "../map_screen/price_presentation";
+import { formatPrice } from "../price_presentation";
 import type { WattbeaconDataset } from "../wattbeacon_data";
 import { DiscreteSlider } from "./discrete_slider";
 import { priceFilterBoundsForDataset } from "../wattbeacon_price";

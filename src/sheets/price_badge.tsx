@@ -1,4 +1,4 @@
-import { colorFromHexValue, formatPrice, stationMarkerColorForPrice } from "../map_screen/price_presentation";
+import { colorFromHexValue, formatPrice, stationMarkerColorForPrice } from "../price_presentation";
 import { cssColor } from "../platform/canvas/argb_color";
 import "./controls.css";
 

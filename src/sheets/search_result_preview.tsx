@@ -1,9 +1,8 @@
 import { Glyph, glyphs } from "../glyphs";
-import { formatPrice } from "../map_screen/price_presentation";
+import { formatPrice, stationPriceCssColor } from "../price_presentation";
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
 import { ProviderIconImage } from "./provider_icon_image";
 import { providerIconAssetFor } from "./provider_icons";
-import { stationPriceCssColor } from "./station_price_color";
 import { previewAvailabilityLabel, stationAvailabilityColor } from "./station_presentation";
 import "./outside_text.css";
 import "./search_result_preview.css";

@@ -1,9 +1,8 @@
-import { formatPrice } from "../map_screen/price_presentation";
+import { formatPrice, stationPriceCssColor } from "../price_presentation";
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
 import { SheetTitle } from "./modal_sheet";
 import { ProviderIconImage } from "./provider_icon_image";
 import { providerIconAssetFor } from "./provider_icons";
-import { stationPriceCssColor } from "./station_price_color";
 import "./outside_text.css";
 import "./station_choice_sheet.css";
 

@@ -1,5 +1,5 @@
 import type { SearchFieldController } from "../map_screen/search_field_controller";
-import { formatPrice } from "../map_screen/price_presentation";
+import { formatPrice } from "../price_presentation";
 import type { WattbeaconDataset } from "../wattbeacon_data";
 import { FilterChipButton } from "./filter_chip_button";
 import { MapIconButton } from "./map_icon_button";

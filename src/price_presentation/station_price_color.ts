@@ -1,4 +1,4 @@
-import { colorFromHexValue, stationMarkerColorForPrice } from "../map_screen/price_presentation";
+import { colorFromHexValue, stationMarkerColorForPrice } from "./price_presentation";
 import { cssColor } from "../platform/canvas/argb_color";
 
 /** The CSS colour of a price's band (the station marker's colour), at `opacity`. */

@@ -7,12 +7,12 @@ import { initialCameraPosition, type MapViewHandle } from "../platform/map_view/
 import { TolmaMapManifestClient, mapZoomRangeForManifest } from "../tolma_map_manifest";
 import { WattbeaconRepository, type StationDetailCache } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
-import { ScreenUi } from "../sheets/screen_ui";
+import { ScreenUi } from "../ui_kit/presenters/screen_ui";
 import { MapButtons } from "../sheets/map_buttons";
 import { SearchResultPreview } from "../sheets/search_result_preview";
 import { TopControls } from "../sheets/top_controls";
-import { SheetHost } from "../sheets/sheet_host";
-import { SnackbarHost } from "../sheets/snackbar_host";
+import { SheetHost } from "../ui_kit/views/sheet_host";
+import { SnackbarHost } from "../ui_kit/views/snackbar_host";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";
 import { BottomAdDock } from "./bottom_ad_dock";
 import { MapTransitionShield } from "./map_transition_shield";

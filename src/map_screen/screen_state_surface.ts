@@ -20,7 +20,7 @@ import type { MarkerRefreshScheduler } from "./marker_refresh_scheduler";
 import type { MarkerSelection } from "./marker_selection";
 import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "./markers";
 import type { SearchField } from "./search_field";
-import type { SearchFieldController } from "./search_field_controller";
+import type { SearchFieldController } from "../ui_kit/behaviour/search_field_controller";
 import type { BootstrapView, StartupLoad, StartupLoadResult } from "./startup_load";
 import { stationListsHaveSameIds } from "./station_lists";
 import type { TransitionShield } from "./transition_shield";

@@ -1,5 +1,5 @@
 import type { FramesAndTimers, TimerHandle } from "../platform/frames/frames_and_timers";
-import { SearchFieldController } from "./search_field_controller";
+import { SearchFieldController } from "../ui_kit/behaviour/search_field_controller";
 
 /** The search field's text and the pending application of typed text. */
 export class SearchField {

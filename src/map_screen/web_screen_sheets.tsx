@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import type { ConsentService } from "../platform/consent";
 import { WattbeaconPrivacyOptionsButton } from "../wattbeacon_ads";
 import { FilterSheet } from "../sheets/filter_sheet";
-import type { ModalSheetRequest } from "../sheets/sheet_presenter";
+import type { ModalSheetRequest } from "../ui_kit/presenters/sheet_presenter";
 import { StationChoiceSheet } from "../sheets/station_choice_sheet";
 import { StationDetailSheet, type StationDetailServices } from "../sheets/station_detail_sheet";
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { glyphs } from "../glyphs";
 import { PRICE_COLOR_CHEAP, PRICE_COLOR_DEAR, PRICE_COLOR_DEAREST, PRICE_COLOR_USUAL } from "../price_presentation";
-import { AssetUrlContext } from "./asset_image";
+import { AssetUrlContext } from "../ui_kit/views/asset_image";
 import { InlineNotice } from "./inline_notice";
 import { MapIconButton } from "./map_icon_button";
 import { PriceBadge } from "./price_badge";

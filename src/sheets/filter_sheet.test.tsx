@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
-import { AssetUrlContext } from "./asset_image";
+import { AssetUrlContext } from "../ui_kit/views/asset_image";
 import { stepValue } from "./discrete_slider_steps";
 import { FilterSheet, type FilterSheetProps } from "./filter_sheet";
-import { SheetHost } from "./sheet_host";
-import { SheetPresenter } from "./sheet_presenter";
+import { SheetHost } from "../ui_kit/views/sheet_host";
+import { SheetPresenter } from "../ui_kit/presenters/sheet_presenter";
 
 const bundle = { url: (key: string) => `https://app.test/${key}` };
 

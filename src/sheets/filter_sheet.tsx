@@ -5,7 +5,7 @@ import type { WattbeaconDataset } from "../wattbeacon_data";
 import { DiscreteSlider } from "./discrete_slider";
 import { priceFilterBoundsForDataset } from "../wattbeacon_price";
 import { FilterOption } from "./filter_option";
-import { SheetTitle } from "./modal_sheet";
+import { SheetTitle } from "../ui_kit/views/modal_sheet";
 import { operatorChoices } from "./operator_choices";
 import { SectionTitle } from "./section_title";
 import { SwitchRow } from "./switch_row";

@@ -1,5 +1,5 @@
 import { Glyph, type GlyphName, glyphs } from "../glyphs";
-import { AssetImage } from "./asset_image";
+import { AssetImage } from "../ui_kit/views/asset_image";
 
 export interface IconToggleButtonProps {
   readonly icon: GlyphName;

@@ -1,5 +1,5 @@
 import { Glyph, glyphs } from "../glyphs";
-import { AssetImage } from "./asset_image";
+import { AssetImage } from "../ui_kit/views/asset_image";
 import "./controls.css";
 
 const FALLBACK_GLYPH_COLOR = "#334155";

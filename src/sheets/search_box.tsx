@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type FormEvent } from "react";
 import { Glyph, glyphs } from "../glyphs";
-import type { SearchFieldController } from "../map_screen/search_field_controller";
+import type { SearchFieldController } from "../ui_kit/behaviour/search_field_controller";
 import "./top_controls.css";
 
 export const SEARCH_FIELD_NAME = "충전소명, 주소 검색";

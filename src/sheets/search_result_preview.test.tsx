@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { glyphs } from "../glyphs";
 import { ChargingStation, ProviderInfo } from "../wattbeacon_data";
-import { AssetUrlContext } from "./asset_image";
+import { AssetUrlContext } from "../ui_kit/views/asset_image";
 import { SearchResultPreview } from "./search_result_preview";
 
 const bundle = { url: (key: string) => `https://app.test/${key}` };

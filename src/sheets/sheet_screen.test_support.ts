@@ -13,9 +13,9 @@ import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake_url_launcher";
 import type { ChargingStation, StationDetailResult } from "../wattbeacon_data";
 import { FakeConsentService } from "../platform/consent/fake_consent_service";
-import { ScreenUi } from "./screen_ui";
-import { SheetHost } from "./sheet_host";
-import { SnackbarHost } from "./snackbar_host";
+import { ScreenUi } from "../ui_kit/presenters/screen_ui";
+import { SheetHost } from "../ui_kit/views/sheet_host";
+import { SnackbarHost } from "../ui_kit/views/snackbar_host";
 
 export const testWebHosts = { googleMapsWebOrigin: "https://www.google.com", playStoreWebOrigin: "https://play.google.com" };
 

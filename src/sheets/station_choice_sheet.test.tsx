@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ChargingStation, ProviderInfo } from "../wattbeacon_data";
-import { AssetUrlContext } from "./asset_image";
+import { AssetUrlContext } from "../ui_kit/views/asset_image";
 import { sheetScreen } from "./sheet_screen.test_support";
 import { StationChoiceRow } from "./station_choice_sheet";
 

@@ -1,6 +1,6 @@
 import { formatPrice, stationPriceCssColor } from "../price_presentation";
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
-import { SheetTitle } from "./modal_sheet";
+import { SheetTitle } from "../ui_kit/views/modal_sheet";
 import { ProviderIconImage } from "./provider_icon_image";
 import { providerIconAssetFor } from "./provider_icons";
 import "./outside_text.css";

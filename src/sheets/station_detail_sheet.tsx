@@ -10,7 +10,7 @@ import type { ChargerInfo, ChargingStation, ProviderInfo } from "../wattbeacon_d
 import { WattbeaconDirectionsDestination, WattbeaconDirectionsLauncher, type WattbeaconDirectionsPlatform } from "../wattbeacon_directions";
 import { ChargerRow } from "./charger_row";
 import { InlineNotice } from "./inline_notice";
-import { SheetScrollElementContext, SheetTitle } from "./modal_sheet";
+import { SheetScrollElementContext, SheetTitle } from "../ui_kit/views/modal_sheet";
 import { PriceBadge } from "./price_badge";
 import { ProviderIconImage } from "./provider_icon_image";
 import { providerIconAssetFor } from "./provider_icons";
@@ -25,7 +25,7 @@ import {
   stationDetailBottomPadding,
 } from "./station_presentation";
 import { BadgeRow, TinyBadge } from "./tiny_badge";
-import type { UiContext } from "./ui_context";
+import type { UiContext } from "../ui_kit/presenters/ui_context";
 import "./outside_text.css";
 import "./station_detail_sheet.css";
 

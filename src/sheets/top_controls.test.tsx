@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { glyphs } from "../glyphs";
-import { SearchFieldController } from "../map_screen/search_field_controller";
+import { SearchFieldController } from "../ui_kit/behaviour/search_field_controller";
 import { ProviderInfo, WattbeaconDataset, type ProviderInfoFields } from "../wattbeacon_data";
-import { AssetUrlContext } from "./asset_image";
+import { AssetUrlContext } from "../ui_kit/views/asset_image";
 import { MapButtons } from "./map_buttons";
 import { TopControls, type TopControlsProps } from "./top_controls";
 

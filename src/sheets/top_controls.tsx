@@ -1,4 +1,4 @@
-import type { SearchFieldController } from "../map_screen/search_field_controller";
+import type { SearchFieldController } from "../ui_kit/behaviour/search_field_controller";
 import { formatPrice } from "../price_presentation";
 import type { WattbeaconDataset } from "../wattbeacon_data";
 import { FilterChipButton } from "./filter_chip_button";

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { Glyph, glyphs } from "../glyphs";
 import type { ConsentService } from "../platform/consent";
-import type { UiContext } from "../sheets/ui_context";
+import type { UiContext } from "../ui_kit/presenters/ui_context";
 import { WattbeaconPrivacyOptionsButtonState } from "./wattbeacon_privacy_options_button_state";
 import "./wattbeacon_privacy_options_button.css";
 

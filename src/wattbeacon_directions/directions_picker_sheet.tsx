@@ -1,6 +1,6 @@
 import { Glyph, glyphs } from "../glyphs";
-import { AssetImage } from "../sheets/asset_image";
-import { SheetTitle } from "../sheets/modal_sheet";
+import { AssetImage } from "../ui_kit/views/asset_image";
+import { SheetTitle } from "../ui_kit/views/modal_sheet";
 import type { WattbeaconDirectionsApp } from "./directions_app";
 import { directionsOptions, type DirectionsOption } from "./directions_options";
 import "./directions_picker_sheet.css";

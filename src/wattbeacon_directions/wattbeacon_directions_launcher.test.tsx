@@ -4,11 +4,11 @@ import { FakeAppInfoService } from "../platform/app_info/fake_app_info_service";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake_url_launcher";
-import { SheetHost } from "../sheets/sheet_host";
-import { SheetPresenter } from "../sheets/sheet_presenter";
-import { SnackbarHost } from "../sheets/snackbar_host";
-import { SnackbarPresenter } from "../sheets/snackbar_presenter";
-import type { UiContext } from "../sheets/ui_context";
+import { SheetHost } from "../ui_kit/views/sheet_host";
+import { SheetPresenter } from "../ui_kit/presenters/sheet_presenter";
+import { SnackbarHost } from "../ui_kit/views/snackbar_host";
+import { SnackbarPresenter } from "../ui_kit/presenters/snackbar_presenter";
+import type { UiContext } from "../ui_kit/presenters/ui_context";
 import { WattbeaconDirectionsDestination } from "./directions_app";
 import { DIRECTIONS_FAILED_MESSAGE, WattbeaconDirectionsLauncher } from "./wattbeacon_directions_launcher";
 

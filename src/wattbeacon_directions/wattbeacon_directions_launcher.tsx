@@ -1,5 +1,5 @@
 import { errorText } from "../platform/log";
-import type { UiContext } from "../sheets/ui_context";
+import type { UiContext } from "../ui_kit/presenters/ui_context";
 import type { WattbeaconDirectionsApp, WattbeaconDirectionsDestination } from "./directions_app";
 import { launchDirections, type WattbeaconDirectionsPlatform } from "./directions_launch";
 import { DirectionsPickerSheet } from "./directions_picker_sheet";

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import type { SnackbarPresenter } from "./snackbar_presenter";
+import type { SnackbarPresenter } from "../presenters/snackbar_presenter";
 import "./snackbar.css";
 
 /** The one polite live region of the screen, holding the snackbar's message while it is shown. */

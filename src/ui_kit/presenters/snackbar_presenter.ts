@@ -1,5 +1,5 @@
-import type { FramesAndTimers, TimerHandle } from "../platform/frames";
-import { ExternalStore } from "../common";
+import type { FramesAndTimers, TimerHandle } from "../../platform/frames";
+import { ExternalStore } from "../../common";
 
 /** How long a snackbar stays unless told otherwise. */
 export const SNACKBAR_DURATION_MS = 4000;

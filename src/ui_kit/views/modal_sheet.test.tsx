@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DraggableSheetSizes } from "./draggable_sheet_extent";
+import type { DraggableSheetSizes } from "../behaviour/draggable_sheet_extent";
 import { SheetTitle } from "./modal_sheet";
 import { SheetHost } from "./sheet_host";
-import { SheetPresenter, type ModalSheetRequest } from "./sheet_presenter";
+import { SheetPresenter, type ModalSheetRequest } from "../presenters/sheet_presenter";
 
 const detailSizes: DraggableSheetSizes = { initial: 0.72, min: 0.18, max: 0.9, snaps: [0.38, 0.72, 0.9] };
 const viewportHeight = () => window.innerHeight;

@@ -1,7 +1,8 @@
 import { createContext, useContext, useState, type ReactNode } from "react";
-import type { AssetBundle } from "../platform/assets";
-import { WebAssetBundle } from "../platform/assets/web_asset_bundle";
-import { isBundledAssetPath } from "./bundled_asset_path";
+import type { AssetBundle } from "../../platform/assets";
+import { WebAssetBundle } from "../../platform/assets/web_asset_bundle";
+import { isBundledAssetPath } from "../behaviour/bundled_asset_path";
+import "./asset_image.css";
 
 /** Where shipped images load from: the app's own bundle, unless a harness or test provides another. */
 export const AssetUrlContext = createContext<Pick<AssetBundle, "url">>(new WebAssetBundle());

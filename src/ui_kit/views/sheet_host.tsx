@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { ModalSheet } from "./modal_sheet";
-import type { SheetPresenter } from "./sheet_presenter";
+import type { SheetPresenter } from "../presenters/sheet_presenter";
 
 /** Draws the presenter's open sheets, bottom first, over whatever the screen shows. */
 export function SheetHost({ presenter }: { presenter: SheetPresenter }) {

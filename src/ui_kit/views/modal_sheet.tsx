@@ -12,8 +12,8 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { applyDrag, closesAtSize, releaseScrollsList, settleSize, type DraggableSheetSizes, type SheetExtent } from "./draggable_sheet_extent";
-import { DRAG_SLOP_PX, modalSheetDragCloses, VerticalVelocityTracker } from "./sheet_gestures";
+import { applyDrag, closesAtSize, releaseScrollsList, settleSize, type DraggableSheetSizes, type SheetExtent } from "../behaviour/draggable_sheet_extent";
+import { DRAG_SLOP_PX, modalSheetDragCloses, VerticalVelocityTracker } from "../behaviour/sheet_gestures";
 import "./modal_sheet.css";
 
 const TitleIdContext = createContext<string | undefined>(undefined);

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
+import { FakeTimers } from "../../platform/frames/fake_frames_and_timers";
 import { SnackbarHost } from "./snackbar_host";
-import { SNACKBAR_DURATION_MS, SnackbarPresenter } from "./snackbar_presenter";
+import { SNACKBAR_DURATION_MS, SnackbarPresenter } from "../presenters/snackbar_presenter";
 
 function renderHost() {
   const timers = new FakeTimers();

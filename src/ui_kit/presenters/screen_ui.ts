@@ -1,4 +1,4 @@
-import type { FramesAndTimers } from "../platform/frames";
+import type { FramesAndTimers } from "../../platform/frames";
 import { SheetPresenter } from "./sheet_presenter";
 import { SnackbarPresenter } from "./snackbar_presenter";
 import type { UiContext } from "./ui_context";

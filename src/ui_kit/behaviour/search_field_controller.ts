@@ -1,4 +1,4 @@
-import { ListenerSet } from "../common";
+import { ListenerSet } from "../../common";
 
 /**
  * The search field's text and focus, owned by the screen state so that the state can read and

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { DraggableSheetSizes } from "./draggable_sheet_extent";
-import { ExternalStore } from "../common";
+import type { DraggableSheetSizes } from "../behaviour/draggable_sheet_extent";
+import { ExternalStore } from "../../common";
 
 export interface ModalSheetRequest {
   /** CSS colour of the backdrop: "transparent", or black at some opacity. */

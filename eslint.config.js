@@ -36,7 +36,7 @@ const pureRules = [
     message: "Pure modules use platform interfaces, never web or phone implementations.",
   },
   {
-    regex: "^(\\.\\.?/)+((sheets|glyphs)(/|$)|(.*/)?([a-z_]+_screen|load_views|map_transition_shield)$)",
+    regex: "^(\\.\\.?/)+((.*/)?(views|glyphs)(/|$)|(sheets|ui_kit|wattbeacon_ads|wattbeacon_directions)$|(.*/)?([a-z_]+_screen|load_views|map_transition_shield)$)",
     message: "Pure modules do not import views.",
   },
 ];
@@ -51,15 +51,9 @@ const pureModules = [
   // The screen state and its collaborators are plain classes; only the .tsx files are views.
   "src/map_screen/**/*.ts",
   "src/analytics/**",
-  "src/sheets/provider_icons.ts",
-  "src/sheets/bundled_asset_path.ts",
-  "src/sheets/draggable_sheet_extent.ts",
-  "src/sheets/sheet_gestures.ts",
-  "src/sheets/station_presentation.ts",
-  "src/sheets/station_detail_sheet_state.ts",
-  "src/sheets/station_price_color.ts",
-  "src/sheets/discrete_slider_steps.ts",
-  "src/sheets/operator_choices.ts",
+  "src/price_presentation/**",
+  "src/ui_kit/behaviour/**",
+  "src/sheets/presentation/**",
   "src/wattbeacon_directions/directions_app.ts",
   "src/wattbeacon_directions/directions_options.ts",
   "src/wattbeacon_directions/directions_uri.ts",

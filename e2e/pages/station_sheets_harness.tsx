@@ -10,7 +10,7 @@ import { WebAppInfoService } from "../../src/platform/app_info/web_app_info_serv
 import type { AnalyticsService } from "../../src/platform/analytics";
 import { WebFramesAndTimers } from "../../src/platform/frames/web_frames_and_timers";
 import { ScreenUi } from "../../src/ui_kit/presenters/screen_ui";
-import { SearchResultPreview } from "../../src/sheets/search_result_preview";
+import { SearchResultPreview } from "../../src/sheets/views/search_result_preview";
 import { SheetHost } from "../../src/ui_kit/views/sheet_host";
 import { SnackbarHost } from "../../src/ui_kit/views/snackbar_host";
 import {

@@ -8,9 +8,7 @@ import { TolmaMapManifestClient, mapZoomRangeForManifest } from "../tolma_map_ma
 import { WattbeaconRepository, type StationDetailCache } from "../wattbeacon_data";
 import { WattbeaconViewportSize } from "../wattbeacon_marker_strategy";
 import { ScreenUi } from "../ui_kit/presenters/screen_ui";
-import { MapButtons } from "../sheets/map_buttons";
-import { SearchResultPreview } from "../sheets/search_result_preview";
-import { TopControls } from "../sheets/top_controls";
+import { MapButtons, SearchResultPreview, TopControls } from "../sheets";
 import { SheetHost } from "../ui_kit/views/sheet_host";
 import { SnackbarHost } from "../ui_kit/views/snackbar_host";
 import { ChargeFinderScreenState } from "./charge_finder_screen_state";

@@ -2,7 +2,8 @@
 // the test closes it, answering the choice sheet with a station or with none.
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
 import type { FilterSheetSession } from "./filter_sheet_session";
-import type { ScreenSheets, StationDetailSource } from "./screen_sheets";
+import type { StationDetailSource } from "../sheets/presentation/station_detail_sheet_state";
+import type { ScreenSheets } from "./screen_sheets";
 
 /** A sheet the screen opened on the fake sheets, open until the test closes it. */
 export type FakeSheet =

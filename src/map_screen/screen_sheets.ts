@@ -1,10 +1,6 @@
-import type { ChargingStation, ProviderInfo, StationDetailResult } from "../wattbeacon_data";
+import type { StationDetailSource } from "../sheets/presentation/station_detail_sheet_state";
+import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
 import type { FilterSheetSession } from "./filter_sheet_session";
-
-/** What a detail sheet loads its station's live detail from. */
-export interface StationDetailSource {
-  loadStationDetail(station: ChargingStation): Promise<StationDetailResult>;
-}
 
 /**
  * The sheets the map screen opens over the map. The screen state decides when a sheet opens and

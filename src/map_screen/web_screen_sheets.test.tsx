@@ -1,9 +1,16 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { HandAnsweredDetails, sheetScreen } from "../sheets/sheet_screen.test_support";
+import { HandAnsweredDetails, sheetScreen as sheetHosts } from "../sheets/views/sheet_screen.test_support";
 import { ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../wattbeacon_data";
 import { AppliedFilters } from "./applied_filters";
 import { FilterSheetSession } from "./filter_sheet_session";
+import { WebScreenSheets } from "./web_screen_sheets";
+
+/** The hosts of one screen, with the screen's sheets on the web shown on them. */
+function sheetScreen() {
+  const hosts = sheetHosts();
+  return { ...hosts, sheets: new WebScreenSheets({ ...hosts.services, consent: hosts.consent }) };
+}
 
 const station = ChargingStation.create({ id: "everon:1", name: "시청 충전소", providerId: "everon", chargerCount: 2 });
 const providers = new Map([["everon", ProviderInfo.create({ id: "everon", name: "에버온" })]]);

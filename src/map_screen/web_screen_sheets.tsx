@@ -1,22 +1,11 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import type { ConsentService } from "../platform/consent";
 import { WattbeaconPrivacyOptionsButton } from "../wattbeacon_ads";
-import { FilterSheet } from "../sheets/filter_sheet";
+import { chooseStationInSheet, FilterSheet, showStationDetailSheet, type StationDetailServices, type StationDetailSource } from "../sheets";
 import type { ModalSheetRequest } from "../ui_kit/presenters/sheet_presenter";
-import { StationChoiceSheet } from "../sheets/station_choice_sheet";
-import { StationDetailSheet, type StationDetailServices } from "../sheets/station_detail_sheet";
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
 import type { FilterSheetSession } from "./filter_sheet_session";
-import type { ScreenSheets, StationDetailSource } from "./screen_sheets";
-
-/** The detail sheet leaves the map around it visible and undimmed, and is dragged between its sizes. */
-export const STATION_DETAIL_SHEET: ModalSheetRequest = {
-  barrierColor: "transparent",
-  draggable: { initial: 0.72, min: 0.18, max: 0.9, snaps: [0.38, 0.72, 0.9] },
-};
-
-/** The choice sheet dims the map a little; its panel draws its own background. */
-export const STATION_CHOICE_SHEET: ModalSheetRequest = { barrierColor: "rgba(0, 0, 0, 0.18)" };
+import type { ScreenSheets } from "./screen_sheets";
 
 /** The filter sheet leaves the map visible around it and may grow to the height its options need. */
 export const FILTER_SHEET: ModalSheetRequest = { barrierColor: "transparent", scrollControlled: true };
@@ -30,25 +19,12 @@ export interface ScreenSheetServices extends StationDetailServices {
 export class WebScreenSheets implements ScreenSheets {
   constructor(private readonly services: ScreenSheetServices) {}
 
-  async showStationDetail(station: ChargingStation, provider: ProviderInfo | null, details: StationDetailSource): Promise<void> {
-    const { ui } = this.services;
-    // A screen that has gone would never close a sheet shown on it.
-    if (!ui.mounted) return;
-    await ui.sheets.show(STATION_DETAIL_SHEET, () => (
-      <StationDetailSheet station={station} provider={provider} details={details} services={this.services} />
-    ));
+  showStationDetail(station: ChargingStation, provider: ProviderInfo | null, details: StationDetailSource): Promise<void> {
+    return showStationDetailSheet(this.services, station, provider, details);
   }
 
-  async chooseStation(
-    stations: readonly ChargingStation[],
-    providersById: ReadonlyMap<string, ProviderInfo>,
-  ): Promise<ChargingStation | null> {
-    const { ui } = this.services;
-    if (!ui.mounted) return null;
-    const chosen = await ui.sheets.show<ChargingStation>(STATION_CHOICE_SHEET, (close) => (
-      <StationChoiceSheet stations={stations} providersById={providersById} onSelect={close} />
-    ));
-    return chosen ?? null;
+  chooseStation(stations: readonly ChargingStation[], providersById: ReadonlyMap<string, ProviderInfo>): Promise<ChargingStation | null> {
+    return chooseStationInSheet(this.services.ui, stations, providersById);
   }
 
   async showFilterSheet(session: FilterSheetSession): Promise<void> {

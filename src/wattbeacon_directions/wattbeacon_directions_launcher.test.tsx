@@ -16,7 +16,7 @@ const destination = new WattbeaconDirectionsDestination(37.5665, 126.978, "시�
 const APP_LABELS = ["지도", "카카오내비", "네이버지도", "TMAP", "카카오맵"];
 
 interface Screen {
-  readonly context: { mounted: boolean } & UiContext;
+  readonly context: { mounted: boolean } & Omit<UiContext, "frames">;
   readonly launcher: FakeUrlLauncher;
   readonly appInfo: FakeAppInfoService;
   readonly log: FakeDebugLog;

@@ -17,7 +17,7 @@ export const WattbeaconDirectionsLauncher = {
    * has gone away meanwhile.
    */
   async showPicker(
-    context: UiContext,
+    context: Pick<UiContext, "mounted" | "sheets" | "snackbars">,
     platform: WattbeaconDirectionsPlatform,
     destination: WattbeaconDirectionsDestination,
   ): Promise<void> {

@@ -9,8 +9,8 @@ export class ScreenUi implements UiContext {
   readonly snackbars: SnackbarPresenter;
   private shown = true;
 
-  constructor(timers: FramesAndTimers) {
-    this.snackbars = new SnackbarPresenter(timers);
+  constructor(readonly frames: FramesAndTimers) {
+    this.snackbars = new SnackbarPresenter(frames);
   }
 
   get mounted(): boolean {

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { directionsOptions } from "../../wattbeacon_directions/directions_options";
+import { directionsOptions } from "../../wattbeacon_directions/launch/directions_options";
 import { providerIconAssets } from "./provider_icons";
 
 const repoRoot = fileURLToPath(new URL("../../../", import.meta.url));

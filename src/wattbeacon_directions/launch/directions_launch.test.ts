@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeAppInfoService } from "../platform/app_info/fake_app_info_service";
-import { FakeDebugLog } from "../platform/log/fake_debug_log";
-import { FakeUrlLauncher } from "../platform/url_launcher/fake_url_launcher";
+import { FakeAppInfoService } from "../../platform/app_info/fake_app_info_service";
+import { FakeDebugLog } from "../../platform/log/fake_debug_log";
+import { FakeUrlLauncher } from "../../platform/url_launcher/fake_url_launcher";
 import { WattbeaconDirectionsDestination } from "./directions_app";
 import { launchDirections, type WattbeaconDirectionsPlatform } from "./directions_launch";
 

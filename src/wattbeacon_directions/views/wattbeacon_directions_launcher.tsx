@@ -1,7 +1,7 @@
-import { errorText } from "../platform/log";
-import type { UiContext } from "../ui_kit/presenters/ui_context";
-import type { WattbeaconDirectionsApp, WattbeaconDirectionsDestination } from "./directions_app";
-import { launchDirections, type WattbeaconDirectionsPlatform } from "./directions_launch";
+import { errorText } from "../../platform/log";
+import type { UiContext } from "../../ui_kit/presenters/ui_context";
+import type { WattbeaconDirectionsApp, WattbeaconDirectionsDestination } from "../launch/directions_app";
+import { launchDirections, type WattbeaconDirectionsPlatform } from "../launch/directions_launch";
 import { DirectionsPickerSheet } from "./directions_picker_sheet";
 
 export const DIRECTIONS_FAILED_MESSAGE = "길안내를 열지 못했습니다";

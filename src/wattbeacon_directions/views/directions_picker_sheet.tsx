@@ -1,8 +1,8 @@
-import { Glyph, glyphs } from "../glyphs";
-import { AssetImage } from "../ui_kit/views/asset_image";
-import { SheetTitle } from "../ui_kit/views/modal_sheet";
-import type { WattbeaconDirectionsApp } from "./directions_app";
-import { directionsOptions, type DirectionsOption } from "./directions_options";
+import { Glyph, glyphs } from "../../glyphs";
+import { AssetImage } from "../../ui_kit/views/asset_image";
+import { SheetTitle } from "../../ui_kit/views/modal_sheet";
+import type { WattbeaconDirectionsApp } from "../launch/directions_app";
+import { directionsOptions, type DirectionsOption } from "../launch/directions_options";
 import "./directions_picker_sheet.css";
 
 const CLOSE_GLYPH_COLOR = "#3F4B5B";

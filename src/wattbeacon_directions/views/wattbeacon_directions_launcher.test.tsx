@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { FakeAppInfoService } from "../platform/app_info/fake_app_info_service";
-import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
-import { FakeDebugLog } from "../platform/log/fake_debug_log";
-import { FakeUrlLauncher } from "../platform/url_launcher/fake_url_launcher";
-import { SheetHost } from "../ui_kit/views/sheet_host";
-import { SheetPresenter } from "../ui_kit/presenters/sheet_presenter";
-import { SnackbarHost } from "../ui_kit/views/snackbar_host";
-import { SnackbarPresenter } from "../ui_kit/presenters/snackbar_presenter";
-import type { UiContext } from "../ui_kit/presenters/ui_context";
-import { WattbeaconDirectionsDestination } from "./directions_app";
+import { FakeAppInfoService } from "../../platform/app_info/fake_app_info_service";
+import { FakeTimers } from "../../platform/frames/fake_frames_and_timers";
+import { FakeDebugLog } from "../../platform/log/fake_debug_log";
+import { FakeUrlLauncher } from "../../platform/url_launcher/fake_url_launcher";
+import { SheetHost } from "../../ui_kit/views/sheet_host";
+import { SheetPresenter } from "../../ui_kit/presenters/sheet_presenter";
+import { SnackbarHost } from "../../ui_kit/views/snackbar_host";
+import { SnackbarPresenter } from "../../ui_kit/presenters/snackbar_presenter";
+import type { UiContext } from "../../ui_kit/presenters/ui_context";
+import { WattbeaconDirectionsDestination } from "../launch/directions_app";
 import { DIRECTIONS_FAILED_MESSAGE, WattbeaconDirectionsLauncher } from "./wattbeacon_directions_launcher";
 
 const destination = new WattbeaconDirectionsDestination(37.5665, 126.978, "시청 충전소", "");

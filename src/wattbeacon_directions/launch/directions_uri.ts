@@ -1,6 +1,6 @@
 // The deep links that start driving directions in each navigation app, and the store links used
 // when an app is missing. A link carries nothing but the encoded destination.
-import { toFixedHalfAwayFromZero } from "../wattbeacon_data";
+import { toFixedHalfAwayFromZero } from "../../wattbeacon_data";
 import { WattbeaconDirectionsApp, type WattbeaconDirectionsDestination } from "./directions_app";
 import { directionsOptions } from "./directions_options";
 

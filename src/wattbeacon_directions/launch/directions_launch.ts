@@ -1,7 +1,7 @@
 // Launching a navigation app: its own link when an app handles it, else its store page.
-import type { AppInfoService } from "../platform/app_info";
-import type { DebugLog } from "../platform/log";
-import type { UrlLauncher } from "../platform/url_launcher";
+import type { AppInfoService } from "../../platform/app_info";
+import type { DebugLog } from "../../platform/log";
+import type { UrlLauncher } from "../../platform/url_launcher";
 import type { WattbeaconDirectionsApp, WattbeaconDirectionsDestination } from "./directions_app";
 import { directionsOptionFor } from "./directions_options";
 import { buildUri, playStoreWebUri, storeLink, type DirectionsWebHosts } from "./directions_uri";

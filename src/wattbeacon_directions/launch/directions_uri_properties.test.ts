@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { anyText, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../common/property_testing.test_support";
+import { anyText, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../../common/property_testing.test_support";
 import { WattbeaconDirectionsApp, WattbeaconDirectionsDestination } from "./directions_app";
 import { buildUri, playStoreWebUri } from "./directions_uri";
 

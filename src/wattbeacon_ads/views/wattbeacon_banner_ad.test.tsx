@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeAdsService } from "../platform/ads/fake_ads_service";
-import { FakeConsentService } from "../platform/consent/fake_consent_service";
+import { FakeAdsService } from "../../platform/ads/fake_ads_service";
+import { FakeConsentService } from "../../platform/consent/fake_consent_service";
 import { WattbeaconBannerAd } from "./wattbeacon_banner_ad";
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

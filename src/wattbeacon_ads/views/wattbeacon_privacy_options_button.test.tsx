@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { FakeConsentService } from "../platform/consent/fake_consent_service";
-import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
-import { SnackbarHost } from "../ui_kit/views/snackbar_host";
-import { SnackbarPresenter } from "../ui_kit/presenters/snackbar_presenter";
-import type { PrivacyOptionsRequirementStatus } from "../platform/consent";
+import { FakeConsentService } from "../../platform/consent/fake_consent_service";
+import { FakeTimers } from "../../platform/frames/fake_frames_and_timers";
+import { SnackbarHost } from "../../ui_kit/views/snackbar_host";
+import { SnackbarPresenter } from "../../ui_kit/presenters/snackbar_presenter";
+import type { PrivacyOptionsRequirementStatus } from "../../platform/consent";
 import { WattbeaconPrivacyOptionsButton } from "./wattbeacon_privacy_options_button";
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

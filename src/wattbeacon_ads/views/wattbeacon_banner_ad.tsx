@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
-import type { AdSize, AdsService } from "../platform/ads";
-import type { ConsentService } from "../platform/consent";
-import { WattbeaconBannerAdState, type BannerScreenSize } from "./wattbeacon_banner_ad_state";
+import type { AdSize, AdsService } from "../../platform/ads";
+import type { ConsentService } from "../../platform/consent";
+import { WattbeaconBannerAdState, type BannerScreenSize } from "../state/wattbeacon_banner_ad_state";
 import "./wattbeacon_banner_ad.css";
 
 export interface WattbeaconBannerAdProps {

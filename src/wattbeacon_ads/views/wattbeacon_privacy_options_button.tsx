@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { Glyph, glyphs } from "../glyphs";
-import type { ConsentService } from "../platform/consent";
-import type { UiContext } from "../ui_kit/presenters/ui_context";
-import { WattbeaconPrivacyOptionsButtonState } from "./wattbeacon_privacy_options_button_state";
+import { Glyph, glyphs } from "../../glyphs";
+import type { ConsentService } from "../../platform/consent";
+import type { UiContext } from "../../ui_kit/presenters/ui_context";
+import { WattbeaconPrivacyOptionsButtonState } from "../state/wattbeacon_privacy_options_button_state";
 import "./wattbeacon_privacy_options_button.css";
 
 export interface WattbeaconPrivacyOptionsButtonProps {

@@ -1,4 +1,4 @@
-import type { ConsentService } from "../platform/consent";
+import type { ConsentService } from "../../platform/consent";
 
 /**
  * The pending result of the first consent step, per consent service: the process has one service,

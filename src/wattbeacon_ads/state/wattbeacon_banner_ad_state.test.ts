@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeAdsService } from "../platform/ads/fake_ads_service";
-import { FakeConsentService } from "../platform/consent/fake_consent_service";
+import { FakeAdsService } from "../../platform/ads/fake_ads_service";
+import { FakeConsentService } from "../../platform/consent/fake_consent_service";
 import { WattbeaconBannerAdState, type BannerScreenSize } from "./wattbeacon_banner_ad_state";
 
 /** Lets every settled promise run its continuations. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeConsentService } from "../platform/consent/fake_consent_service";
+import { FakeConsentService } from "../../platform/consent/fake_consent_service";
 import { WattbeaconAdConsent } from "./wattbeacon_ad_consent";
 
 /** Lets every settled promise run its continuations. */

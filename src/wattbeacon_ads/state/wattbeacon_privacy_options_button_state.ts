@@ -1,6 +1,6 @@
-import { ExternalStore } from "../common";
-import type { ConsentService, FormError, PrivacyOptionsRequirementStatus } from "../platform/consent";
-import type { SnackbarPresenter } from "../ui_kit/presenters/snackbar_presenter";
+import { ExternalStore } from "../../common";
+import type { ConsentService, FormError, PrivacyOptionsRequirementStatus } from "../../platform/consent";
+import type { SnackbarPresenter } from "../../ui_kit/presenters/snackbar_presenter";
 
 export const PRIVACY_OPTIONS_FAILED_PREFIX = "광고 개인정보 설정을 열 수 없습니다: ";
 

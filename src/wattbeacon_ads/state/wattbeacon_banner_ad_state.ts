@@ -1,6 +1,6 @@
-import { ExternalStore } from "../common";
-import { STANDARD_BANNER_SIZE, type AdSize, type AdsService, type BannerAd } from "../platform/ads";
-import type { ConsentService } from "../platform/consent";
+import { ExternalStore } from "../../common";
+import { STANDARD_BANNER_SIZE, type AdSize, type AdsService, type BannerAd } from "../../platform/ads";
+import type { ConsentService } from "../../platform/consent";
 import { WattbeaconAdConsent } from "./wattbeacon_ad_consent";
 
 export type BannerOrientation = "portrait" | "landscape";

@@ -35,7 +35,8 @@ describe("camera fits", () => {
     const h = harness();
     await expect(h.state.fitVisibleStations(seoulStations(2))).resolves.toBe(false);
     await showMarkers(h, seoulStations(3), 8);
-    h.state.markRefitPending();
+    h.state.applyFilterChange((filters) => filters);
+    expect(h.state.refitPending).toBe(true);
     await expect(h.state.fitVisibleStations([])).resolves.toBe(false);
     expect(h.state.refitPending).toBe(false);
     await expect(h.state.fitVisibleStations(seoulStations(2))).resolves.toBe(true);

@@ -239,11 +239,13 @@ describe("marker refresh requests", () => {
     const h = harness();
     const stations = seoulStations(4);
     await showMarkers(h, stations);
-    h.state.markRefitPending();
+    // A filter change asks for its fit after the next frame; its rebuild brings the new result.
+    h.state.applyFilterChange((filters) => filters.withMaxPrice(320));
     h.state.scheduleMarkerRefresh(stations.slice(0, 2));
-    expect(h.timers.pendingFrameCount).toBe(0);
+    expect(h.state.markerRefreshScheduled).toBe(false);
 
-    await h.state.fitVisibleStations(h.state.filteredStations);
+    await drawFrameAndSettle(h);
+    expect(h.map.callsOf("animateCameraToBounds")).toHaveLength(2);
     expect(h.state.refitPending).toBe(false);
     // The zoom did not change, so the sync at the end of the fit asked for nothing.
     expect(h.timers.pendingFrameCount).toBe(0);

@@ -16,9 +16,8 @@ import { builtMarkersSteps, type BuiltMarkers, type MarkerCamera } from "./marke
 import type { MarkerImageRegistry } from "./marker_image_registry";
 import type { MarkerLayerWriter } from "./marker_layer_writer";
 import type { MarkerRefreshOutcome } from "./marker_refresh_scheduler";
-import type { MarkerSelection } from "./marker_selection";
 import { InThreadMarkerWork, WorkerMarkerWork, type MarkerWork } from "./marker_work";
-import type { MapMarker, WattbeaconMarkerMode } from "./markers";
+import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "./markers";
 import { stationListsHaveSameIds } from "./station_lists";
 
 const visibleAreaEnlargement = 0.25;
@@ -33,6 +32,7 @@ const markerWorkSliceMs = 10;
 const largeMarkerDocumentChars = 256 * 1024;
 const noStations: readonly ChargingStation[] = Object.freeze([]);
 const noMarkers: readonly MapMarker[] = Object.freeze([]);
+const noProperties: ReadonlyMap<string, MarkerProperties> = new Map();
 
 /** What a render key was computed from, and the key. */
 interface RenderKeyMemo {
@@ -59,7 +59,6 @@ export interface MarkerRefreshDeps {
   readonly currentZoom: () => number;
   readonly images: MarkerImageRegistry;
   readonly writer: MarkerLayerWriter;
-  readonly selection: MarkerSelection;
   /** The marker worker; null runs the marker work on the UI thread. */
   readonly markerWorker: BackgroundWorker | null;
 }
@@ -72,6 +71,7 @@ export class MarkerRefresh {
   private shownMode: WattbeaconMarkerMode | null = null;
   private shownStationMarkers: readonly MapMarker[] = noMarkers;
   private shownKey: string | null = null;
+  private shownProperties: ReadonlyMap<string, MarkerProperties> = noProperties;
   private keyMemo: RenderKeyMemo | null = null;
   private readonly slices: TimeSlices;
   private readonly work: MarkerWork;
@@ -108,6 +108,11 @@ export class MarkerRefresh {
   /** The render key of the markers on the map, or null. */
   get renderedMarkerKey(): string | null {
     return this.shownKey;
+  }
+
+  /** Feature id → properties of the markers in the document last written; replaced whole. */
+  get renderedMarkersByFeatureId(): ReadonlyMap<string, MarkerProperties> {
+    return this.shownProperties;
   }
 
   /** Takes a new filter result; answers whether its stations differ from the last one's. */
@@ -222,7 +227,7 @@ export class MarkerRefresh {
       return false;
     }
     if (!(await this.isCurrentMarkerRenderKey(renderKey, generation, bounds))) return false;
-    this.deps.selection.takeRenderedMarkers(built.propertiesById);
+    this.shownProperties = built.propertiesById;
     await this.deps.writer.write(controller, built.document);
     try {
       await images.documentShown(controller, built.imageLooks);

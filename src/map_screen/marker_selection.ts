@@ -9,7 +9,7 @@ import { logFailure, type DebugLog } from "../platform/log/debug_log";
 import type { FeatureTap, MapViewController, ScreenPoint } from "../platform/map_view/map_view";
 import type { ChargingStation, ProviderInfo } from "../wattbeacon_data";
 import { boundsFromPayload, CLUSTER_FOCUS_EASE_MS, CLUSTER_FOCUS_PADDING, clusterQueryRect, renderedFeatureId } from "./cluster_taps";
-import { markerInnerLayerId, markerOuterLayerId, stationHitLayerId, stationMarkersLayerId, type MarkerPropertiesById } from "./marker_layers";
+import { markerInnerLayerId, markerOuterLayerId, stationHitLayerId, stationMarkersLayerId } from "./marker_layers";
 import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "./markers";
 import { stationTapCandidatesAt, stationTapTargetsFor } from "./station_tap_targets";
 
@@ -17,7 +17,6 @@ import { stationTapCandidatesAt, stationTapTargetsFor } from "./station_tap_targ
 const tapEchoWindowMs = 250;
 const clusterLayerIds = [markerOuterLayerId, markerInnerLayerId] as const;
 
-const noMarkers: ReadonlyMap<string, MarkerProperties> = new Map();
 const noProviders: ReadonlyMap<string, ProviderInfo> = new Map();
 
 export interface MarkerSelectionDeps {
@@ -27,6 +26,8 @@ export interface MarkerSelectionDeps {
   readonly layersReady: () => boolean;
   readonly renderedMode: () => WattbeaconMarkerMode | null;
   readonly renderedStationMarkers: () => readonly MapMarker[];
+  /** Feature id → properties of the markers on the map. */
+  readonly renderedMarkersByFeatureId: () => ReadonlyMap<string, MarkerProperties>;
   readonly filteredStations: () => readonly ChargingStation[];
   readonly currentZoom: () => number;
   /** Runs a camera move of the app's own. */
@@ -36,20 +37,14 @@ export interface MarkerSelectionDeps {
 }
 
 /**
- * What taps are resolved against (the properties of the markers on the map by feature id, the
- * dataset's operators by id, when a tap last selected a marker), and the resolution itself. Each
- * table is replaced whole, never changed in place.
+ * What taps are resolved against besides the markers on the map (the dataset's operators by id,
+ * replaced whole, and when a tap last selected a marker), and the resolution itself.
  */
 export class MarkerSelection {
-  private markersByFeatureId: ReadonlyMap<string, MarkerProperties> = noMarkers;
   private providers: ReadonlyMap<string, ProviderInfo> = noProviders;
   private selectedAt: number | null = null;
 
   constructor(private readonly deps: MarkerSelectionDeps) {}
-
-  get renderedMarkersByFeatureId(): ReadonlyMap<string, MarkerProperties> {
-    return this.markersByFeatureId;
-  }
 
   get providersById(): ReadonlyMap<string, ProviderInfo> {
     return this.providers;
@@ -58,11 +53,6 @@ export class MarkerSelection {
   /** Clock time (ms) when a tap last selected a marker. */
   get lastMarkerSelectionAt(): number | null {
     return this.selectedAt;
-  }
-
-  /** The table of the marker document about to be written. */
-  takeRenderedMarkers(byId: MarkerPropertiesById): void {
-    this.markersByFeatureId = byId;
   }
 
   /** The dataset's operators, keyed by id in dataset order (a later one with the same id wins). */
@@ -87,7 +77,7 @@ export class MarkerSelection {
       return;
     }
     if (tap.layerId !== markerOuterLayerId && tap.layerId !== markerInnerLayerId) return;
-    const properties = this.markersByFeatureId.get(tap.featureId);
+    const properties = this.deps.renderedMarkersByFeatureId().get(tap.featureId);
     if (properties === undefined) return;
     this.markSelected();
     this.selectMarker(properties);
@@ -103,7 +93,7 @@ export class MarkerSelection {
     const features = await controller.queryRenderedFeaturesInRect(clusterQueryRect(point), clusterLayerIds);
     for (const feature of features) {
       const id = renderedFeatureId(feature);
-      const properties = id === null ? undefined : this.markersByFeatureId.get(id);
+      const properties = id === null ? undefined : this.deps.renderedMarkersByFeatureId().get(id);
       if (properties === undefined) continue;
       this.markSelected();
       this.selectMarker(properties);

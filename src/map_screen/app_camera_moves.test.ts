@@ -9,6 +9,7 @@ import {
   settle,
   showMarkers,
   station,
+  writes,
   writtenFeatures,
 } from "./screen_state.test_support";
 
@@ -73,5 +74,61 @@ describe("camera fits", () => {
     }
     expect(writtenFeatures(h).map((f) => f.id)).toEqual(["station:s10", "station:s11"]);
     expect(h.state.markersSettled()).toBe(true);
+  });
+
+  it("holds the markers back while a refit is pending, and asks 140 ms after the fit", async () => {
+    const h = harness();
+    const stations = seoulStations(4);
+    await showMarkers(h, stations);
+    // A filter change asks for its fit after the next frame; its rebuild brings the new result.
+    h.state.applyFilterChange((filters) => filters.withMaxPrice(320));
+    h.state.scheduleMarkerRefresh(stations.slice(0, 2));
+    expect(h.state.markerRefreshScheduled).toBe(false);
+
+    await drawFrameAndSettle(h);
+    expect(h.map.callsOf("animateCameraToBounds")).toHaveLength(2);
+    expect(h.state.refitPending).toBe(false);
+    // The zoom did not change, so the sync at the end of the fit asked for nothing.
+    expect(h.timers.pendingFrameCount).toBe(0);
+    const before = writes(h);
+    h.timers.advance(139);
+    expect(h.timers.pendingFrameCount).toBe(0);
+    h.timers.advance(1);
+    await drawFrameAndSettle(h);
+    expect(writes(h)).toBe(before + 1);
+    expect(writtenFeatures(h).map((f) => f.properties.markerType)).not.toContain("station");
+  });
+});
+
+describe("the marker mode during app camera moves", () => {
+  it("leaves the mode alone during app camera moves and settles it once when the last one ends", async () => {
+    const h = harness();
+    await showMarkers(h, seoulStations(3), 8);
+    h.map.hold("easeCamera");
+    const first = h.state.runProgrammaticCameraUpdate(() => h.map.easeCamera({ latitude: 37.5, longitude: 127 }, 13, 320));
+    const second = h.state.runProgrammaticCameraUpdate(() => h.map.easeCamera({ latitude: 37.5, longitude: 127 }, 13.5, 320));
+    h.state.onCameraMove(camera(12.5));
+    h.state.onCameraIdle();
+    expect(h.state.markerMode).toBe("grid");
+    expect(h.state.currentZoom).toBe(12.5);
+
+    const queriesBefore = h.map.callsOf("queryCameraPosition").length;
+    h.map.calls.filter((c) => c.method === "easeCamera" && !c.settled)[0]?.finish();
+    await first;
+    expect(h.map.callsOf("queryCameraPosition").length).toBe(queriesBefore);
+    h.map.pendingCall("easeCamera").finish();
+    await second;
+    expect(h.map.callsOf("queryCameraPosition").length).toBe(queriesBefore + 1);
+    expect(h.state.markerMode).toBe("station");
+    expect(h.state.currentZoom).toBe(13.5);
+  });
+
+  it("restores the depth when an app camera move fails, so user moves switch the mode again", async () => {
+    const h = harness();
+    await showMarkers(h, seoulStations(3), 8);
+    await expect(h.state.runProgrammaticCameraUpdate(() => Promise.reject(new Error("no camera")))).rejects.toThrow("no camera");
+    expect(h.state.programmaticCameraDepth).toBe(0);
+    h.state.onCameraMove(camera(12));
+    expect(h.state.markerMode).toBe("station");
   });
 });

@@ -8,6 +8,8 @@ import {
   camera,
   drawFrameAndSettle,
   harness,
+  pinAnchor,
+  projectAsCameraAt,
   runPausedRefresh,
   seoulStations,
   settle,
@@ -129,6 +131,59 @@ describe("style loads", () => {
     const line = h.log.lines.find((l) => l.startsWith("WattBeacon marker layer refresh failed: camera refused\n"));
     expect(line).toContain("Error: camera refused");
     expect(h.state.programmaticCameraDepth).toBe(0);
+  });
+});
+
+describe("stations opened from taps", () => {
+  /** The map shows the stations at `zoom`, projected as the camera there would. */
+  async function showAt(h: Harness, stations: ChargingStation[], zoom: number): Promise<void> {
+    projectAsCameraAt(h.map, zoom);
+    await showMarkers(h, stations, zoom);
+  }
+  const anchorOf = (h: Harness, stationId: string) => pinAnchor(h.map, h.state.renderedStationMarkers, stationId);
+  const loggedEvents = (h: Harness) => h.analytics.events.map((event) => [event.name, event.parameters]);
+
+  it("opens the detail of the pin under the tap, logging its opening with the marker as source", async () => {
+    const h = harness();
+    await showAt(h, seoulStations(3), 13);
+    const anchor = anchorOf(h, "s1");
+    h.state.onMapClick({ x: anchor.x, y: anchor.y - 3 }, { latitude: 0, longitude: 0 });
+    await settle();
+    expect(h.sheets.summary).toEqual(["detail:s1"]);
+    expect(loggedEvents(h)).toContainEqual(["station_detail_open", expect.objectContaining({ source: "marker", provider_id: "ME", price: 310 })]);
+  });
+
+  it("offers every station of a fanned point and opens the chosen one after a frame", async () => {
+    const h = harness();
+    const together = ["b", "a", "c"].map((id) => station(id, 37.5, 127, 300));
+    await showAt(h, [...together, station("far", 37.9, 127.5)], 13);
+    const nearest = anchorOf(h, "c");
+    h.state.onMapClick({ x: nearest.x, y: nearest.y - 50 }, { latitude: 0, longitude: 0 });
+    await settle();
+    const [choice] = h.sheets.opened;
+    if (choice?.kind !== "choice") throw new Error(`expected the choice sheet, got ${h.sheets.summary.join(" ")}`);
+    const offered = choice.stations.map((s) => s.id);
+    expect([...offered].sort()).toEqual(["a", "b", "c"]);
+    expect(loggedEvents(h)).toContainEqual(["station_choice_sheet_show", { station_count: 3 }]);
+
+    choice.choose(together[1]!);
+    await settle();
+    expect(h.sheets.summary).toEqual([`choice:${offered.join(",")}`]);
+    await drawFrameAndSettle(h);
+    expect(h.sheets.summary).toEqual([`choice:${offered.join(",")}`, "detail:a"]);
+    expect(loggedEvents(h)).toContainEqual(["station_detail_open", expect.objectContaining({ source: "choice_sheet" })]);
+  });
+
+  it("opens nothing when the choice sheet is dismissed", async () => {
+    const h = harness();
+    await showAt(h, ["a", "b"].map((id) => station(id, 37.5, 127)), 13);
+    h.state.onMapClick(anchorOf(h, "a"), { latitude: 0, longitude: 0 });
+    await settle();
+    const [choice] = h.sheets.opened;
+    if (choice?.kind !== "choice") throw new Error("expected the choice sheet");
+    choice.choose(null);
+    await drawFrameAndSettle(h);
+    expect(h.sheets.opened).toHaveLength(1);
   });
 });
 

@@ -3,19 +3,18 @@ import { decodeFakeMarkerImage, FakeMarkerImagePainter } from "../platform/canva
 import { FakeMapViewController } from "../platform/map_view/fake_map_view";
 import { MARKER_IMAGE_LIMIT, MarkerImageRegistry, type MarkerLabelImageLook } from "./marker_image_registry";
 import {
-  camera,
   drawFrameAndSettle,
-  harness,
+  pipelineHarness,
   settle,
   showMarkers,
   startMarkers,
   station,
   writtenFeatures,
-} from "./screen_state.test_support";
+} from "./marker_pipeline.test_support";
 
 describe("marker images", () => {
   it("registers each image once per style and id, at the painter's pixel ratio, in order", async () => {
-    const h = harness();
+    const h = pipelineHarness();
     const samePrice = Array.from({ length: 10 }, (_, i) => station(`p${i}`, 37.5 + i * 0.001, 127, 330));
     h.map.hold("addImage");
     await startMarkers(h, [...samePrice, station("q", 37.6, 127.1, 450)], 13);
@@ -34,7 +33,7 @@ describe("marker images", () => {
     const pin = decodeFakeMarkerImage(images[0]?.png ?? new Uint8Array());
     expect(pin.call).toMatchObject({ kind: "station", look: { textColor: { a: 1, r: 1, g: 1, b: 1 }, textSize: 27 } });
 
-    h.state.requestMarkerRefresh({ force: true });
+    h.markers.requestMarkerRefresh({ force: true });
     await drawFrameAndSettle(h);
     expect(h.map.callsOf("addImage")).toHaveLength(2);
     expect(h.painter.calls).toHaveLength(2);
@@ -67,7 +66,7 @@ describe("marker images", () => {
   });
 
   it("keeps the images before a rejected one and starts the next refresh with the rejected one", async () => {
-    const h = harness();
+    const h = pipelineHarness();
     h.map.hold("addImage");
     await startMarkers(h, [station("a", 37.5, 127, 300), station("b", 37.6, 127.1, 450)], 13);
     h.map.pendingCall("addImage").finish();
@@ -75,13 +74,13 @@ describe("marker images", () => {
     const [, rejected] = h.map.callsOf("addImage");
     rejected?.fail(new Error("image too big"));
     await settle();
-    expect(h.state.registeredMarkerImageIds.size).toBe(1);
+    expect(h.markers.images.registeredIds.size).toBe(1);
     expect(h.map.sources.size).toBe(0);
     expect(h.log.lines.some((l) => l.startsWith("WattBeacon marker refresh failed: image too big"))).toBe(true);
-    expect(h.state.markerRefreshRunning).toBe(false);
+    expect(h.markers.scheduler.running).toBe(false);
 
     h.map.release("addImage");
-    h.state.requestMarkerRefresh();
+    h.markers.requestMarkerRefresh();
     await drawFrameAndSettle(h);
     expect(h.map.callsOf("addImage").map((c) => c.args[0])).toEqual([
       h.map.callsOf("addImage")[0]?.args[0],
@@ -172,7 +171,7 @@ describe("the bound on marker images", () => {
   });
 
   it("holds the screen's images to the bound over a drive across many prices, drawing each look once while it is held", async () => {
-    const h = harness();
+    const h = pipelineHarness();
     // Two towns far apart, each with more distinct prices than the bound.
     const town = (name: string, latitude: number, longitude: number, cheapest: number) =>
       Array.from({ length: MARKER_IMAGE_LIMIT + 20 }, (_, i) =>
@@ -185,13 +184,13 @@ describe("the bound on marker images", () => {
     expect(h.map.images.size).toBe(first.length);
 
     h.map.visibleRegion = { southwest: { latitude: 35.09, longitude: 128.99 }, northeast: { latitude: 35.13, longitude: 129.03 } };
-    h.state.onCameraMove(camera(13));
-    h.state.requestMarkerRefresh();
+    h.moveCamera(13);
+    h.markers.requestMarkerRefresh();
     await drawFrameAndSettle(h);
     // Only the second town's pins are on the map, each with its image; the first town's went.
     expect(writtenFeatures(h)).toHaveLength(second.length);
     expect(new Set(h.map.images.keys())).toEqual(new Set(writtenFeatures(h).map((f) => f.properties.labelIcon)));
-    expect(h.state.registeredMarkerImageIds).toEqual(new Set(h.map.images.keys()));
+    expect(h.markers.images.registeredIds).toEqual(new Set(h.map.images.keys()));
     expect(h.map.callsOf("removeImage")).toHaveLength(first.length);
     expect(h.painter.calls).toHaveLength(first.length + second.length);
   });

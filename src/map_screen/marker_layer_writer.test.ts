@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { markersFor } from "./markers_for_mode";
 import {
   drawFrameAndSettle,
-  harness,
+  pipelineHarness,
   seoulStations,
   settle,
   showMarkers,
@@ -10,11 +10,11 @@ import {
   station,
   writes,
   writtenFeatures,
-} from "./screen_state.test_support";
+} from "./marker_pipeline.test_support";
 
 describe("marker layers", () => {
   it("adds the source and five layers once per style, then only replaces the data", async () => {
-    const h = harness();
+    const h = pipelineHarness();
     await showMarkers(h, seoulStations(3), 13);
     expect(h.map.layers.map((l) => [l.layerId, l.type, l.enableInteraction])).toEqual([
       ["wattbeacon-markers-outer-layer", "circle", true],
@@ -23,7 +23,7 @@ describe("marker layers", () => {
       ["wattbeacon-station-hit-layer", "circle", false],
       ["wattbeacon-marker-labels-layer", "symbol", false],
     ]);
-    h.state.requestMarkerRefresh({ force: true });
+    h.markers.requestMarkerRefresh({ force: true });
     await drawFrameAndSettle(h);
     expect(h.map.callsOf("addGeoJsonSource")).toHaveLength(1);
     expect(h.map.callsOf("setGeoJsonSource")).toHaveLength(1);
@@ -31,7 +31,7 @@ describe("marker layers", () => {
   });
 
   it("writes the fifteen properties in order, with the feature id again and a default z-index of 2", async () => {
-    const h = harness();
+    const h = pipelineHarness();
     await showMarkers(h, [station("A1", 37.5, 127), station("A2", 37.5, 127)], 13);
     const [feature] = writtenFeatures(h);
     expect(Object.keys(feature?.properties ?? {})).toEqual([
@@ -39,19 +39,19 @@ describe("marker layers", () => {
       "iconTranslateX", "iconTranslateY", "iconSize", "textSize", "textColor", "textHaloColor", "textHaloWidth", "zIndex",
     ]);
     expect(feature?.properties).toMatchObject({ id: feature?.id, markerType: "station", zIndex: 2 });
-    expect(h.state.renderedMarkersByFeatureId.get("station:A1")).toMatchObject({ stationId: "A1" });
+    expect(h.markers.refresh.renderedMarkersByFeatureId.get("station:A1")).toMatchObject({ stationId: "A1" });
     expect(writtenFeatures(h).map((f) => [f.properties.iconTranslateX, f.properties.iconTranslateY])).toEqual([[0, -28], [0, 28]]);
   });
 
   it("writes nothing when the filter result changes while images are drawn, and tries again", async () => {
-    const h = harness();
+    const h = pipelineHarness();
     const stations = seoulStations(3);
     await showMarkers(h, stations, 13);
     const before = writes(h);
     h.map.hold("addImage");
-    h.state.scheduleMarkerRefresh([...stations, station("new", 37.55, 127.02, 777)]);
+    h.markers.scheduleMarkerRefresh([...stations, station("new", 37.55, 127.02, 777)]);
     await drawFrameAndSettle(h);
-    h.state.scheduleMarkerRefresh(stations.slice(0, 1));
+    h.markers.scheduleMarkerRefresh(stations.slice(0, 1));
     h.map.release("addImage").pendingCall("addImage").finish();
     await settle();
     expect(writes(h)).toBe(before);
@@ -62,29 +62,29 @@ describe("marker layers", () => {
   });
 
   it("answers false and writes nothing when the screen is closed while images are drawn", async () => {
-    const h = harness();
+    const h = pipelineHarness();
     h.map.hold("addImage");
     const markers = markersFor(seoulStations(2), "station", h.viewport.size, 13);
-    const write = h.state.updateMarkerLayers(h.map, markers, "station|station|390|844|2|0", h.state.markerGeneration, null);
+    const write = h.markers.refresh.updateMarkerLayers(h.map, markers, "station|station|390|844|2|0", h.markers.refresh.markerGeneration, null);
     await settle();
-    h.state.dispose();
+    h.close();
     h.map.release("addImage").pendingCall("addImage").finish();
     await expect(write).resolves.toBe(false);
     expect(h.map.sources.size).toBe(0);
   });
 
   it("resumes a first write that failed halfway by adding only the missing layers", async () => {
-    const h = harness();
+    const h = pipelineHarness();
     h.map.hold("addSymbolLayer");
     await startMarkers(h, seoulStations(2), 13);
     h.map.pendingCall("addSymbolLayer").fail(new Error("style busy"));
     await settle();
-    expect(h.state.markerLayersReady).toBe(false);
+    expect(h.markers.writer.ready).toBe(false);
 
     h.map.release("addSymbolLayer");
-    h.state.requestMarkerRefresh({ force: true });
+    h.markers.requestMarkerRefresh({ force: true });
     await drawFrameAndSettle(h);
-    expect(h.state.markerLayersReady).toBe(true);
+    expect(h.markers.writer.ready).toBe(true);
     expect(h.map.layers.map((l) => l.layerId)).toEqual([
       "wattbeacon-markers-outer-layer",
       "wattbeacon-markers-inner-layer",

@@ -17,7 +17,7 @@ import { MarkerWorkerState } from "./marker_worker_tasks";
 import { markerStationArraysSteps } from "./marker_station_arrays";
 import { markersFor } from "./markers_for_mode";
 import { finishSteps } from "../common";
-import { seoulStations } from "./screen_state.test_support";
+import { seoulStations } from "./marker_pipeline.test_support";
 
 const dataset = generatedDataset(6000);
 const steps = markerWorkScript(dataset);

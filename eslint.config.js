@@ -48,8 +48,10 @@ const pureModules = [
   "src/wattbeacon_marker_strategy/**",
   "src/wattbeacon_filters/**",
   "src/wattbeacon_price/**",
-  // The screen state and its collaborators are plain classes; only the .tsx files are views.
-  "src/map_screen/**/*.ts",
+  // The screen state and its collaborators are plain classes; the views are in a folder of their own.
+  "src/map_screen/state/**",
+  "src/map_screen/markers/**",
+  "src/map_screen/taps/**",
   "src/analytics/**",
   "src/price_presentation/**",
   "src/ui_kit/behaviour/**",

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/marker_layers";
+import { markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/markers/marker_layers";
 import { stationMarkerColorForPrice } from "../src/price_presentation/price_presentation";
 import { moveCamera, openApp as openAppIn, settle, type MarkerMode as Mode, type OpenApp } from "./support/app_page";
 import { launchChromium, waitUntil } from "./support/browser";

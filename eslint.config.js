@@ -63,7 +63,7 @@ const pureModules = [
   "src/service_worker/worker_messages.ts",
 ];
 const purePlatformModules = [
-  "src/platform/canvas/marker_image_geometry.ts",
+  "src/platform/canvas/marker_image_layout.ts",
   "src/platform/canvas/argb_color.ts",
   "src/platform/json/**",
 ];

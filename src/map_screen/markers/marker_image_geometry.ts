@@ -1,13 +1,20 @@
 // Everything a marker image is made of, as numbers: the canvas sizes, the pin's teardrop, its
-// shadow and stroke, the fonts and where each run of text sits. The painter only replays these on
+// shadow and stroke, the font and where each run of text sits. The painter only replays these on
 // a canvas, so the layout can be checked without one. Units are logical pixels, x to the right and
 // y downwards from the image's top-left corner.
 
-import type {
-  ClusterLabelLook,
-  ArgbColor,
-  StationPinLook,
-} from "./marker_image_painter";
+import {
+  checkClusterLabelLook,
+  checkStationPinLook,
+  type ClusterLabelDrawing,
+  type MarkerImageLayout,
+  type MarkerPathCommand,
+  type MarkerTextMeasure,
+  type MarkerTextMetrics,
+  type MarkerTextRun,
+  type StationPinDrawing,
+} from "../../platform/canvas/marker_image_layout";
+import type { ArgbColor, ClusterLabelLook, StationPinLook } from "../../platform/canvas/marker_image_painter";
 
 export const markerFontFamily = "Pretendard";
 export const markerFontWeight = 900;
@@ -38,19 +45,6 @@ const maxPixelRatio = 4;
 const white: ArgbColor = { a: 1, r: 1, g: 1, b: 1 };
 const shadowBlack: ArgbColor = { a: 0x66 / 255, r: 0, g: 0, b: 0 };
 
-export type MarkerPathCommand =
-  | { readonly op: "moveTo"; readonly x: number; readonly y: number }
-  | {
-      readonly op: "cubicTo";
-      readonly c1x: number;
-      readonly c1y: number;
-      readonly c2x: number;
-      readonly c2y: number;
-      readonly x: number;
-      readonly y: number;
-    }
-  | { readonly op: "close" };
-
 /** The pin's closed teardrop: tip at the bottom centre, round head around the price. */
 export const stationPinOutline: readonly MarkerPathCommand[] = [
   { op: "moveTo", x: 48, y: 105 },
@@ -60,75 +54,6 @@ export const stationPinOutline: readonly MarkerPathCommand[] = [
   { op: "cubicTo", c1x: 83, c1y: 62, c2x: 72, c2y: 78, x: 48, y: 105 },
   { op: "close" },
 ];
-
-/** Font metrics of one text at one size, as a canvas reports them. */
-export interface MarkerTextMetrics {
-  /** Advance width of the text. */
-  readonly width: number;
-  /** The font's ascent above the alphabetic baseline (not the glyphs' own). */
-  readonly ascent: number;
-  /** The font's descent below the alphabetic baseline, positive downwards. */
-  readonly descent: number;
-}
-
-/** Measures `text` in the marker font (Pretendard 900) at `fontSize`. */
-export type MarkerTextMeasure = (text: string, fontSize: number) => MarkerTextMetrics;
-
-/** One run of text, drawn from its left edge on its alphabetic baseline. */
-export interface MarkerTextRun {
-  readonly text: string;
-  readonly fontSize: number;
-  readonly x: number;
-  readonly baseline: number;
-  /** The width the run is drawn at: its natural width, or less when the line is squeezed to fit. */
-  readonly width: number;
-  readonly naturalWidth: number;
-}
-
-export interface MarkerTextBlock {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface ClusterLabelDrawing {
-  readonly width: number;
-  readonly height: number;
-  readonly fontSize: number;
-  /** Height of one line: the font size times the line-height factor. */
-  readonly lineHeight: number;
-  /** One run per line, top to bottom. */
-  readonly lines: readonly MarkerTextRun[];
-  readonly block: MarkerTextBlock;
-  /** Stroked under the fill with round joins; null when the look has no halo. */
-  readonly outline: { readonly width: number; readonly color: ArgbColor } | null;
-  readonly textColor: ArgbColor;
-}
-
-export interface MarkerShadow {
-  readonly color: ArgbColor;
-  readonly elevation: number;
-  /** Canvas shadow blur (twice the Gaussian deviation) standing in for the elevation. */
-  readonly blur: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-}
-
-export interface StationPinDrawing {
-  readonly width: number;
-  readonly height: number;
-  readonly outline: readonly MarkerPathCommand[];
-  /** Drawn first, as if the pin were see-through: the fill covers it only where the fill is opaque. */
-  readonly shadow: MarkerShadow;
-  readonly fillColor: ArgbColor;
-  /** Stroked over the fill with round joins. */
-  readonly stroke: { readonly width: number; readonly color: ArgbColor };
-  /** The number, then the unit when the label has one, on one shared baseline. */
-  readonly runs: readonly MarkerTextRun[];
-  readonly block: MarkerTextBlock;
-  readonly textColor: ArgbColor;
-}
 
 /**
  * Device pixels per logical pixel for the marker images: the screen's ratio, at least 1 and at most
@@ -153,10 +78,7 @@ export function splitPriceLabel(label: string): { readonly number: string; reado
 }
 
 export function clusterLabelDrawing(look: ClusterLabelLook, measure: MarkerTextMeasure): ClusterLabelDrawing {
-  checkTextSize(look.textSize);
-  checkFinite("halo width", look.haloWidth);
-  checkColor("text colour", look.textColor);
-  checkColor("halo colour", look.haloColor);
+  checkClusterLabelLook(look);
 
   const { width, height } = clusterLabelImageSize;
   const multiLine = look.label.includes("\n");
@@ -196,9 +118,7 @@ export function clusterLabelDrawing(look: ClusterLabelLook, measure: MarkerTextM
 }
 
 export function stationPinDrawing(look: StationPinLook, measure: MarkerTextMeasure): StationPinDrawing {
-  checkTextSize(look.textSize);
-  checkColor("fill colour", look.fillColor);
-  checkColor("text colour", look.textColor);
+  checkStationPinLook(look);
 
   const { number, unit } = splitPriceLabel(look.label);
   const parts = [{ text: number, fontSize: look.textSize }];
@@ -252,20 +172,14 @@ function ascentShare(metrics: MarkerTextMetrics): number {
   return total > 0 ? metrics.ascent / total : 1;
 }
 
-function checkTextSize(textSize: number): void {
-  if (!Number.isFinite(textSize) || textSize <= 0) {
-    throw new RangeError(`marker text size must be a positive number, got ${textSize}`);
-  }
-}
-
-function checkFinite(name: string, value: number): void {
-  if (!Number.isFinite(value)) throw new RangeError(`marker ${name} must be a finite number, got ${value}`);
-}
-
-function checkColor(name: string, color: ArgbColor): void {
-  for (const channel of [color.a, color.r, color.g, color.b]) {
-    if (!Number.isFinite(channel) || channel < 0 || channel > 1) {
-      throw new RangeError(`marker ${name} channels must lie between 0 and 1, got ${JSON.stringify(color)}`);
-    }
-  }
-}
+/** The marker images' layout, as the painters take it. */
+export const markerImageLayout: MarkerImageLayout = {
+  clusterLabelSize: clusterLabelImageSize,
+  stationPinSize: stationPinImageSize,
+  fontFamily: markerFontFamily,
+  fontWeight: markerFontWeight,
+  font: markerFont,
+  clusterLabel: clusterLabelDrawing,
+  stationPin: stationPinDrawing,
+  pixelRatio: markerImagePixelRatio,
+};

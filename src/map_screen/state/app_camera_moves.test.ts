@@ -50,7 +50,7 @@ describe("camera fits", () => {
     h.map.visibleRegion = regionAround(0, 11);
     await showMarkers(h, stations, 13);
     // A filter change that asks for no refit (a saved filter sheet): its refresh runs during the fit.
-    h.state.applyFilterChange((filters) => filters.withAvailableOnly(false).withMaxPrice(1000), { refit: false });
+    h.state.applyFilterChange((filters) => filters.with({ availableOnly: false, maxPrice: 1000 }), { refit: false });
     h.map.hold("animateCameraToBounds");
     const fit = h.state.fitVisibleStations(stations);
     h.map.visibleRegion = regionAround(0, 1);
@@ -81,7 +81,7 @@ describe("camera fits", () => {
     const stations = seoulStations(4);
     await showMarkers(h, stations);
     // A filter change asks for its fit after the next frame; its rebuild brings the new result.
-    h.state.applyFilterChange((filters) => filters.withMaxPrice(320));
+    h.state.applyFilterChange((filters) => filters.with({ maxPrice: 320 }));
     h.state.scheduleMarkerRefresh(stations.slice(0, 2));
     expect(h.state.markerRefreshScheduled).toBe(false);
 

@@ -28,12 +28,12 @@ describe("loaded screen build", () => {
 
   it("keys the operators by id, a later one winning, and filters with the applied values", () => {
     const h = harness();
-    h.state.applyFilterChange((f) => f.withMaxPrice(500), { refit: false });
+    h.state.applyFilterChange((f) => f.with({ maxPrice: 500 }), { refit: false });
     const providers = [ProviderInfo.create({ id: "ME", name: "old" }), ProviderInfo.create({ id: "ME", name: "환경부" })];
     const build = h.state.buildLoadedScreen(bootstrapOf([gangnam, pangyo], providers));
     expect(build.stations).toHaveLength(2);
     expect(h.state.providersById.get("ME")?.name).toBe("환경부");
-    h.state.applyFilterChange((f) => f.withMaxPrice(299), { refit: false });
+    h.state.applyFilterChange((f) => f.with({ maxPrice: 299 }), { refit: false });
     expect(h.state.buildLoadedScreen(bootstrapOf([gangnam, pangyo])).stations).toEqual([]);
     expect(h.state.filteredStations).toEqual([]);
   });
@@ -44,8 +44,8 @@ describe("loaded screen build", () => {
     ["충전소", () => [gangnam, pangyo], null],
   ])("search text %j shows the preview %s", (query, stations, preview) => {
     const h = harness();
-    h.state.applyFilterChange((f) => f.withMaxPrice(500), { refit: false });
-    h.state.applyFilterChange((f) => f.withQuery(query), { refit: false });
+    h.state.applyFilterChange((f) => f.with({ maxPrice: 500 }), { refit: false });
+    h.state.applyFilterChange((f) => f.with({ query }), { refit: false });
     expect(h.state.buildLoadedScreen(bootstrapOf(stations())).previewStation?.id ?? null).toBe(preview);
   });
 

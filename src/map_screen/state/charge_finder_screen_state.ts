@@ -12,10 +12,9 @@ import type { FramesAndTimers } from "../../platform/frames/frames_and_timers";
 import { logFailure, type DebugLog } from "../../platform/log/debug_log";
 import type { CameraPosition, FeatureTap, FeatureTapListener, LatLng, MapViewController, ScreenPoint } from "../../platform/map_view/map_view";
 import type { ChargingStation, ProviderInfo, WattbeaconDataset } from "../../wattbeacon_data";
-import { filterStations } from "../../wattbeacon_filters";
+import { filterStations, type WattbeaconFilters } from "../../wattbeacon_filters";
 import type { WattbeaconMarkerBounds } from "../../wattbeacon_marker_strategy";
 import type { AppBootstrap } from "./app_bootstrap";
-import type { AppliedFilters } from "./applied_filters";
 import { markerImageLooks, type MarkerLabelImageLook } from "../markers/marker_image_registry";
 import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "../markers/markers";
 import { ChargeFinderScreenFields } from "./screen_fields";
@@ -120,7 +119,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   }
 
   filterStations(dataset: WattbeaconDataset): ChargingStation[] {
-    return filterStations(dataset, this.parts.filterActions.filters.toWattbeaconFilters());
+    return filterStations(dataset, this.parts.filterActions.filters);
   }
 
   /** A state change: the views are rebuilt from the fields (`subscribe` and `getVersion` serve them). */
@@ -237,7 +236,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.parts.filterActions.scheduleSearchResultFitAfterKeyboardSettles();
   }
 
-  applyFilterChange(change: (filters: AppliedFilters) => AppliedFilters, options?: { refit?: boolean }): void {
+  applyFilterChange(change: (filters: WattbeaconFilters) => WattbeaconFilters, options?: { refit?: boolean }): void {
     this.parts.filterActions.applyFilterChange(change, options);
   }
 

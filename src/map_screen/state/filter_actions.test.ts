@@ -24,7 +24,7 @@ const bootstrap = new AppBootstrap(dataset, TolmaMapManifest.fromJson({}), "");
 async function loadedScreen(zoom = 9): Promise<Harness> {
   const h = harness();
   h.state.subscribe(() => h.state.buildLoadedScreen(bootstrap));
-  h.state.applyFilterChange((f) => f.withMaxPrice(1000), { refit: false });
+  h.state.applyFilterChange((f) => f.with({ maxPrice: 1000 }), { refit: false });
   h.state.buildLoadedScreen(bootstrap);
   await showMarkers(h, h.state.filteredStations, zoom);
   return h;
@@ -143,7 +143,7 @@ describe("filter chips", () => {
 
   it("clears the markers without moving the camera when the available-only filter leaves no station", async () => {
     const h = await loadedScreen(13);
-    h.state.applyFilterChange((f) => f.withQuery("수원"), { refit: false });
+    h.state.applyFilterChange((f) => f.with({ query: "수원" }), { refit: false });
     await letItSettle(h);
     const moves = cameraMoves(h);
     h.state.toggleAvailableFilter();
@@ -167,7 +167,7 @@ describe("filter sheet", () => {
     const h = await loadedScreen();
     const { session } = await openSheet(h);
     expect(session.bounds).toEqual({ floor: 250, ceiling: 303, divisions: 53 });
-    expect(session.values).toEqual({ maxPrice: 303, selectedProviderIds: new Set(), availableOnly: false, selectedRegion: null });
+    expect(session.values).toEqual({ maxPrice: 303, query: "", providerIds: new Set(), availableOnly: false, region: null });
   });
 
   it("changes nothing on the screen until saved, and nothing when dismissed", async () => {
@@ -202,6 +202,17 @@ describe("filter sheet", () => {
     expect(h.map.callsOf("animateCameraToBounds")).toHaveLength(fits);
   });
 
+  it("on save keeps the search text the screen applied while the sheet was open", async () => {
+    const h = await loadedScreen();
+    const sheet = await openSheet(h);
+    sheet.session.setAvailableOnly(true);
+    h.state.onQueryChanged("수원");
+    h.timers.advance(160);
+    expect(h.state.query).toBe("수원");
+    sheet.save();
+    expect([h.state.query, h.state.availableOnly]).toEqual(["수원", true]);
+  });
+
   it("resets the copy to the ceiling, every operator, any state and the whole country", async () => {
     const h = await loadedScreen();
     const { session } = await openSheet(h);
@@ -210,6 +221,6 @@ describe("filter sheet", () => {
     session.setAvailableOnly(true);
     session.setRegion("경기도");
     session.reset();
-    expect(session.values).toEqual({ maxPrice: 303, selectedProviderIds: new Set(), availableOnly: false, selectedRegion: null });
+    expect(session.values).toEqual({ maxPrice: 303, query: "", providerIds: new Set(), availableOnly: false, region: null });
   });
 });

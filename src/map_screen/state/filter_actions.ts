@@ -6,9 +6,8 @@ import type { AnalyticsService } from "../../platform/analytics/analytics_servic
 import type { FramesAndTimers } from "../../platform/frames/frames_and_timers";
 import { logFailure, type DebugLog } from "../../platform/log/debug_log";
 import type { ChargingStation, WattbeaconDataset } from "../../wattbeacon_data";
+import { toggledProviderIds, WattbeaconFilters } from "../../wattbeacon_filters";
 import type { AppCameraMoves } from "./app_camera_moves";
-import { AppliedFilters } from "./applied_filters";
-import { toggledProviderIds } from "./filter_changes";
 import { FilterSheetSession, filterApplyEvent, filtersWithSavedCopy } from "./filter_sheet_session";
 import type { ScreenSheets } from "./screen_sheets";
 import type { SearchField } from "./search_field";
@@ -35,17 +34,17 @@ export interface FilterActionsDeps {
 }
 
 export class FilterActions {
-  private applied = AppliedFilters.initial;
+  private applied = WattbeaconFilters.initial;
 
   constructor(private readonly deps: FilterActionsDeps) {}
 
-  get filters(): AppliedFilters {
+  get filters(): WattbeaconFilters {
     return this.applied;
   }
 
   /** The start-up load delivered: the price filter starts at the dataset's ceiling. */
   takePriceCeiling(ceiling: number): void {
-    this.applied = this.applied.withMaxPrice(ceiling);
+    this.applied = this.applied.with({ maxPrice: ceiling });
   }
 
   onQueryChanged(text: string): void {
@@ -53,12 +52,12 @@ export class FilterActions {
     search.cancelPendingApply();
     if (text === this.applied.query) return;
     if (text === "") {
-      this.applyFilterChange((filters) => filters.withQuery(""));
+      this.applyFilterChange((filters) => filters.with({ query: "" }));
       return;
     }
     search.applyAfterPause(queryDebounceMs, () => {
       if (this.deps.isMounted() && text !== this.applied.query) {
-        this.applyFilterChange((filters) => filters.withQuery(text), { refit: false });
+        this.applyFilterChange((filters) => filters.with({ query: text }), { refit: false });
       }
     });
   }
@@ -68,7 +67,7 @@ export class FilterActions {
     search.cancelPendingApply();
     search.controller.unfocus();
     sendAnalyticsEvent(this.deps.analytics, this.deps.log, analyticsEvents.searchSubmit(text));
-    if (text !== this.applied.query) this.applyFilterChange((filters) => filters.withQuery(text), { refit: false });
+    if (text !== this.applied.query) this.applyFilterChange((filters) => filters.with({ query: text }), { refit: false });
     this.scheduleSearchResultFitAfterKeyboardSettles();
   }
 
@@ -88,7 +87,7 @@ export class FilterActions {
    * new result after the next frame, and the fit asks for the markers (or, when there is nothing
    * to fit, the refresh is asked for here).
    */
-  applyFilterChange(change: (filters: AppliedFilters) => AppliedFilters, { refit = true }: { refit?: boolean } = {}): void {
+  applyFilterChange(change: (filters: WattbeaconFilters) => WattbeaconFilters, { refit = true }: { refit?: boolean } = {}): void {
     this.deps.cameraMoves.setRefitPending(refit);
     this.applied = change(this.applied);
     this.deps.rebuild();
@@ -103,13 +102,13 @@ export class FilterActions {
   }
 
   toggleProviderFilter(providerId: string): void {
-    this.applyFilterChange((filters) => filters.withSelectedProviderIds(toggledProviderIds(filters.selectedProviderIds, providerId)));
-    const event = analyticsEvents.providerFilterToggle(providerId, this.applied.selectedProviderIds);
+    this.applyFilterChange((filters) => filters.with({ providerIds: toggledProviderIds(filters.providerIds, providerId) }));
+    const event = analyticsEvents.providerFilterToggle(providerId, this.applied.providerIds);
     sendAnalyticsEvent(this.deps.analytics, this.deps.log, event);
   }
 
   toggleAvailableFilter(): void {
-    this.applyFilterChange((filters) => filters.withAvailableOnly(!filters.availableOnly));
+    this.applyFilterChange((filters) => filters.with({ availableOnly: !filters.availableOnly }));
     sendAnalyticsEvent(this.deps.analytics, this.deps.log, analyticsEvents.availabilityFilterToggle(this.applied.availableOnly));
   }
 

@@ -4,56 +4,38 @@
 import { analyticsEvents, type AnalyticsEvent } from "../../analytics";
 import { ExternalStore } from "../../common";
 import type { WattbeaconDataset } from "../../wattbeacon_data";
+import { everyOperator, toggledProviderIds, type WattbeaconFilters, type WattbeaconFiltersFields } from "../../wattbeacon_filters";
 import { priceFilterBoundsForDataset, type PriceFilterBounds } from "../../wattbeacon_price";
-import type { AppliedFilters } from "./applied_filters";
-import { toggledProviderIds } from "./filter_changes";
-
-/** The sheet's copy of the four filters it edits. */
-export interface FilterWorkingCopy {
-  readonly maxPrice: number;
-  /** Operator ids in the order they were chosen; empty means every operator. */
-  readonly selectedProviderIds: ReadonlySet<string>;
-  readonly availableOnly: boolean;
-  readonly selectedRegion: string | null;
-}
-
-const everyOperator: ReadonlySet<string> = Object.freeze(new Set<string>());
 
 export class FilterSheetSession extends ExternalStore {
   /** The price slider's range and steps for the dataset, fixed at opening. */
   readonly bounds: PriceFilterBounds;
-  private copy: FilterWorkingCopy;
+  private copy: WattbeaconFilters;
   private saved = false;
 
   constructor(
     readonly dataset: WattbeaconDataset,
-    applied: AppliedFilters,
+    applied: WattbeaconFilters,
     /** Takes the saved copy into the screen. */
-    private readonly onSave: (copy: FilterWorkingCopy) => void,
+    private readonly onSave: (copy: WattbeaconFilters) => void,
   ) {
     super();
     this.bounds = priceFilterBoundsForDataset(dataset);
     const { floor, ceiling } = this.bounds;
-    this.copy = {
-      maxPrice: Math.min(Math.max(applied.maxPrice, floor), ceiling),
-      selectedProviderIds: new Set(applied.selectedProviderIds),
-      availableOnly: applied.availableOnly,
-      selectedRegion: applied.selectedRegion,
-    };
+    this.copy = applied.with({ maxPrice: Math.min(Math.max(applied.maxPrice, floor), ceiling) });
   }
 
-  get values(): FilterWorkingCopy {
+  /** The working copy; the sheet edits its price, operators (in the order chosen), availability and region. */
+  get values(): WattbeaconFilters {
     return this.copy;
   }
 
   readonly setMaxPrice = (maxPrice: number): void => this.change({ maxPrice });
-  readonly selectAllProviders = (): void => this.change({ selectedProviderIds: new Set() });
-  readonly toggleProvider = (providerId: string): void =>
-    this.change({ selectedProviderIds: toggledProviderIds(this.copy.selectedProviderIds, providerId) });
+  readonly selectAllProviders = (): void => this.change({ providerIds: everyOperator });
+  readonly toggleProvider = (providerId: string): void => this.change({ providerIds: toggledProviderIds(this.copy.providerIds, providerId) });
   readonly setAvailableOnly = (availableOnly: boolean): void => this.change({ availableOnly });
-  readonly setRegion = (selectedRegion: string | null): void => this.change({ selectedRegion });
-  readonly reset = (): void =>
-    this.change({ maxPrice: this.bounds.ceiling, selectedProviderIds: new Set(), availableOnly: false, selectedRegion: null });
+  readonly setRegion = (region: string | null): void => this.change({ region });
+  readonly reset = (): void => this.change({ maxPrice: this.bounds.ceiling, providerIds: everyOperator, availableOnly: false, region: null });
 
   /** Writes the copy into the screen, once however often the button is pressed. */
   readonly save = (): void => {
@@ -62,28 +44,24 @@ export class FilterSheetSession extends ExternalStore {
     this.onSave(this.copy);
   };
 
-  private change(fields: Partial<FilterWorkingCopy>): void {
-    this.copy = { ...this.copy, ...fields };
+  private change(fields: Partial<WattbeaconFiltersFields>): void {
+    this.copy = this.copy.with(fields);
     this.changed();
   }
 }
 
-/** The applied filters with the saved copy written in: an emptied operator set is every operator. */
-export function filtersWithSavedCopy(applied: AppliedFilters, copy: FilterWorkingCopy): AppliedFilters {
-  const ids = copy.selectedProviderIds.size === 0 ? everyOperator : new Set(copy.selectedProviderIds);
-  return applied
-    .withMaxPrice(copy.maxPrice)
-    .withSelectedProviderIds(ids)
-    .withAvailableOnly(copy.availableOnly)
-    .withSelectedRegion(copy.selectedRegion);
+/** The applied filters with the four the sheet edits taken from the saved copy; the search text stays the screen's. */
+export function filtersWithSavedCopy(applied: WattbeaconFilters, copy: WattbeaconFilters): WattbeaconFilters {
+  const { maxPrice, providerIds, availableOnly, region } = copy;
+  return applied.with({ maxPrice, providerIds: providerIds.size === 0 ? everyOperator : providerIds, availableOnly, region });
 }
 
 /** The "filter_apply" event of a saved copy. */
-export function filterApplyEvent(copy: FilterWorkingCopy): AnalyticsEvent {
+export function filterApplyEvent(copy: WattbeaconFilters): AnalyticsEvent {
   return analyticsEvents.filterApply({
     maxPrice: copy.maxPrice,
     availableOnly: copy.availableOnly,
-    selectedProviderCount: copy.selectedProviderIds.size,
-    regionSelected: copy.selectedRegion !== null,
+    selectedProviderCount: copy.providerIds.size,
+    regionSelected: copy.region !== null,
   });
 }

@@ -23,8 +23,8 @@ export abstract class ChargeFinderScreenFields extends ExternalStore {
   get mapController() { return this.controller; }
   get filteredStations() { return this.parts.markers.refresh.filteredStations; }
   get query() { return this.parts.filterActions.filters.query; }
-  get selectedProviderIds() { return this.parts.filterActions.filters.selectedProviderIds; }
-  get selectedRegion() { return this.parts.filterActions.filters.selectedRegion; }
+  get selectedProviderIds() { return this.parts.filterActions.filters.providerIds; }
+  get selectedRegion() { return this.parts.filterActions.filters.region; }
   get maxPrice() { return this.parts.filterActions.filters.maxPrice; }
   get availableOnly() { return this.parts.filterActions.filters.availableOnly; }
   /** A style has finished loading at least once; never cleared. */

@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { HandAnsweredDetails, sheetScreen as sheetHosts } from "../../sheets/views/sheet_screen.test_support";
 import { ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../../wattbeacon_data";
-import { AppliedFilters } from "../state/applied_filters";
+import { WattbeaconFilters } from "../../wattbeacon_filters";
 import { FilterSheetSession } from "../state/filter_sheet_session";
 import { WebScreenSheets } from "./web_screen_sheets";
 
@@ -72,7 +72,7 @@ describe("the filter sheet on the web", () => {
     const { sheets, consent } = sheetScreen();
     for (let opening = 1; opening <= 2; opening++) {
       let saved = false;
-      const session = new FilterSheetSession(dataset, AppliedFilters.initial, () => (saved = true));
+      const session = new FilterSheetSession(dataset, WattbeaconFilters.initial, () => (saved = true));
       let closed!: Promise<void>;
       act(() => void (closed = sheets.showFilterSheet(session)));
       await act(async () => consent.answerStatus(status));
@@ -89,7 +89,7 @@ describe("the filter sheet on the web", () => {
 
   it("draws the working copy again after each of its changes", async () => {
     const { sheets } = sheetScreen();
-    const session = new FilterSheetSession(dataset, AppliedFilters.initial.withMaxPrice(300), () => {});
+    const session = new FilterSheetSession(dataset, WattbeaconFilters.initial.with({ maxPrice: 300 }), () => {});
     act(() => void sheets.showFilterSheet(session));
     const everon = screen.getByRole("button", { name: "에버온" });
     expect(screen.getByRole("button", { name: "전체 사업자" }).getAttribute("aria-pressed")).toBe("true");

@@ -56,14 +56,14 @@ function WorkingCopySheet({
   onSave: () => void;
 }) {
   useSyncExternalStore(session.subscribe, session.getVersion);
-  const { maxPrice, selectedProviderIds, availableOnly, selectedRegion } = session.values;
+  const { maxPrice, providerIds, availableOnly, region } = session.values;
   return (
     <FilterSheet
       dataset={session.dataset}
       maxPrice={maxPrice}
-      selectedProviderIds={selectedProviderIds}
+      selectedProviderIds={providerIds}
       availableOnly={availableOnly}
-      selectedRegion={selectedRegion}
+      selectedRegion={region}
       onMaxPriceChanged={session.setMaxPrice}
       onSelectAllProviders={session.selectAllProviders}
       onToggleProvider={session.toggleProvider}

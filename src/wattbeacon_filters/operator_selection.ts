@@ -1,6 +1,5 @@
-// The rules by which one tap changes the operator selection, shared by the chips and the sheet.
-
-const allOperators: ReadonlySet<string> = Object.freeze(new Set<string>());
+// The rule by which one tap changes the operator selection, shared by the chips and the filter sheet.
+import { everyOperator } from "./wattbeacon_filters";
 
 /**
  * The operator selection after a tap on one operator. An empty selection means every operator,
@@ -12,5 +11,5 @@ export function toggledProviderIds(selected: ReadonlySet<string>, providerId: st
   const next = new Set(selected);
   if (next.has(providerId)) next.delete(providerId);
   else next.add(providerId);
-  return next.size === 0 ? allOperators : next;
+  return next.size === 0 ? everyOperator : next;
 }

@@ -58,9 +58,7 @@ const pureModules = [
   "src/sheets/presentation/**",
   "src/wattbeacon_directions/launch/**",
   "src/wattbeacon_ads/state/**",
-  "src/service_worker/offline_routes.ts",
-  "src/service_worker/precache_files.ts",
-  "src/service_worker/worker_messages.ts",
+  "src/service_worker/rules/**",
 ];
 const purePlatformModules = [
   "src/platform/canvas/marker_image_layout.ts",

@@ -4,8 +4,8 @@
 // draws with, so the map still draws offline. The station API and the map manifest always go to the
 // network, so a failure reaches the app and it falls back exactly as it does without a worker.
 
-import { TOLMA_DEFAULT_STYLE_PATH, TOLMA_MANIFEST_PATH } from "../tolma_map_manifest";
-import { normalizeStationApiBaseUrl } from "../wattbeacon_data/station_api_urls";
+import { TOLMA_DEFAULT_STYLE_PATH, TOLMA_MANIFEST_PATH } from "../../tolma_map_manifest";
+import { normalizeStationApiBaseUrl } from "../../wattbeacon_data/station_api_urls";
 
 /** "style": the map style, one copy whatever its query; "map-data": one copy per address; "network": never kept. */
 export type OfflineRoute = "style" | "map-data" | "network";

@@ -1,10 +1,10 @@
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { markerFont } from "../map_screen/markers/marker_image_geometry";
+import { markerFont } from "../../map_screen/markers/marker_image_geometry";
 import { PRECACHED_FONT_WEIGHTS } from "./precache_files";
 
-const srcDir = join(import.meta.dirname, "..");
+const srcDir = join(import.meta.dirname, "../..");
 
 /** Every stylesheet of the app with the text it holds. */
 function stylesheets(): Array<[string, string]> {

@@ -61,8 +61,7 @@ const pureModules = [
   "src/service_worker/rules/**",
 ];
 const purePlatformModules = [
-  "src/platform/canvas/marker_image_layout.ts",
-  "src/platform/canvas/argb_color.ts",
+  "src/platform/canvas/drawing/**",
   "src/platform/json/**",
 ];
 

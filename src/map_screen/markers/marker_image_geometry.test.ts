@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ArgbColor, ClusterLabelLook, StationPinLook } from "../../platform/canvas/marker_image_painter";
-import { cssColor } from "../../platform/canvas/argb_color";
+import { cssColor } from "../../platform/canvas/drawing/argb_color";
 import {
   clusterLabelDrawing,
   markerFont,
@@ -9,7 +9,7 @@ import {
   stationPinDrawing,
   stationPinOutline,
 } from "./marker_image_geometry";
-import type { MarkerTextMeasure } from "../../platform/canvas/marker_image_layout";
+import type { MarkerTextMeasure } from "../../platform/canvas/drawing/marker_image_layout";
 
 const white: ArgbColor = { a: 1, r: 1, g: 1, b: 1 };
 const navy: ArgbColor = { a: 1, r: 0x0b / 255, g: 0x1f / 255, b: 0x3a / 255 };

@@ -13,7 +13,7 @@ import {
   type MarkerTextMetrics,
   type MarkerTextRun,
   type StationPinDrawing,
-} from "../../platform/canvas/marker_image_layout";
+} from "../../platform/canvas/drawing/marker_image_layout";
 import type { ArgbColor, ClusterLabelLook, StationPinLook } from "../../platform/canvas/marker_image_painter";
 
 export const markerFontFamily = "Pretendard";

@@ -1,4 +1,4 @@
-import { checkClusterLabelLook, checkStationPinLook } from "./marker_image_layout";
+import { checkClusterLabelLook, checkStationPinLook } from "./drawing/marker_image_layout";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "./marker_image_painter";
 
 export type FakeMarkerImageCall =

@@ -3,7 +3,7 @@
 // pixels and written as PNG. Text is drawn in whatever faces the canvas's scope has loaded; the
 // callers load the label's characters first (marker_glyph_loads.ts).
 
-import { cssColor } from "./argb_color";
+import { cssColor } from "./drawing/argb_color";
 import type {
   ClusterLabelDrawing,
   MarkerImageLayout,
@@ -11,10 +11,10 @@ import type {
   MarkerTextMeasure,
   MarkerTextRun,
   StationPinDrawing,
-} from "./marker_image_layout";
+} from "./drawing/marker_image_layout";
 import type { ClusterLabelLook, StationPinLook } from "./marker_image_painter";
 import type { PaintedPixels } from "./painted_pixels";
-import { encodeRgbaPng } from "./png_encoding";
+import { encodeRgbaPng } from "./drawing/png_encoding";
 
 /** One image to paint: a cluster's count label or a station's price pin. */
 export type MarkerImageRequest =

@@ -5,7 +5,7 @@
 import { wholeBuffers, type WorkerTask } from "../worker/background_worker";
 import { MarkerGlyphLoads } from "./marker_glyph_loads";
 import { paintMarkerImage, type MarkerImageRequest, type PaintedMarkerImage } from "./marker_image_canvas";
-import type { MarkerImageLayout } from "./marker_image_layout";
+import type { MarkerImageLayout } from "./drawing/marker_image_layout";
 
 export interface MarkerImagePaintRequest {
   readonly image: MarkerImageRequest;

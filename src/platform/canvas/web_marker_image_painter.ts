@@ -1,7 +1,7 @@
 import { TimeSlices } from "../../common";
 import { paintMarkerImage, type MarkerCanvas, type MarkerImageRequest } from "./marker_image_canvas";
 import { MarkerGlyphLoads } from "./marker_glyph_loads";
-import type { MarkerImageLayout } from "./marker_image_layout";
+import type { MarkerImageLayout } from "./drawing/marker_image_layout";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "./marker_image_painter";
 import { rememberPaintedPixels } from "./painted_pixels";
 

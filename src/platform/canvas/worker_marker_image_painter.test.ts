@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BackgroundWorker, WorkerTask } from "../worker/background_worker";
 import { FakeBackgroundWorker } from "../worker/fake_background_worker";
 import { decodeFakeMarkerImage, FakeMarkerImagePainter } from "./fake_marker_image_painter";
-import type { MarkerImageLayout } from "./marker_image_layout";
+import type { MarkerImageLayout } from "./drawing/marker_image_layout";
 import type { MarkerImagePaintRequest } from "./marker_image_worker_tasks";
 import type { ClusterLabelLook, StationPinLook } from "./marker_image_painter";
 import { paintedPixelsOf } from "./painted_pixels";

@@ -1,6 +1,6 @@
 import type { BackgroundWorker } from "../worker/background_worker";
 import type { MarkerImageRequest } from "./marker_image_canvas";
-import type { MarkerImageLayout } from "./marker_image_layout";
+import type { MarkerImageLayout } from "./drawing/marker_image_layout";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "./marker_image_painter";
 import { paintMarkerImageTask } from "./marker_image_worker_tasks";
 import { rememberPaintedPixels } from "./painted_pixels";

@@ -1,5 +1,5 @@
 import { colorFromHexValue, formatPrice, stationMarkerColorForPrice } from "../../price_presentation";
-import { cssColor } from "../../platform/canvas/argb_color";
+import { cssColor } from "../../platform/canvas/drawing/argb_color";
 import "./controls.css";
 
 const UNIT_OPACITY = 0.78;

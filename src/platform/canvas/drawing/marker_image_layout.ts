@@ -5,7 +5,29 @@
 // the right and y downwards from the image's top-left corner.
 
 import type { ArgbColor } from "./argb_color";
-import type { ClusterLabelLook, StationPinLook } from "./marker_image_painter";
+
+/** A cluster's count label: text only, over the disc the circle layer draws. */
+export interface ClusterLabelLook {
+  /** The count; a line feed splits it over at most two lines. */
+  readonly label: string;
+  readonly textColor: ArgbColor;
+  /** Colour of the outline drawn under the text. */
+  readonly haloColor: ArgbColor;
+  /** The marker's halo width; 0 or less draws no outline. */
+  readonly haloWidth: number;
+  /** The marker's nominal text size; the label is drawn a little larger. */
+  readonly textSize: number;
+}
+
+/** A station's price pin: a teardrop in the price colour carrying the price. */
+export interface StationPinLook {
+  /** The price text; a trailing "원" is drawn smaller as the unit. */
+  readonly label: string;
+  readonly fillColor: ArgbColor;
+  readonly textColor: ArgbColor;
+  /** Font size of the number; the unit is drawn at 0.56 of it. */
+  readonly textSize: number;
+}
 
 export type MarkerPathCommand =
   | { readonly op: "moveTo"; readonly x: number; readonly y: number }

@@ -109,13 +109,14 @@ describe("folders that import each other", () => {
   });
 });
 
-// The floor plan of the repository: each root's import graph, with every folder (at any level)
-// importing only folders that do not import it back, and no circle of files.
-describe.each([["scripts"]])("the import graph of %s", (root) => {
-  const graph = buildImportGraph(readSources([root], process.cwd()));
+// The floor plan of the repository: the import graph of each row's roots, read together, with
+// every folder (at any level) importing only folders that do not import it back, and no circle of
+// files.
+describe.each([{ roots: ["src"] }, { roots: ["scripts"] }])("the import graph of $roots", ({ roots }) => {
+  const graph = buildImportGraph(readSources(roots, process.cwd()));
 
-  it("reads its files", () => {
-    expect(graph.size).toBeGreaterThan(0);
+  it("reads the roots' files", () => {
+    for (const root of roots) expect([...graph.keys()].some((file) => file.startsWith(`${root}/`)), root).toBe(true);
   });
 
   it("has no circle of files", () => {

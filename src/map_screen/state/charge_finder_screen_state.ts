@@ -7,7 +7,6 @@
 
 import { analyticsEvents, sendAnalyticsEvent, type StationDetailSource } from "../../analytics";
 import type { AnalyticsService } from "../../platform/analytics/analytics_service";
-import type { Clock } from "../../platform/clock/clock";
 import type { FramesAndTimers } from "../../platform/frames/frames_and_timers";
 import { logFailure, type DebugLog } from "../../platform/log/debug_log";
 import type { CameraPosition, FeatureTap, FeatureTapListener, LatLng, MapViewController, ScreenPoint } from "../../platform/map_view/map_view";
@@ -43,7 +42,6 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   readonly repository: ScreenStationRepository;
   readonly manifestClient: ScreenManifestClient;
   readonly frames: FramesAndTimers;
-  private readonly clock: Clock;
   private readonly log: DebugLog;
   private readonly analytics: AnalyticsService;
   private readonly sheets: ScreenSheets;
@@ -58,7 +56,6 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     this.repository = services.repository;
     this.manifestClient = services.manifestClient;
     this.frames = services.frames;
-    this.clock = services.clock;
     this.log = services.log;
     this.analytics = services.analytics;
     this.sheets = services.sheets;

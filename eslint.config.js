@@ -3,12 +3,55 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// Layers point one way: views → screen state → pure modules and platform interfaces. Each file
-// group below lists what it may not import; a file gets the patterns of the last group it is in.
+// Layers point one way: views → screen state → pure modules and platform interfaces. Every folder
+// under src/ says what it holds by its place in the table below, and its files get the import
+// rules of that kind (a folder inherits the kind of the nearest folder above it that is listed).
+
+/** What each folder of src/ holds, by path under src/ ("" is src/'s own files). */
+export const folderKinds = {
+  /** The start-up sequence, the application root and the service worker's script: they may import anything. */
+  entries: ["", "app", "service_worker"],
+  /** The tops of modules that have views: only their index of public names, which carries the views too. */
+  moduleIndexes: ["map_screen", "sheets", "ui_kit", "wattbeacon_ads", "wattbeacon_directions"],
+  /** Plain modules, importable by Node: no React, no map library, no web or phone implementation, no view. */
+  logic: [
+    "common",
+    "analytics",
+    "wattbeacon_data",
+    "tolma_map_manifest",
+    "wattbeacon_marker_strategy",
+    "wattbeacon_filters",
+    "wattbeacon_price",
+    "price_presentation",
+    "map_screen/state",
+    "map_screen/markers",
+    "map_screen/taps",
+    "sheets/presentation",
+    "ui_kit/behaviour",
+    "wattbeacon_directions/launch",
+    "wattbeacon_ads/state",
+    "service_worker/rules",
+  ],
+  /** What a screen shows over itself, holding the React nodes of its sheets but drawing nothing. */
+  presenters: ["ui_kit/presenters"],
+  /** React components and their styles: props in, callbacks out. */
+  views: ["glyphs", "ui_kit/views", "sheets/views", "map_screen/views", "wattbeacon_directions/views", "wattbeacon_ads/views"],
+  /** The platform seam: one folder per outside service, with its interface, implementations and fake. */
+  platform: ["platform"],
+  /** The seam's plain pieces, importable by Node like the app's logic. */
+  platformLogic: ["platform/canvas/drawing", "platform/json"],
+};
 
 const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/*.test_support.ts"];
 /** Fakes are test helpers too, and may build on each other. */
 const fakeFiles = ["**/fake_*.ts"];
+
+/** Every file of the folders, the nearest listed folder deciding for a folder listed under another. */
+const filesOf = (folders) => folders.map((folder) => (folder === "" ? "src/*" : `src/${folder}/**`));
+/** The app's own top-level folders: all but the platform seam and the common pieces both build on. */
+const appModules = [...new Set(Object.values(folderKinds).flat().map((folder) => folder.split("/")[0]))].filter(
+  (name) => name !== "" && name !== "platform" && name !== "common",
+);
 
 /** Fakes and test helpers are for tests only. */
 const testHelpers = [
@@ -18,11 +61,30 @@ const testHelpers = [
 /** The application root sits on top: nothing below it reaches back into it. */
 const appRoot = [{ regex: "^(\\.\\.?/)+app(/|$)", message: "Only main imports the application root." }];
 
-/** The platform seam is the bottom layer: it knows nothing of the app that uses it. */
-const abovePlatform = [
+/**
+ * The platform seam is the bottom layer: it knows nothing of the app that uses it. Some of its
+ * services share a name with an app module (analytics, the service worker), so a file is refused
+ * only what lies as many folders up as it sits below src/.
+ */
+const abovePlatform = (ups) => [
+  { regex: `^(\\.\\./){${ups}}(${appModules.join("|")})(/|$)`, message: "The platform seam does not import the app's own modules." },
+];
+
+/** The seam's files directly in `folder` and up to three folders below it, each with the rules of its depth. */
+const platformRules = (folder, groups, { fakesOnly = false } = {}) =>
+  [0, 1, 2, 3].map((level) => {
+    const where = `src/${folder}/${"*/".repeat(level)}`;
+    const above = abovePlatform(folder.split("/").length + level);
+    return fakesOnly
+      ? { files: fakeFiles.map((glob) => `${where}${glob.replace("**/", "")}`), rules: restrictImports(above) }
+      : { files: [`${where}*`], ignores: [...testFiles, ...fakeFiles], rules: restrictImports(...groups, above) };
+  });
+
+/** A view folder, or the index of a module that carries its views. */
+const noViews = [
   {
-    regex: "^(\\.\\.?/)+(map_screen|sheets|glyphs|wattbeacon_[a-z_]+|tolma_map_manifest|app)(/|$)",
-    message: "The platform seam does not import the app's own modules.",
+    regex: `^(\\.\\.?/)+((.*/)?(views|glyphs)(/|$)|(${folderKinds.moduleIndexes.join("|")})$)`,
+    message: "Pure modules do not import views.",
   },
 ];
 
@@ -35,50 +97,19 @@ const pureRules = [
     allowTypeImports: true,
     message: "Pure modules use platform interfaces, never web or phone implementations.",
   },
-  {
-    regex: "^(\\.\\.?/)+((sheets|glyphs)(/|$)|(.*/)?([a-z_]+_screen|load_views|map_transition_shield)$)",
-    message: "Pure modules do not import views.",
-  },
-];
-
-const pureModules = [
-  "src/common/**",
-  "src/wattbeacon_data/**",
-  "src/tolma_map_manifest/**",
-  "src/wattbeacon_marker_strategy/**",
-  "src/wattbeacon_filters/**",
-  "src/wattbeacon_price/**",
-  // The screen state and its collaborators are plain classes; only the .tsx files are views.
-  "src/map_screen/**/*.ts",
-  "src/analytics/**",
-  "src/sheets/provider_icons.ts",
-  "src/sheets/bundled_asset_path.ts",
-  "src/sheets/draggable_sheet_extent.ts",
-  "src/sheets/sheet_gestures.ts",
-  "src/sheets/station_presentation.ts",
-  "src/sheets/station_detail_sheet_state.ts",
-  "src/sheets/station_price_color.ts",
-  "src/sheets/discrete_slider_steps.ts",
-  "src/sheets/operator_choices.ts",
-  "src/wattbeacon_directions/directions_app.ts",
-  "src/wattbeacon_directions/directions_options.ts",
-  "src/wattbeacon_directions/directions_uri.ts",
-  "src/wattbeacon_directions/directions_launch.ts",
-  "src/wattbeacon_ads/wattbeacon_ad_consent.ts",
-  "src/wattbeacon_ads/wattbeacon_banner_ad_state.ts",
-  "src/service_worker/offline_routes.ts",
-  "src/service_worker/precache_files.ts",
-  "src/service_worker/worker_messages.ts",
-];
-const purePlatformModules = [
-  "src/platform/canvas/marker_image_geometry.ts",
-  "src/platform/canvas/argb_color.ts",
-  "src/platform/json/**",
+  ...noViews,
 ];
 
 const restrictImports = (...groups) => ({
   "@typescript-eslint/no-restricted-imports": ["error", { patterns: groups.flat() }],
 });
+
+/** Production files of the folders get these import rules (a later entry wins over an earlier one). */
+const importRules = (folders, ...groups) => ({ files: filesOf(folders), ignores: [...testFiles, ...fakeFiles], rules: restrictImports(...groups) });
+
+const belowTheRoot = Object.entries(folderKinds)
+  .filter(([kind]) => kind !== "entries" && kind !== "platform" && kind !== "platformLogic")
+  .flatMap(([, folders]) => folders);
 
 export default tseslint.config(
   { ignores: ["dist/**", "dist-*/**", "node_modules/**", "bench/out/**", "coverage/**", "android/**"] },
@@ -99,18 +130,12 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "error",
     },
   },
-  { files: ["src/**"], ignores: [...testFiles, ...fakeFiles], rules: restrictImports(testHelpers) },
-  {
-    files: ["src/map_screen/**", "src/sheets/**", "src/glyphs/**"],
-    ignores: [...testFiles, ...fakeFiles],
-    rules: restrictImports(testHelpers, appRoot),
-  },
-  { files: ["src/platform/**"], ignores: [...testFiles, ...fakeFiles], rules: restrictImports(testHelpers, abovePlatform) },
-  { files: fakeFiles.map((glob) => `src/platform/${glob}`), rules: restrictImports(abovePlatform) },
-  { files: pureModules, ignores: [...testFiles, ...fakeFiles], rules: restrictImports(testHelpers, appRoot, pureRules) },
-  {
-    files: purePlatformModules,
-    ignores: [...testFiles, ...fakeFiles],
-    rules: restrictImports(testHelpers, abovePlatform, pureRules),
-  },
+  importRules(["", ...Object.values(folderKinds).flat()], testHelpers),
+  importRules(belowTheRoot, testHelpers, appRoot),
+  importRules(folderKinds.presenters, testHelpers, appRoot, noViews),
+  importRules(folderKinds.logic, testHelpers, appRoot, pureRules),
+  ...folderKinds.platform.flatMap((folder) => platformRules(folder, [testHelpers])),
+  // Fakes are for tests, and may build on test helpers; they too know nothing of the app.
+  ...folderKinds.platform.flatMap((folder) => platformRules(folder, [], { fakesOnly: true })),
+  ...folderKinds.platformLogic.flatMap((folder) => platformRules(folder, [testHelpers, pureRules])),
 );

@@ -26,7 +26,7 @@ import { waitUntil } from "../e2e/support/browser.ts";
 import { drawnPins, lonePointOf, type Point } from "../e2e/support/station_pins.ts";
 import { analyticsEvents } from "../src/analytics/index.ts";
 import type { ChargingStation } from "../src/wattbeacon_data/index.ts";
-import { GRID_MODE_BELOW_ZOOM, REGION_MODE_BELOW_ZOOM } from "../src/map_screen/markers.ts";
+import { GRID_MODE_BELOW_ZOOM, REGION_MODE_BELOW_ZOOM } from "../src/map_screen/markers/markers.ts";
 import { openBenchPage, settleApp, verdict, type BenchPage } from "./support/bench_pages.ts";
 import { runBrowserBench, type BenchSession } from "./support/bench_session.ts";
 import { readWorkerHeaps, type WorkerHeaps } from "./support/worker_heaps.ts";

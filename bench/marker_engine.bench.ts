@@ -32,10 +32,10 @@ import {
   WattbeaconViewportSize,
   worldSizeForZoom,
 } from "../src/wattbeacon_marker_strategy";
-import type { WattbeaconMarkerMode } from "../src/map_screen/markers";
-import { markerRenderKey } from "../src/map_screen/marker_render_key";
-import { stationsForMarkerRender } from "../src/map_screen/marker_render_cut";
-import { markersFor } from "../src/map_screen/markers_for_mode";
+import type { WattbeaconMarkerMode } from "../src/map_screen/markers/markers";
+import { markerRenderKey } from "../src/map_screen/markers/marker_render_key";
+import { stationsForMarkerRender } from "../src/map_screen/markers/marker_render_cut";
+import { markersFor } from "../src/map_screen/markers/markers_for_mode";
 
 const STATION_COUNTS = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [50_000, 500_000];
 const SEED = 20260527;

@@ -30,7 +30,7 @@
 import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { DISTRICTS, REGIONS } from "../sim/korea_places.ts";
-import { MARKER_IMAGE_LIMIT } from "../src/map_screen/marker_image_registry.ts";
+import { MARKER_IMAGE_LIMIT } from "../src/map_screen/markers/marker_image_registry.ts";
 import { mapIdle, median, ms, openBenchApp, settleApp } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";

@@ -18,7 +18,7 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
 import { waitUntil } from "../e2e/support/browser.ts";
-import { markerSourceId } from "../src/map_screen/marker_layers.ts";
+import { markerSourceId } from "../src/map_screen/markers/marker_layers.ts";
 import type { PlainChange } from "./pages/plain_map.ts";
 import { PLAIN_SOURCE_ID } from "./pages/plain_map_names.ts";
 import { mapIdle, median, ms, openBenchApp, openBenchPage, settleApp, verdict } from "./support/bench_pages.ts";

@@ -16,7 +16,7 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
 import { waitUntil } from "../e2e/support/browser.ts";
-import { PIN_HEAD_ABOVE_ANCHOR } from "../src/map_screen/station_tap_targets.ts";
+import { PIN_HEAD_ABOVE_ANCHOR } from "../src/map_screen/taps/station_tap_targets.ts";
 import { jumpAndSettle, median, ms, openBenchApp, openBenchPage, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { detailDataset, type DetailStationPick } from "./support/detail_dataset.ts";

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { markerInnerLayerId, markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/marker_layers";
+import { markerInnerLayerId, markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/markers/marker_layers";
 import { moveCamera, openApp, settle, type OpenApp } from "./support/app_page";
 import { launchChromium, waitUntil } from "./support/browser";
 import { expectMapPictureMatches, fixturesDir } from "./support/map_pictures";

@@ -4,7 +4,7 @@
 // of the controls and the sheet compared with committed ones.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { stepValue } from "../src/sheets/discrete_slider_steps";
+import { stepValue } from "../src/sheets/presentation/discrete_slider_steps";
 import { launchChromium } from "./support/browser";
 import { startHarnessServer, type HarnessServer } from "./support/harness_server";
 import { openHarnessPage, type OpenHarnessPage } from "./support/harness_page";

@@ -5,7 +5,7 @@
 // differ in the last bit, so only runs in the same engine are compared.)
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { StepOutcome } from "../src/map_screen/marker_work_script.test_support";
+import type { StepOutcome } from "../src/map_screen/markers/marker_work_script.test_support";
 import type { MarkerWorkPlace } from "./pages/marker_work_harness";
 import { launchChromium, openPhonePage } from "./support/browser";
 import { startHarnessServer, type HarnessServer } from "./support/harness_server";

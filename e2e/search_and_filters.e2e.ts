@@ -5,8 +5,8 @@
 import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { markerSourceId, stationMarkersLayerId } from "../src/map_screen/marker_layers";
-import { formatPrice } from "../src/map_screen/price_presentation";
+import { markerSourceId, stationMarkersLayerId } from "../src/map_screen/markers/marker_layers";
+import { formatPrice } from "../src/price_presentation/price_presentation";
 import { parseWattbeaconDataset, type ChargingStation, type WattbeaconDataset } from "../src/wattbeacon_data";
 import { filterStations, WattbeaconFilters } from "../src/wattbeacon_filters";
 import { cameraOf, moveCamera, nameStartingWith, settle, withApp } from "./support/app_page";

@@ -8,8 +8,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { chromium } from "playwright-core";
-import { providerIconAssets } from "../src/sheets/provider_icons";
-import { directionsOptions } from "../src/wattbeacon_directions/directions_options";
+import { providerIconAssets } from "../src/sheets/presentation/provider_icons";
+import { directionsOptions } from "../src/wattbeacon_directions/launch/directions_options";
 import { ensureChromium } from "./chromium.mjs";
 import { root } from "./setup.mjs";
 

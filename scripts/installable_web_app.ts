@@ -9,7 +9,7 @@ import {
   CONTENT_HASHED_NAME,
   MAX_PRECACHED_FILE_BYTES,
   PRECACHE_PATTERNS,
-} from "../src/service_worker/precache_files.ts";
+} from "../src/service_worker/rules/precache_files.ts";
 
 /**
  * Names the release in index.html's `<meta name="wattbeacon-release">` (VITE_RELEASE_ID, else the

@@ -4,7 +4,7 @@ import { createAppPlatform } from "./app/app_platform_choice";
 import { keepAppOffline, startNewestRelease } from "./app/offline_release";
 import { runStartup } from "./app/startup";
 import { WattbeaconApp } from "./app/wattbeacon_app";
-import { ChargeFinderScreen } from "./map_screen/charge_finder_screen";
+import { ChargeFinderScreen } from "./map_screen";
 import { WebServiceWorkerHost } from "./platform/service_worker/web_service_worker_host";
 import { StationDetailCache } from "./wattbeacon_data";
 

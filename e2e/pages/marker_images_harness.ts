@@ -2,6 +2,7 @@
 // marker image worker, with the faces it declares from the same font files — nothing preloaded,
 // and hands the browser test the PNG bytes and their decoded pixels.
 import "pretendard/dist/web/static/pretendard-dynamic-subset.css";
+import { markerImageLayout } from "../../src/map_screen/markers/marker_image_geometry";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "../../src/platform/canvas/marker_image_painter";
 import { WebMarkerImagePainter } from "../../src/platform/canvas/web_marker_image_painter";
 import { WorkerMarkerImagePainter } from "../../src/platform/canvas/worker_marker_image_painter";
@@ -37,7 +38,7 @@ declare global {
   }
 }
 
-const onPage = new WebMarkerImagePainter();
+const onPage = new WebMarkerImagePainter({ layout: markerImageLayout });
 /** A worker that cannot paint makes this painter fail instead of falling back to the page's. */
 const unpainted: MarkerImagePainter = {
   pixelRatio: onPage.pixelRatio,
@@ -49,6 +50,7 @@ const workerOnly = new WorkerMarkerImagePainter(
     () => new Worker(new URL("../../src/app/marker_image_worker.ts", import.meta.url), { type: "module", name: "marker-images" }),
   ),
   unpainted,
+  markerImageLayout,
 );
 const painters: Record<PainterPlace, MarkerImagePainter> = { page: onPage, worker: workerOnly };
 

@@ -1,13 +1,13 @@
 // Runs the scripted marker work in the page: on the page's own thread, and in the app's marker
 // worker (a real module Web Worker), and hands the browser test both runs' outcomes.
-import { InThreadMarkerWork, WorkerMarkerWork, type MarkerWork } from "../../src/map_screen/marker_work";
+import { InThreadMarkerWork, WorkerMarkerWork, type MarkerWork } from "../../src/map_screen/markers/marker_work";
 import {
   generatedDataset,
   markerWorkScript,
   runMarkerWorkScript,
   unhurriedSlices,
   type StepOutcome,
-} from "../../src/map_screen/marker_work_script.test_support";
+} from "../../src/map_screen/markers/marker_work_script.test_support";
 import { WebBackgroundWorker } from "../../src/platform/worker/web_background_worker";
 
 export type MarkerWorkPlace = "page" | "worker";

@@ -6,8 +6,8 @@ import { WattbeaconApp } from "../../src/app/wattbeacon_app";
 import { WebConsentService } from "../../src/platform/consent/web_consent_service";
 import { WebFramesAndTimers } from "../../src/platform/frames/web_frames_and_timers";
 import { WebScriptLoader } from "../../src/platform/scripts/web_script_loader";
-import { SnackbarHost } from "../../src/sheets/snackbar_host";
-import { SnackbarPresenter } from "../../src/sheets/snackbar_presenter";
+import { SnackbarHost } from "../../src/ui_kit/views/snackbar_host";
+import { SnackbarPresenter } from "../../src/ui_kit/presenters/snackbar_presenter";
 import { WattbeaconAdConsent, WattbeaconPrivacyOptionsButton } from "../../src/wattbeacon_ads";
 
 export interface PrivacyOptionsHarness {

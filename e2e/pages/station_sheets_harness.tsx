@@ -5,14 +5,14 @@ import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { createWebUrlLauncher } from "../../src/app/web_url_launcher_for_app";
 import { WattbeaconApp } from "../../src/app/wattbeacon_app";
-import { WebScreenSheets } from "../../src/map_screen/web_screen_sheets";
+import { WebScreenSheets } from "../../src/map_screen/views/web_screen_sheets";
 import { WebAppInfoService } from "../../src/platform/app_info/web_app_info_service";
 import type { AnalyticsService } from "../../src/platform/analytics";
 import { WebFramesAndTimers } from "../../src/platform/frames/web_frames_and_timers";
-import { ScreenUi } from "../../src/sheets/screen_ui";
-import { SearchResultPreview } from "../../src/sheets/search_result_preview";
-import { SheetHost } from "../../src/sheets/sheet_host";
-import { SnackbarHost } from "../../src/sheets/snackbar_host";
+import { ScreenUi } from "../../src/ui_kit/presenters/screen_ui";
+import { SearchResultPreview } from "../../src/sheets/views/search_result_preview";
+import { SheetHost } from "../../src/ui_kit/views/sheet_host";
+import { SnackbarHost } from "../../src/ui_kit/views/snackbar_host";
 import {
   ChargerInfo,
   ChargingStation,

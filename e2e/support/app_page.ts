@@ -3,7 +3,7 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
-import { markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../../src/map_screen/marker_layers";
+import { markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../../src/map_screen/markers/marker_layers";
 import { openPhonePage, waitUntil } from "./browser";
 import { simulatorUrl } from "./simulator_control";
 

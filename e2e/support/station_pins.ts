@@ -2,7 +2,7 @@
 // as a finger would: price pins with their drawn boxes, and cluster discs with their centres.
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Page } from "playwright-core";
-import { markerOuterLayerId, stationMarkersLayerId } from "../../src/map_screen/marker_layers";
+import { markerOuterLayerId, stationMarkersLayerId } from "../../src/map_screen/markers/marker_layers";
 
 /** Pins are 96 × 112 image pixels drawn at the station markers' icon size. */
 const pinScale = 0.68;

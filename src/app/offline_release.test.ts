@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import { FakeServiceWorkerHost } from "../platform/service_worker/fake_service_worker_host";
-import { KEEP_MAP_RESOURCES_MESSAGE, TAKE_OVER_MESSAGE } from "../service_worker/worker_messages";
+import { KEEP_MAP_RESOURCES_MESSAGE, TAKE_OVER_MESSAGE } from "../service_worker/rules/worker_messages";
 import { SERVICE_WORKER_URL, TAKE_OVER_TIMEOUT_MS, keepAppOffline, startNewestRelease } from "./offline_release";
 
 const settings = { mapPlatformOrigin: "http://127.0.0.1:8787", stationApiBaseUrl: "http://127.0.0.1:8787/wattbeacon-api" };

@@ -4,8 +4,8 @@
 
 import { logFailure, type DebugLog } from "../platform/log";
 import type { ServiceWorkerHost } from "../platform/service_worker";
-import { offlineRouteFor, type OfflineRouteSettings } from "../service_worker/offline_routes";
-import { KEEP_MAP_RESOURCES_MESSAGE, TAKE_OVER_MESSAGE, type WorkerMessage } from "../service_worker/worker_messages";
+import { offlineRouteFor, type OfflineRouteSettings } from "../service_worker/rules/offline_routes";
+import { KEEP_MAP_RESOURCES_MESSAGE, TAKE_OVER_MESSAGE, type WorkerMessage } from "../service_worker/rules/worker_messages";
 
 /** The worker script, beside index.html. */
 export const SERVICE_WORKER_URL = "./sw.js";

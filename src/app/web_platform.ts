@@ -1,3 +1,4 @@
+import { markerImageLayout } from "../map_screen/markers/marker_image_geometry";
 import { WebAdsService } from "../platform/ads/web_ads_service";
 import { WebAppInfoService } from "../platform/app_info/web_app_info_service";
 import { firebaseOptionsFromSetting, WebAnalyticsService } from "../platform/analytics/web_analytics_service";
@@ -34,12 +35,12 @@ export function settingsFromEnv(env: ImportMetaEnv): AppSettings {
 
 /** Marker images are painted in a worker of their own where the browser gives workers an off-screen canvas. */
 function markerImagePainter(): MarkerImagePainter {
-  const onPage = new WebMarkerImagePainter();
+  const onPage = new WebMarkerImagePainter({ layout: markerImageLayout });
   if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return onPage;
   const worker = new WebBackgroundWorker(
     () => new Worker(new URL("./marker_image_worker.ts", import.meta.url), { type: "module", name: "marker-images" }),
   );
-  return new WorkerMarkerImagePainter(worker, onPage);
+  return new WorkerMarkerImagePainter(worker, onPage, markerImageLayout);
 }
 
 /** The browser's services, built once by `main`. */

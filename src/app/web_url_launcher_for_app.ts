@@ -1,5 +1,5 @@
 import { WebUrlLauncher } from "../platform/url_launcher/web_url_launcher";
-import { directionsAppLinkPackages, playStoreWebUri } from "../wattbeacon_directions/directions_uri";
+import { directionsAppLinkPackages, playStoreWebUri } from "../wattbeacon_directions/launch/directions_uri";
 
 /** The browser's URL launcher, knowing the navigation apps' links and the store's web host. */
 export function createWebUrlLauncher(playStoreWebOrigin: string, userAgent: string = navigator.userAgent): WebUrlLauncher {

@@ -18,8 +18,8 @@ import {
   styleCacheKey,
   styleResourceUrls,
   type OfflineRoute,
-} from "./offline_routes";
-import { KEEP_MAP_RESOURCES_MESSAGE, TAKE_OVER_MESSAGE, readWorkerMessage } from "./worker_messages";
+} from "./rules/offline_routes";
+import { KEEP_MAP_RESOURCES_MESSAGE, TAKE_OVER_MESSAGE, readWorkerMessage } from "./rules/worker_messages";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import type { FakeRoute } from "../platform/http/fake_http_client";
-import { anyBody, anyJsonValue, anyText, strayValue, unknownKey } from "../property_testing.test_support";
+import { anyBody, anyJsonValue, anyText, strayValue, unknownKey } from "../common/property_testing.test_support";
 import { decodeResponseText } from "./response_text";
 import { TolmaMapManifest, tolmaDefaultStyleUrl } from "./tolma_map_manifest";
 

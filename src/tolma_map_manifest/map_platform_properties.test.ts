@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { anyJsonValue, throughJson, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support";
+import { anyJsonValue, throughJson, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../common/property_testing.test_support";
 import { MAP_PLATFORM_ORIGIN, expectedManifest, isBackground, isObject, shapedManifest, shapedStyle } from "./map_platform_documents.test_support";
 import { MOBILE_BACKGROUND_COLOR, MOBILE_BACKGROUND_LAYER_ID, StyleNormalisationError, normalizeStyleForMobile } from "./style_normalisation";
 import { TolmaManifestFormatError, TolmaMapManifest, tolmaDefaultStyleUrl } from "./tolma_map_manifest";

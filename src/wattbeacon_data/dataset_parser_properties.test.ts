@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { anyBody, anyJsonValue, anyText, deeplyNested, jsonTextOf, throughJson, utf8, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support";
+import { anyBody, anyJsonValue, anyText, deeplyNested, jsonTextOf, throughJson, utf8, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../common/property_testing.test_support";
 import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
 import { WattbeaconDataset } from "./wattbeacon_dataset";
 import { expectedRecord, firstBrokenPlace, shapedDataset, valueAtPlace } from "./dataset_rules.test_support";

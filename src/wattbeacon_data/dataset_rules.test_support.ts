@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { anyJsonValue, anyText, deeplyNested, strayValue, unknownKey } from "../property_testing.test_support";
+import { anyJsonValue, anyText, deeplyNested, strayValue, unknownKey } from "../common/property_testing.test_support";
 import { optionalString } from "./lenient_values";
 
 // A model of the value rules of the dataset document and the station detail response, written from

@@ -4,7 +4,7 @@ import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle.ts";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers.ts";
 import { FakeHttpClient } from "../platform/http/fake_http_client.ts";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker.ts";
-import { PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support.ts";
+import { PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../common/property_testing.test_support.ts";
 import { ChargingStation, parseWattbeaconDataset, StationDetailCache, WATTBEACON_DATASET_ASSET, WattbeaconRepository } from "./index.ts";
 import { expectedRecord } from "./dataset_rules.test_support.ts";
 import { readStationDetailResponse } from "./station_detail_response.ts";

@@ -4,7 +4,7 @@ import { FakeAssetBundle } from "../platform/assets/fake_asset_bundle";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient, type FakeRoute } from "../platform/http/fake_http_client";
 import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker";
-import { anyBody, anyText, jsonTextOf, utf8, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../property_testing.test_support";
+import { anyBody, anyText, jsonTextOf, utf8, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../common/property_testing.test_support";
 import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
 import { ChargingStation } from "./charging_station";
 import { detailBrokenPlace, expectedRecord, shapedDataset, shapedDetailResponse } from "./dataset_rules.test_support";

@@ -1,2 +1,3 @@
-export { WattbeaconFilters, type WattbeaconFiltersFields } from "./wattbeacon_filters";
+export { everyOperator, WattbeaconFilters, type WattbeaconFiltersFields } from "./wattbeacon_filters";
 export { filterStations, normalizeSearchText } from "./filter_stations";
+export { toggledProviderIds } from "./operator_selection";

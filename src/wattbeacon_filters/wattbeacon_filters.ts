@@ -1,4 +1,4 @@
-/** The fields a filtering run is built from; the map screen makes a new set for every run. */
+/** The fields a filtering run is built from. */
 export interface WattbeaconFiltersFields {
   /** Price ceiling in won per kWh; a station passes when its minimum price is not above it. */
   readonly maxPrice: number;
@@ -12,7 +12,18 @@ export interface WattbeaconFiltersFields {
   readonly availableOnly: boolean;
 }
 
+/** The operator selection that keeps every operator: the empty set, the one instance every filter shares. */
+export const everyOperator: ReadonlySet<string> = Object.freeze(new Set<string>());
+
+/**
+ * The filter values as one immutable record: the screen's applied filters, the filter sheet's
+ * working copy and each filtering run see one consistent set. Every change makes a new one, and an
+ * operator set is replaced on change, never changed in place.
+ */
 export class WattbeaconFilters implements WattbeaconFiltersFields {
+  /** The screen's filters before the dataset's price ceiling is known: no text, every operator, the whole country. */
+  static readonly initial = new WattbeaconFilters({ maxPrice: 0, query: "", providerIds: everyOperator, region: null, availableOnly: false });
+
   readonly maxPrice: number;
   readonly query: string;
   readonly providerIds: ReadonlySet<string>;
@@ -25,5 +36,11 @@ export class WattbeaconFilters implements WattbeaconFiltersFields {
     this.providerIds = providerIds;
     this.region = region;
     this.availableOnly = availableOnly;
+    Object.freeze(this);
+  }
+
+  /** These filters with `changes` written in. */
+  with(changes: Partial<WattbeaconFiltersFields>): WattbeaconFilters {
+    return new WattbeaconFilters({ ...this, ...changes });
   }
 }

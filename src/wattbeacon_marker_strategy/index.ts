@@ -9,7 +9,7 @@ export {
   worldSizeForZoom,
 } from "./projection";
 export { WattbeaconMarkerBounds, stationsWithinMarkerBounds, stationsWithinMarkerBoundsSteps } from "./marker_bounds";
-export type { MarkerBoundsFields } from "./marker_bounds";
+export type { MarkerBoundsFields } from "./marker_bounds_fields";
 export { WattbeaconViewportSize, effectiveClusterRadiusPixels } from "./viewport_size";
 export {
   WattbeaconMarkerBucket,

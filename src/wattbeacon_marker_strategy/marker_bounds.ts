@@ -3,13 +3,7 @@ import { clampLatitude, clampLongitude } from "./projection";
 import { MarkerEngineCache } from "./marker_engine_cache";
 import { cutToRectangle, cutToRectangleSteps } from "./station_arrays";
 import type { SteppedWork } from "../common";
-
-export interface MarkerBoundsFields {
-  readonly south: number;
-  readonly west: number;
-  readonly north: number;
-  readonly east: number;
-}
+import type { MarkerBoundsFields } from "./marker_bounds_fields";
 
 /**
  * A latitude/longitude rectangle in degrees that never wraps the 180th meridian: a longitude is

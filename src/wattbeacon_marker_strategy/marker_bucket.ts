@@ -1,5 +1,5 @@
 import type { ChargingStation } from "../wattbeacon_data";
-import type { MarkerBoundsFields } from "./marker_bounds";
+import type { MarkerBoundsFields } from "./marker_bounds_fields";
 import type { MarkerEngineCache } from "./marker_engine_cache";
 
 /** Label of a cluster whose representative has no region name. */

@@ -5,10 +5,40 @@
 // ever sees what another kept. Results are the same bits either way; only the time differs.
 
 import type { ChargingStation } from "../wattbeacon_data";
-import type { MarkerBoundsFields } from "./marker_bounds";
-import type { CutOrigin, PreparedList } from "./prepared_lists";
+import type { MarkerBoundsFields } from "./marker_bounds_fields";
 
 type StationList = readonly ChargingStation[];
+
+/** What a station list needs whatever the zoom or camera. */
+export interface PreparedList {
+  readonly members: readonly ChargingStation[];
+  readonly ids: string[];
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+  readonly unitXs: Float64Array;
+  readonly unitYs: Float64Array;
+  idOrder: Uint32Array | undefined;
+  idRanks: Uint32Array | undefined;
+  idHashes: Int32Array | undefined;
+  minPrices: Float64Array | undefined;
+  inIdOrder: IdOrderedStations | undefined;
+}
+
+/** A kept list's records and arrays rearranged into id order (equal ids in list order). */
+export interface IdOrderedStations {
+  readonly members: readonly ChargingStation[];
+  readonly ids: readonly string[];
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+  readonly unitXs: Float64Array;
+  readonly unitYs: Float64Array;
+}
+
+/** The kept list a cut was made from, as it was then, and where each of the cut's stations sat. */
+export interface CutOrigin {
+  readonly source: PreparedList;
+  readonly positions: Uint32Array;
+}
 
 /**
  * The kept station arrays and cluster boxes. Its fields are the engine's own: read and written by

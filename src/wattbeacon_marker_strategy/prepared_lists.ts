@@ -15,39 +15,8 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { unitX, unitY } from "./projection";
 import { STEP_ITEMS, type SteppedWork } from "../common";
-import type { MarkerEngineCache } from "./marker_engine_cache";
+import type { CutOrigin, IdOrderedStations, MarkerEngineCache, PreparedList } from "./marker_engine_cache";
 import { indicesInTextOrder } from "./text_order";
-
-/** What a station list needs whatever the zoom or camera. */
-export interface PreparedList {
-  readonly members: readonly ChargingStation[];
-  readonly ids: string[];
-  readonly latitudes: Float64Array;
-  readonly longitudes: Float64Array;
-  readonly unitXs: Float64Array;
-  readonly unitYs: Float64Array;
-  idOrder: Uint32Array | undefined;
-  idRanks: Uint32Array | undefined;
-  idHashes: Int32Array | undefined;
-  minPrices: Float64Array | undefined;
-  inIdOrder: IdOrderedStations | undefined;
-}
-
-/** A kept list's records and arrays rearranged into id order (equal ids in list order). */
-interface IdOrderedStations {
-  readonly members: readonly ChargingStation[];
-  readonly ids: readonly string[];
-  readonly latitudes: Float64Array;
-  readonly longitudes: Float64Array;
-  readonly unitXs: Float64Array;
-  readonly unitYs: Float64Array;
-}
-
-/** The kept list a cut was made from, as it was then, and where each of the cut's stations sat. */
-export interface CutOrigin {
-  readonly source: PreparedList;
-  readonly positions: Uint32Array;
-}
 
 export function knownPreparedList(stations: readonly ChargingStation[], cache: MarkerEngineCache): PreparedList | undefined {
   const known = cache.preparedLists.get(stations);

@@ -6,15 +6,8 @@
 import type { ChargingStation } from "../wattbeacon_data";
 import { unitX, unitY, worldSizeForZoom } from "./projection";
 import { finishSteps, inRanges, type SteppedWork } from "../common";
-import type { MarkerEngineCache } from "./marker_engine_cache";
-import {
-  cutStillMatchesSteps,
-  idRanksOf,
-  inIdOrderOf,
-  knownPreparedList,
-  preparedListFor,
-  type PreparedList,
-} from "./prepared_lists";
+import type { MarkerEngineCache, PreparedList } from "./marker_engine_cache";
+import { cutStillMatchesSteps, idRanksOf, inIdOrderOf, knownPreparedList, preparedListFor } from "./prepared_lists";
 
 /** The stations of one clustering call: world pixels at the call's zoom, ids, and maybe id ranks. */
 export interface StationArrays {

@@ -3,8 +3,8 @@
 
 import type { ChargingStation } from "../wattbeacon_data";
 import { finishSteps, inRanges, type SteppedWork } from "../common";
-import { MarkerEngineCache } from "./marker_engine_cache";
-import { cutStillMatchesSteps, knownPreparedList, preparedListFor, type PreparedList } from "./prepared_lists";
+import { MarkerEngineCache, type PreparedList } from "./marker_engine_cache";
+import { cutStillMatchesSteps, knownPreparedList, preparedListFor } from "./prepared_lists";
 
 /** Per station, in input order: a hash of its id and its minimum price (what a render key covers). */
 export interface StationIdHashesAndPrices {

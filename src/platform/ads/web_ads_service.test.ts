@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { AD_TAG_URL, clearAdScripts, pause, standInLoader } from "../ad_stand_ins.test_support";
+import { AD_TAG_URL, clearAdScripts, pause, standInLoader } from "../scripts/ad_stand_ins.test_support";
 import { FakeTimers } from "../frames/fake_frames_and_timers";
 import { WebFramesAndTimers } from "../frames/web_frames_and_timers";
 import type { FramesAndTimers } from "../frames";

@@ -1,4 +1,4 @@
-import { clusterLabelDrawing, stationPinDrawing, type MarkerTextMeasure } from "./marker_image_geometry";
+import { checkClusterLabelLook, checkStationPinLook } from "./drawing/marker_image_layout";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "./marker_image_painter";
 
 export type FakeMarkerImageCall =
@@ -37,18 +37,11 @@ export class FakeMarkerImagePainter implements MarkerImagePainter {
     await Promise.resolve();
     const error = this.failure?.(call);
     if (error) throw error;
-    if (call.kind === "cluster") clusterLabelDrawing(call.look, roughMeasure);
-    else stationPinDrawing(call.look, roughMeasure);
+    if (call.kind === "cluster") checkClusterLabelLook(call.look);
+    else checkStationPinLook(call.look);
     return encodeFakeMarkerImage(call, this.pixelRatio);
   }
 }
-
-// Widths do not matter here; the layout runs only for its checks of the look.
-const roughMeasure: MarkerTextMeasure = (text, fontSize) => ({
-  width: text.length * fontSize * 0.6,
-  ascent: fontSize * 0.8,
-  descent: fontSize * 0.2,
-});
 
 export interface DecodedFakeMarkerImage {
   readonly call: FakeMarkerImageCall;

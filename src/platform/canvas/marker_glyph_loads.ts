@@ -1,5 +1,3 @@
-import { markerFont } from "./marker_image_geometry";
-
 /**
  * Loads the Pretendard faces that hold a label's characters before the label is drawn. Pretendard
  * comes in per-script subsets that are fetched only for characters asked for, and a canvas draws
@@ -9,13 +7,17 @@ import { markerFont } from "./marker_image_geometry";
 export class MarkerGlyphLoads {
   private readonly loads = new Map<string, Promise<void>>();
 
-  constructor(private readonly fonts: FontFaceSet) {}
+  /** `font`: the labels' font at any size, as a CSS font text. */
+  constructor(
+    private readonly fonts: FontFaceSet,
+    private readonly font: string,
+  ) {}
 
   async load(label: string): Promise<void> {
     const characters = [...new Set(label)];
     const missing = characters.filter((character) => !this.loads.has(character));
     if (missing.length > 0) {
-      const load = this.fonts.load(markerFont(16), missing.join("")).then(
+      const load = this.fonts.load(this.font, missing.join("")).then(
         () => undefined,
         () => {
           for (const character of missing) this.loads.delete(character);

@@ -1,22 +1,20 @@
 // Paints one marker image on a canvas of 2D context, the same way on the page and in the marker
-// image worker: the drawing of marker_image_geometry.ts replayed at a pixel ratio, read back as
+// image worker: the drawing the app's layout gives, replayed at a pixel ratio, read back as
 // pixels and written as PNG. Text is drawn in whatever faces the canvas's scope has loaded; the
 // callers load the label's characters first (marker_glyph_loads.ts).
 
-import { cssColor } from "./argb_color";
-import {
-  clusterLabelDrawing,
-  clusterLabelImageSize,
-  markerFont,
-  stationPinDrawing,
-  stationPinImageSize,
-  type MarkerPathCommand,
-  type MarkerTextMeasure,
-  type MarkerTextRun,
-} from "./marker_image_geometry";
+import { cssColor } from "./drawing/argb_color";
+import type {
+  ClusterLabelDrawing,
+  MarkerImageLayout,
+  MarkerPathCommand,
+  MarkerTextMeasure,
+  MarkerTextRun,
+  StationPinDrawing,
+} from "./drawing/marker_image_layout";
 import type { ClusterLabelLook, StationPinLook } from "./marker_image_painter";
 import type { PaintedPixels } from "./painted_pixels";
-import { encodeRgbaPng } from "./png_encoding";
+import { encodeRgbaPng } from "./drawing/png_encoding";
 
 /** One image to paint: a cluster's count label or a station's price pin. */
 export type MarkerImageRequest =
@@ -31,6 +29,11 @@ export interface PaintedMarkerImage {
 
 export type MarkerCanvas = OffscreenCanvas | HTMLCanvasElement;
 type MarkerContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+/** A context and the labels' font at a size. */
+interface Pen {
+  readonly context: MarkerContext;
+  readonly font: (fontSize: number) => string;
+}
 
 /**
  * Paints the request on a fresh canvas of its logical size times `pixelRatio`, and gives the
@@ -39,9 +42,10 @@ type MarkerContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2
 export function paintMarkerImage(
   request: MarkerImageRequest,
   pixelRatio: number,
+  layout: MarkerImageLayout,
   createCanvas: (width: number, height: number) => MarkerCanvas,
 ): PaintedMarkerImage {
-  const { width, height } = request.kind === "cluster" ? clusterLabelImageSize : stationPinImageSize;
+  const { width, height } = request.kind === "cluster" ? layout.clusterLabelSize : layout.stationPinSize;
   const canvas = createCanvas(Math.round(width * pixelRatio), Math.round(height * pixelRatio));
   try {
     // A software canvas: its pixels are read back below, which a GPU-backed canvas pays dearly for.
@@ -51,9 +55,10 @@ export function paintMarkerImage(
     context.textAlign = "left";
     context.textBaseline = "alphabetic";
     context.direction = "ltr";
-    const measure = measureWith(context);
-    if (request.kind === "cluster") drawClusterLabel(context, request.look, measure);
-    else drawStationPin(context, request.look, measure, pixelRatio);
+    const pen: Pen = { context, font: (fontSize) => layout.font(fontSize) };
+    const measure = measureWith(pen);
+    if (request.kind === "cluster") drawClusterLabel(pen, layout.clusterLabel(request.look, measure));
+    else drawStationPin(pen, layout.stationPin(request.look, measure), pixelRatio);
     // The canvas's own encoder runs as a deferred task and took most of the time of a first zoom
     // to price pins (about 15 ms an image); writing the PNG from the pixels takes well under one.
     const image = context.getImageData(0, 0, canvas.width, canvas.height);
@@ -66,20 +71,20 @@ export function paintMarkerImage(
   }
 }
 
-function drawClusterLabel(context: MarkerContext, look: ClusterLabelLook, measure: MarkerTextMeasure): void {
-  const drawing = clusterLabelDrawing(look, measure);
+function drawClusterLabel(pen: Pen, drawing: ClusterLabelDrawing): void {
+  const { context } = pen;
   if (drawing.outline) {
     context.lineWidth = drawing.outline.width;
     context.lineJoin = "round";
     context.strokeStyle = cssColor(drawing.outline.color);
-    for (const line of drawing.lines) strokeRun(context, line);
+    for (const line of drawing.lines) strokeRun(pen, line);
   }
   context.fillStyle = cssColor(drawing.textColor);
-  for (const line of drawing.lines) fillRun(context, line);
+  for (const line of drawing.lines) fillRun(pen, line);
 }
 
-function drawStationPin(context: MarkerContext, look: StationPinLook, measure: MarkerTextMeasure, pixelRatio: number): void {
-  const drawing = stationPinDrawing(look, measure);
+function drawStationPin(pen: Pen, drawing: StationPinDrawing, pixelRatio: number): void {
+  const { context } = pen;
   const outline = pathOf(drawing.outline);
 
   // The shadow alone: the pin is filled far off the canvas and only its shadow is cast back,
@@ -104,12 +109,12 @@ function drawStationPin(context: MarkerContext, look: StationPinLook, measure: M
   context.stroke(outline);
 
   context.fillStyle = cssColor(drawing.textColor);
-  for (const run of drawing.runs) fillRun(context, run);
+  for (const run of drawing.runs) fillRun(pen, run);
 }
 
-function measureWith(context: MarkerContext): MarkerTextMeasure {
+function measureWith({ context, font }: Pen): MarkerTextMeasure {
   return (text, fontSize) => {
-    context.font = markerFont(fontSize);
+    context.font = font(fontSize);
     const metrics = context.measureText(text);
     return { width: metrics.width, ascent: metrics.fontBoundingBoxAscent, descent: metrics.fontBoundingBoxDescent };
   };
@@ -126,16 +131,16 @@ function pathOf(commands: readonly MarkerPathCommand[]): Path2D {
 }
 
 // The width argument squeezes a run that was laid out narrower than its natural width.
-function fillRun(context: MarkerContext, run: MarkerTextRun): void {
+function fillRun({ context, font }: Pen, run: MarkerTextRun): void {
   if (run.text === "") return;
-  context.font = markerFont(run.fontSize);
+  context.font = font(run.fontSize);
   if (run.width < run.naturalWidth) context.fillText(run.text, run.x, run.baseline, run.width);
   else context.fillText(run.text, run.x, run.baseline);
 }
 
-function strokeRun(context: MarkerContext, run: MarkerTextRun): void {
+function strokeRun({ context, font }: Pen, run: MarkerTextRun): void {
   if (run.text === "") return;
-  context.font = markerFont(run.fontSize);
+  context.font = font(run.fontSize);
   if (run.width < run.naturalWidth) context.strokeText(run.text, run.x, run.baseline, run.width);
   else context.strokeText(run.text, run.x, run.baseline);
 }

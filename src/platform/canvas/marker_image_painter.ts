@@ -1,33 +1,12 @@
 // Draws the two kinds of marker image the map's symbol layers show (cluster count labels and price
-// pins) as PNG bytes. The screen state turns a marker into one of the looks below and registers the
-// bytes with the map under the marker's image id, at this painter's pixel ratio.
+// pins) as PNG bytes, in the layout the app gives the painter. The screen state turns a marker into
+// one of the two looks and registers the bytes with the map under the marker's image id, at this
+// painter's pixel ratio.
 
-import type { ArgbColor } from "./argb_color";
+import type { ClusterLabelLook, StationPinLook } from "./drawing/marker_image_layout";
 
-export type { ArgbColor } from "./argb_color";
-
-/** A cluster's count label: text only, over the disc the circle layer draws. */
-export interface ClusterLabelLook {
-  /** The count; a line feed splits it over at most two lines. */
-  readonly label: string;
-  readonly textColor: ArgbColor;
-  /** Colour of the outline drawn under the text. */
-  readonly haloColor: ArgbColor;
-  /** The marker's halo width; 0 or less draws no outline. */
-  readonly haloWidth: number;
-  /** The marker's nominal text size; the label is drawn a little larger. */
-  readonly textSize: number;
-}
-
-/** A station's price pin: a teardrop in the price colour carrying the price. */
-export interface StationPinLook {
-  /** The price text; a trailing "원" is drawn smaller as the unit. */
-  readonly label: string;
-  readonly fillColor: ArgbColor;
-  readonly textColor: ArgbColor;
-  /** Font size of the number; the unit is drawn at 0.56 of it. */
-  readonly textSize: number;
-}
+export type { ArgbColor } from "./drawing/argb_color";
+export type { ClusterLabelLook, StationPinLook } from "./drawing/marker_image_layout";
 
 export interface MarkerImagePainter {
   /** PNG of an 80 × 56 logical-pixel image, `pixelRatio` device pixels per logical pixel. */

@@ -5,6 +5,7 @@
 import { wholeBuffers, type WorkerTask } from "../worker/background_worker";
 import { MarkerGlyphLoads } from "./marker_glyph_loads";
 import { paintMarkerImage, type MarkerImageRequest, type PaintedMarkerImage } from "./marker_image_canvas";
+import type { MarkerImageLayout } from "./drawing/marker_image_layout";
 
 export interface MarkerImagePaintRequest {
   readonly image: MarkerImageRequest;
@@ -15,21 +16,21 @@ export interface MarkerImagePaintRequest {
 /** The glyph loads of this scope's faces, declared on first use. */
 let scopeGlyphs: Promise<MarkerGlyphLoads> | undefined;
 
-async function glyphsOfThisScope(fonts: FontFaceSet): Promise<MarkerGlyphLoads> {
+async function glyphsOfThisScope(fonts: FontFaceSet, layout: MarkerImageLayout): Promise<MarkerGlyphLoads> {
   // Only the worker ever declares the faces, so only its bundle holds their list.
   const { addPretendardBlackFaces } = await import("./pretendard_black_faces");
-  addPretendardBlackFaces(fonts);
-  return new MarkerGlyphLoads(fonts);
+  addPretendardBlackFaces(fonts, { family: layout.fontFamily, weight: layout.fontWeight });
+  return new MarkerGlyphLoads(fonts, layout.font(16));
 }
 
-async function paintInThisScope({ image, pixelRatio }: MarkerImagePaintRequest): Promise<PaintedMarkerImage> {
+async function paintInThisScope({ image, pixelRatio }: MarkerImagePaintRequest, layout: MarkerImageLayout): Promise<PaintedMarkerImage> {
   const fonts = (globalThis as { fonts?: FontFaceSet }).fonts;
   if (fonts === undefined || typeof FontFace === "undefined" || typeof OffscreenCanvas === "undefined") {
     throw new Error("this worker cannot paint marker images: it has no off-screen canvas or no fonts");
   }
-  scopeGlyphs ??= glyphsOfThisScope(fonts);
+  scopeGlyphs ??= glyphsOfThisScope(fonts, layout);
   await (await scopeGlyphs).load(image.look.label);
-  return paintMarkerImage(image, pixelRatio, (width, height) => new OffscreenCanvas(width, height));
+  return paintMarkerImage(image, pixelRatio, layout, (width, height) => new OffscreenCanvas(width, height));
 }
 
 /** Checks the answer's shape; typed arrays keep their classes through the trip. */
@@ -46,12 +47,17 @@ function asPaintedMarkerImage(value: unknown): PaintedMarkerImage {
   return painted;
 }
 
-export const paintMarkerImageTask: WorkerTask<MarkerImagePaintRequest, PaintedMarkerImage> = {
-  name: "paintMarkerImage",
-  run: paintInThisScope,
-  revive: asPaintedMarkerImage,
-  transferOutput: (painted) => wholeBuffers([painted.png, painted.pixels.data]),
-};
+/** Paints one image in the layout given; the worker that serves it and the page that asks it are given the same. */
+export function paintMarkerImageTask(layout: MarkerImageLayout): WorkerTask<MarkerImagePaintRequest, PaintedMarkerImage> {
+  return {
+    name: "paintMarkerImage",
+    run: (request) => paintInThisScope(request, layout),
+    revive: asPaintedMarkerImage,
+    transferOutput: (painted) => wholeBuffers([painted.png, painted.pixels.data]),
+  };
+}
 
 /** Every task the marker image worker serves. */
-export const markerImageWorkerTasks = [paintMarkerImageTask] as const;
+export function markerImageWorkerTasks(layout: MarkerImageLayout) {
+  return [paintMarkerImageTask(layout)] as const;
+}

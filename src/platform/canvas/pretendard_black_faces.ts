@@ -1,10 +1,9 @@
-// The marker font's faces (Pretendard at weight 900, the weight every marker label uses) for a
-// scope without the page's style sheets, such as the marker image worker: the very subset files
-// the app's style sheet points to, each with the characters it covers, read from the package's own
-// rules for that weight. The faces are only declared here; a face loads when a label needs it.
+// Pretendard's black faces (weight 900) for a scope without the page's style sheets, such as the
+// marker image worker: the very subset files the app's style sheet points to, each with the
+// characters it covers, read from the package's own rules for that weight. The faces are only
+// declared here; a face loads when a label needs it.
 
 import blackFaceRules from "pretendard/dist/web/static/Pretendard-Black.css?raw";
-import { markerFontFamily, markerFontWeight } from "./marker_image_geometry";
 
 /** The subset files of the weight, by file name, as addresses the build serves them at. */
 const subsetUrls: Record<string, string> = import.meta.glob(
@@ -36,12 +35,12 @@ export function fontFaceSources(rules: string, urls: Readonly<Record<string, str
   return sources;
 }
 
-/** Declares the marker font's faces in `fonts`, none loaded yet. */
-export function addPretendardBlackFaces(fonts: FontFaceSet): void {
+/** Declares the black faces in `fonts` under the family and weight the labels ask for, none loaded yet. */
+export function addPretendardBlackFaces(fonts: FontFaceSet, { family, weight }: { family: string; weight: number }): void {
   for (const { url, unicodeRange } of fontFaceSources(blackFaceRules, subsetUrls)) {
     fonts.add(
-      new FontFace(markerFontFamily, `url(${JSON.stringify(url)}) format("woff2")`, {
-        weight: String(markerFontWeight),
+      new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, {
+        weight: String(weight),
         style: "normal",
         unicodeRange,
       }),

@@ -1,7 +1,7 @@
 import { TimeSlices } from "../../common";
 import { paintMarkerImage, type MarkerCanvas, type MarkerImageRequest } from "./marker_image_canvas";
 import { MarkerGlyphLoads } from "./marker_glyph_loads";
-import { markerImagePixelRatio } from "./marker_image_geometry";
+import type { MarkerImageLayout } from "./drawing/marker_image_layout";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "./marker_image_painter";
 import { rememberPaintedPixels } from "./painted_pixels";
 
@@ -9,6 +9,8 @@ import { rememberPaintedPixels } from "./painted_pixels";
 const paintSliceMs = 16;
 
 export interface WebMarkerImagePainterOptions {
+  /** How the images are laid out. */
+  readonly layout: MarkerImageLayout;
   /** The screen's device pixel ratio; defaults to the window's. */
   readonly devicePixelRatio?: number;
   /** Where the app's @font-face rules live; defaults to the document's. */
@@ -25,10 +27,13 @@ export class WebMarkerImagePainter implements MarkerImagePainter {
   /** A run of hundreds of images lets the page draw and take input between them. */
   private readonly slices = new TimeSlices({ now: () => performance.now(), budgetMs: paintSliceMs, yieldToPage });
 
-  constructor(options: WebMarkerImagePainterOptions = {}) {
-    this.pixelRatio = markerImagePixelRatio(options.devicePixelRatio ?? globalThis.devicePixelRatio ?? 1);
+  private readonly layout: MarkerImageLayout;
+
+  constructor(options: WebMarkerImagePainterOptions) {
+    this.layout = options.layout;
+    this.pixelRatio = options.layout.pixelRatio(options.devicePixelRatio ?? globalThis.devicePixelRatio ?? 1);
     const fonts = options.fonts ?? globalThis.document?.fonts;
-    this.glyphs = fonts === undefined ? undefined : new MarkerGlyphLoads(fonts);
+    this.glyphs = fonts === undefined ? undefined : new MarkerGlyphLoads(fonts, options.layout.font(16));
   }
 
   paintClusterLabel(look: ClusterLabelLook): Promise<Uint8Array> {
@@ -47,7 +52,7 @@ export class WebMarkerImagePainter implements MarkerImagePainter {
   private async paint(request: MarkerImageRequest): Promise<Uint8Array> {
     await this.glyphs?.load(request.look.label);
     await this.slices.pauseIfSpent();
-    const { png, pixels } = paintMarkerImage(request, this.pixelRatio, createCanvas);
+    const { png, pixels } = paintMarkerImage(request, this.pixelRatio, this.layout, createCanvas);
     rememberPaintedPixels(png, pixels);
     return png;
   }

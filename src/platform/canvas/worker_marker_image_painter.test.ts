@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BackgroundWorker, WorkerTask } from "../worker/background_worker";
 import { FakeBackgroundWorker } from "../worker/fake_background_worker";
 import { decodeFakeMarkerImage, FakeMarkerImagePainter } from "./fake_marker_image_painter";
+import type { MarkerImageLayout } from "./drawing/marker_image_layout";
 import type { MarkerImagePaintRequest } from "./marker_image_worker_tasks";
 import type { ClusterLabelLook, StationPinLook } from "./marker_image_painter";
 import { paintedPixelsOf } from "./painted_pixels";
@@ -10,6 +11,22 @@ import { WorkerMarkerImagePainter } from "./worker_marker_image_painter";
 const white = { a: 1, r: 1, g: 1, b: 1 };
 const cluster: ClusterLabelLook = { label: "128", textColor: white, haloColor: white, haloWidth: 1.4, textSize: 13.8 };
 const pin: StationPinLook = { label: "347원", fillColor: white, textColor: white, textSize: 27 };
+
+/** A layout the worker is given but never reaches: the task fails first in Node, which has no off-screen canvas. */
+const unreachedLayout: MarkerImageLayout = {
+  clusterLabelSize: { width: 80, height: 56 },
+  stationPinSize: { width: 96, height: 112 },
+  fontFamily: "sans-serif",
+  fontWeight: 900,
+  font: (fontSize) => `900 ${fontSize}px sans-serif`,
+  clusterLabel: () => {
+    throw new Error("the layout was reached");
+  },
+  stationPin: () => {
+    throw new Error("the layout was reached");
+  },
+  pixelRatio: () => 1,
+};
 
 /** A worker that answers each paint with a 1 × 1 image whose one pixel counts the requests. */
 function answeringWorker(): BackgroundWorker & { requests: MarkerImagePaintRequest[] } {
@@ -28,7 +45,7 @@ function answeringWorker(): BackgroundWorker & { requests: MarkerImagePaintReque
 describe("the worker marker image painter", () => {
   it("asks the worker for each image at the page painter's ratio, and leaves the pixels it sent for the map view", async () => {
     const worker = answeringWorker();
-    const painter = new WorkerMarkerImagePainter(worker, new FakeMarkerImagePainter(3));
+    const painter = new WorkerMarkerImagePainter(worker, new FakeMarkerImagePainter(3), unreachedLayout);
     expect(painter.pixelRatio).toBe(3);
     const clusterPng = await painter.paintClusterLabel(cluster);
     const pinPng = await painter.paintStationPin(pin);
@@ -44,7 +61,7 @@ describe("the worker marker image painter", () => {
     // The real task, run in Node, where there is no off-screen canvas.
     const worker = new FakeBackgroundWorker();
     const onPage = new FakeMarkerImagePainter(2);
-    const painter = new WorkerMarkerImagePainter(worker, onPage);
+    const painter = new WorkerMarkerImagePainter(worker, onPage, unreachedLayout);
     const first = await painter.paintStationPin(pin);
     const second = await painter.paintClusterLabel(cluster);
     expect(decodeFakeMarkerImage(first).call).toEqual({ kind: "station", look: pin });
@@ -55,7 +72,7 @@ describe("the worker marker image painter", () => {
   it("passes on an error the page's painter gives for a look after the worker could not paint it", async () => {
     const onPage = new FakeMarkerImagePainter();
     onPage.failWhen(() => new RangeError("marker text size must be a positive number, got 0"));
-    const painter = new WorkerMarkerImagePainter(new FakeBackgroundWorker(), onPage);
+    const painter = new WorkerMarkerImagePainter(new FakeBackgroundWorker(), onPage, unreachedLayout);
     await expect(painter.paintClusterLabel({ ...cluster, textSize: 0 })).rejects.toThrow(RangeError);
   });
 });

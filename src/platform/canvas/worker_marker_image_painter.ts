@@ -1,5 +1,6 @@
 import type { BackgroundWorker } from "../worker/background_worker";
 import type { MarkerImageRequest } from "./marker_image_canvas";
+import type { MarkerImageLayout } from "./drawing/marker_image_layout";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "./marker_image_painter";
 import { paintMarkerImageTask } from "./marker_image_worker_tasks";
 import { rememberPaintedPixels } from "./painted_pixels";
@@ -13,12 +14,16 @@ import { rememberPaintedPixels } from "./painted_pixels";
 export class WorkerMarkerImagePainter implements MarkerImagePainter {
   readonly pixelRatio: number;
   private workerPaints = true;
+  private readonly task: ReturnType<typeof paintMarkerImageTask>;
 
+  /** `layout`: the one the worker lays the images out in. */
   constructor(
     private readonly worker: BackgroundWorker,
     private readonly onPage: MarkerImagePainter,
+    layout: MarkerImageLayout,
   ) {
     this.pixelRatio = onPage.pixelRatio;
+    this.task = paintMarkerImageTask(layout);
   }
 
   paintClusterLabel(look: ClusterLabelLook): Promise<Uint8Array> {
@@ -32,7 +37,7 @@ export class WorkerMarkerImagePainter implements MarkerImagePainter {
   private async paint(image: MarkerImageRequest): Promise<Uint8Array> {
     if (this.workerPaints) {
       try {
-        const { png, pixels } = await this.worker.run(paintMarkerImageTask, { image, pixelRatio: this.pixelRatio });
+        const { png, pixels } = await this.worker.run(this.task, { image, pixelRatio: this.pixelRatio });
         rememberPaintedPixels(png, pixels);
         return png;
       } catch {

@@ -2,7 +2,6 @@
 // done it and rejects on failure. The view hands it the map's camera reports, clicks, ends of moves
 // and errors.
 import {
-  LngLat,
   type ErrorEvent,
   type GeoJSONSource,
   type LayerSpecification,
@@ -27,7 +26,6 @@ import type {
   ScreenRect,
 } from "./map_view";
 import {
-  errorOf,
   featureIdOf,
   parseGeoJson,
   renderedFeatureOf,
@@ -36,17 +34,14 @@ import {
   wrapLongitude,
 } from "./maplibre_values";
 import { WebCameraMoves } from "./web_camera_moves";
-
-/** A fit whose camera is this close to the current one would not move it. */
-const fitZoomTolerance = 1e-6;
-const fitCentreTolerancePx = 0.01;
+import { MapCallErrors } from "./web_map_call_errors";
 
 /** The controller of one map: every call settles when MapLibre has done it and rejects on failure. */
 export class WebMapViewController implements MapViewController {
   private readonly featureTapListeners = new ListenerSet<[tap: FeatureTap]>();
   private readonly interactiveLayerIds = new Set<string>();
   private readonly cameraMoves: WebCameraMoves;
-  private capturedErrors: Error[] | null = null;
+  private readonly errors = new MapCallErrors();
   private disposed = false;
   private lastCamera: CameraPosition | null = null;
 
@@ -68,7 +63,7 @@ export class WebMapViewController implements MapViewController {
       const map = this.mapLibreMap;
       if (map.getSource(sourceId)) throw new Error(`source "${sourceId}" already exists`);
       // Starting empty and then setting the data gives a promise for the moment the data is applied.
-      this.synchronously(`source "${sourceId}" could not be added`, () => {
+      this.errors.capture(`source "${sourceId}" could not be added`, () => {
         map.addSource(sourceId, { type: "geojson", data: { type: "FeatureCollection", features: [] }, cluster: false });
         return map.getSource(sourceId) !== undefined;
       });
@@ -102,7 +97,7 @@ export class WebMapViewController implements MapViewController {
       const map = this.mapLibreMap;
       // A second registration under the same name replaces the image rather than failing.
       if (map.hasImage(name)) map.removeImage(name);
-      this.synchronously(`image "${name}" could not be added`, () => {
+      this.errors.capture(`image "${name}" could not be added`, () => {
         map.addImage(name, image, { pixelRatio: options.pixelRatio, sdf: options.sdf });
         return map.hasImage(name);
       });
@@ -113,7 +108,7 @@ export class WebMapViewController implements MapViewController {
     return this.run(async () => {
       const map = this.mapLibreMap;
       if (!map.hasImage(name)) return;
-      this.synchronously(`image "${name}" could not be removed`, () => {
+      this.errors.capture(`image "${name}" could not be removed`, () => {
         map.removeImage(name);
         return !map.hasImage(name);
       });
@@ -158,31 +153,11 @@ export class WebMapViewController implements MapViewController {
   }
 
   animateCameraToBounds(bounds: LatLngBounds, padding: CameraPadding): Promise<void> {
-    return this.run(async () => {
-      const box: [[number, number], [number, number]] = [
-        [bounds.southwest.longitude, bounds.southwest.latitude],
-        [bounds.northeast.longitude, bounds.northeast.latitude],
-      ];
-      const options = { padding: { left: padding.left, top: padding.top, right: padding.right, bottom: padding.bottom } };
-      // MapLibre "flies" to a camera it already holds by easing in place for its default half
-      // second; a fit that would not move a camera at rest settles at once instead.
-      if (this.restsAtFit(box, options)) return;
-      await this.cameraMoves.start((eventData) => this.mapLibreMap.fitBounds(box, options, eventData));
-    });
+    return this.run(() => this.cameraMoves.fitBounds(bounds, padding));
   }
 
   easeCamera(target: LatLng, zoom: number, durationMs: number): Promise<void> {
-    return this.run(() => {
-      if (![target.latitude, target.longitude, zoom, durationMs].every(Number.isFinite)) {
-        throw new Error(`camera target, zoom and duration must be numbers`);
-      }
-      return this.cameraMoves.start((eventData) => {
-        this.mapLibreMap.easeTo(
-          { center: [target.longitude, target.latitude], zoom, duration: Math.max(durationMs, 0) },
-          eventData,
-        );
-      });
-    });
+    return this.run(() => this.cameraMoves.easeTo(target, zoom, durationMs));
   }
 
   addFeatureTapListener(listener: FeatureTapListener): void {
@@ -250,11 +225,7 @@ export class WebMapViewController implements MapViewController {
 
   /** A map error: taken by the call that caused it, or written to the debug log. */
   mapError(event: ErrorEvent): void {
-    const error = errorOf(event.error);
-    if (this.capturedErrors) {
-      this.capturedErrors.push(error);
-      return;
-    }
+    if (this.errors.take(event.error)) return;
     const source = (event as { sourceId?: unknown }).sourceId;
     const where = typeof source === "string" ? ` (source ${source})` : "";
     logFailure(this.log, `map view error${where}`, event.error);
@@ -281,7 +252,7 @@ export class WebMapViewController implements MapViewController {
       layout,
     };
     if (definition.filter !== null) layerDocument.filter = definition.filter;
-    this.synchronously(`layer "${definition.layerId}" could not be added`, () => {
+    this.errors.capture(`layer "${definition.layerId}" could not be added`, () => {
       map.addLayer(layerDocument as unknown as LayerSpecification);
       return map.getLayer(definition.layerId) !== undefined;
     });
@@ -306,36 +277,6 @@ export class WebMapViewController implements MapViewController {
       source.off("error", onError);
     }
     if (failures.length > 0) throw new Error(`source "${sourceId}" rejected its data: ${failures.join("; ")}`);
-  }
-
-  /**
-   * Runs a MapLibre call that reports failures as error events instead of throwing, and throws
-   * when it failed: when it raised errors or `succeeded` says the map does not hold the result.
-   */
-  private synchronously(what: string, call: () => boolean): void {
-    const captured: Error[] = [];
-    this.capturedErrors = captured;
-    let succeeded: boolean;
-    try {
-      succeeded = call();
-    } finally {
-      this.capturedErrors = null;
-    }
-    if (captured.length > 0 || !succeeded) {
-      const reasons = captured.map((error) => error.message).join("; ");
-      throw new Error(reasons ? `${what}: ${reasons}` : what);
-    }
-  }
-
-  /** Whether the camera is at rest where a fit of `box` would put it (within a hundredth of a pixel). */
-  private restsAtFit(box: [[number, number], [number, number]], options: { padding: CameraPadding }): boolean {
-    const map = this.mapLibreMap;
-    if (map.isMoving()) return false;
-    const target = map.cameraForBounds(box, options);
-    if (target?.center === undefined || target.zoom === undefined) return false;
-    const here = map.project(map.getCenter());
-    const there = map.project(LngLat.convert(target.center));
-    return Math.abs(target.zoom - map.getZoom()) < fitZoomTolerance && here.dist(there) < fitCentreTolerancePx;
   }
 
   private ensureLive(): void {

@@ -1,7 +1,0 @@
-import { colorFromHexValue, stationMarkerColorForPrice } from "../map_screen/price_presentation";
-import { cssColor } from "../platform/canvas/argb_color";
-
-/** The CSS colour of a price's band (the station marker's colour), at `opacity`. */
-export function stationPriceCssColor(price: number, opacity = 1): string {
-  return cssColor(colorFromHexValue(stationMarkerColorForPrice(price)), opacity);
-}

@@ -1,0 +1,52 @@
+import type { ReactNode } from "react";
+import type { DraggableSheetSizes } from "../behaviour/draggable_sheet_extent";
+import { ExternalStore } from "../../common";
+
+export interface ModalSheetRequest {
+  /** CSS colour of the backdrop: "transparent", or black at some opacity. */
+  readonly barrierColor: string;
+  /** Given: a draggable sheet with these sizes. Absent: a sheet as tall as its content. */
+  readonly draggable?: DraggableSheetSizes;
+  /** A sheet as tall as its content may take the whole height below the top inset, not just 9/16 of it. */
+  readonly scrollControlled?: boolean;
+}
+
+export interface OpenModalSheet {
+  readonly id: number;
+  readonly request: ModalSheetRequest;
+  readonly content: ReactNode;
+  /** Closes the sheet without a result (a backdrop tap, Escape, a drag down). */
+  dismiss(): void;
+}
+
+/**
+ * The modal sheets shown over a screen, bottom first. `show` answers with the result the sheet
+ * closed with, or undefined when it was dismissed, and only once.
+ */
+export class SheetPresenter extends ExternalStore {
+  private nextId = 1;
+  private open: OpenModalSheet[] = [];
+
+  get sheets(): readonly OpenModalSheet[] {
+    return this.open;
+  }
+
+  show<T>(request: ModalSheetRequest, build: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const close = (result?: T) => {
+        if (!this.open.some((sheet) => sheet.id === id)) return;
+        this.open = this.open.filter((sheet) => sheet.id !== id);
+        this.changed();
+        resolve(result);
+      };
+      this.open = [...this.open, { id, request, content: build(close), dismiss: () => close() }];
+      this.changed();
+    });
+  }
+
+  /** Dismisses every sheet, top first: the screen that shows them is going away. */
+  dismissAll(): void {
+    for (const sheet of [...this.open].reverse()) sheet.dismiss();
+  }
+}

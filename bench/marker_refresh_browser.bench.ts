@@ -31,7 +31,8 @@ import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { DISTRICTS, REGIONS } from "../sim/korea_places.ts";
 import { MARKER_IMAGE_LIMIT } from "../src/map_screen/marker_image_registry.ts";
-import { mapIdle, median, ms, openBenchApp, settleApp } from "./support/bench_pages.ts";
+import { openApp } from "../testkit/index.ts";
+import { BENCH_APP, mapIdle, median, ms, settleApp } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
 
@@ -354,8 +355,9 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
   };
 }
 
-async function openApp(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const { context, page, close } = await openBenchApp(browser, url, [probeMarkerWorker]);
+/** The app with the recorder in its page and a DevTools session on it. */
+async function openInstrumentedApp(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const { context, page, close } = await openApp(browser, url, { ...BENCH_APP, beforeLoad: (page) => page.addInitScript(probeMarkerWorker) });
   await page.evaluate(instrument);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
@@ -594,11 +596,11 @@ async function stepRound(
  */
 async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
   const rate = MID_RANGE_PHONE_SLOWDOWN;
-  const fresh = await openApp(browser, url);
+  const fresh = await openInstrumentedApp(browser, url);
   await throttleCpu(fresh.cdp, rate);
   const appSequence = await runSequence(browser, fresh.page, "app");
   await fresh.close();
-  const freshAnchor = await openApp(browser, url);
+  const freshAnchor = await openInstrumentedApp(browser, url);
   await freshAnchor.page.evaluate(addAnchor);
   await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
   await mapIdle(freshAnchor.page, "app");
@@ -606,7 +608,7 @@ async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
   const anchorSequence = await runSequence(browser, freshAnchor.page, "anchor");
   await freshAnchor.close();
 
-  const { page, cdp, close } = await openApp(browser, url);
+  const { page, cdp, close } = await openInstrumentedApp(browser, url);
   await page.evaluate(addAnchor);
   await throttleCpu(cdp, rate);
   const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
@@ -649,10 +651,10 @@ async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
 async function main(): Promise<void> {
   await runBrowserBench("marker-refresh", { stationCount: STATION_COUNT }, async ({ simulator, browser }) => {
     // ---- the sequence on fresh pages: first the app's markers, then the anchor's ----
-    const fresh = await openApp(browser, simulator.url);
+    const fresh = await openInstrumentedApp(browser, simulator.url);
     const appSequence = await runSequence(browser, fresh.page, "app");
     await fresh.close();
-    const freshAnchor = await openApp(browser, simulator.url);
+    const freshAnchor = await openInstrumentedApp(browser, simulator.url);
     const anchorSetupMs = await freshAnchor.page.evaluate(addAnchor);
     await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
     await mapIdle(freshAnchor.page, "app");
@@ -660,7 +662,7 @@ async function main(): Promise<void> {
     await freshAnchor.close();
 
     // ---- refreshes per mode, the app and the anchor taking turns by round ----
-    const { page, cdp, close } = await openApp(browser, simulator.url);
+    const { page, cdp, close } = await openInstrumentedApp(browser, simulator.url);
     const stationCount = await page.evaluate(() => window.__wattbeacon!.screen.filteredStations.length);
     await page.evaluate(addAnchor);
     const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
@@ -686,7 +688,7 @@ async function main(): Promise<void> {
     await close();
 
     // ---- the tour, on a fresh page ----
-    const touring = await openApp(browser, simulator.url);
+    const touring = await openInstrumentedApp(browser, simulator.url);
     const toured = await tour(touring.page, touring.cdp);
     await touring.close();
 

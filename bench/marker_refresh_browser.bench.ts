@@ -35,6 +35,7 @@ import { openApp } from "../testkit/index.ts";
 import { BENCH_APP, mapIdle, median, ms, settleApp } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
+import { readMainThreadTrace, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ROUNDS = Number(process.argv[3] ?? 3);
@@ -376,40 +377,9 @@ interface SequenceResult {
   mostCpuMs: number;
 }
 
-/**
- * The renderer main thread's tasks in a Chromium trace: wall and thread (CPU) time. On a shared
- * machine a task's wall time also holds the time the thread waited for a core; its thread time is
- * the page's own work.
- */
-function mainThreadTasks(trace: Buffer): { wallMs: number; cpuMs: number }[] {
-  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const mains = events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  let best: { wallMs: number; cpuMs: number }[] = [];
-  let bestTotal = -1;
-  for (const main of mains) {
-    const tasks = events
-      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === "RunTask" && e.ph === "X")
-      .map((e) => ({ wallMs: (e.dur ?? 0) / 1000, cpuMs: (e.tdur ?? e.dur ?? 0) / 1000 }));
-    const total = tasks.reduce((sum, task) => sum + task.cpuMs, 0);
-    if (total > bestTotal) [best, bestTotal] = [tasks, total];
-  }
-  return best;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string };
-}
-
 async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"): Promise<SequenceResult> {
   await page.evaluate(resetRecorder);
-  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"] });
+  await browser.startTracing(page, { categories: TIMELINE_TRACE_CATEGORIES });
   const start = Date.now();
   const steps: string[] = [];
   for (const camera of sequence) {
@@ -443,7 +413,9 @@ async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"
     );
   }
   const totalMs = Date.now() - start;
-  const traced = mainThreadTasks(await browser.stopTracing());
+  // A task's wall time on a shared machine also holds the time it waited for a core; its thread
+  // time is the page's own work.
+  const traced = readMainThreadTrace(await browser.stopTracing(), { tasks: "timeline" }).tasks;
   const longestTraced = traced.reduce((a, b) => (b.wallMs > a.wallMs ? b : a), { wallMs: 0, cpuMs: 0 });
   const { longTasks: tasks, frames } = await page.evaluate(() => (window as unknown as BenchWindow).__rec);
   const worstFrame =

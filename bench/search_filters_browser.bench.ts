@@ -212,7 +212,7 @@ async function measureChange(
   await mapIdle(page, which);
   // Long tasks are reported after they end: one more frame and a task let them in.
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  const trace = readMainThreadTrace(await browser.stopTracing(), START_MARK);
+  const trace = readMainThreadTrace(await browser.stopTracing(), { anchorMark: START_MARK });
   const rec = await readRecorder(page);
   const markersCurrent = which === "app" && (await page.evaluate(() => window.__wattbeacon!.screen.markersSettled()));
   const startMarkUs = markTime(trace, START_MARK);

@@ -346,7 +346,7 @@ async function traceStartup(browser: Browser, url: string, rate: number): Promis
       documentAt: performance.getEntriesByName("bench:document")[0]!.startTime,
     }));
     const buffer = await browser.stopTracing();
-    const main = readMainThreadTrace(buffer, "bench:document");
+    const main = readMainThreadTrace(buffer, { anchorMark: "bench:document" });
     const origin = markTime(main, "bench:document");
     /** A time of the page's clock on the trace's. */
     const traced = (pageMs: number) => origin + (pageMs - documentAt) * 1000;

@@ -106,7 +106,7 @@ async function tapOnce(browser: Browser, page: Page, which: Which, station: Deta
     await dialog.getByRole("progressbar").waitFor({ state: "detached", timeout: 20_000 });
     await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   }
-  const trace = readMainThreadTrace(await browser.stopTracing(), POINTER_UP_MARK);
+  const trace = readMainThreadTrace(await browser.stopTracing(), { anchorMark: POINTER_UP_MARK });
   const upUs = markTime(trace, POINTER_UP_MARK);
   const cost = costBetween(trace, upUs, markTime(trace, FIRST_FRAME_MARK));
   const untilLive = costBetween(trace, upUs, Number.POSITIVE_INFINITY);

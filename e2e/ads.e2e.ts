@@ -5,7 +5,8 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, openPhonePage, waitUntil, type PhonePage } from "../testkit";
-import { harnessUrl, simulator, simulatorUrl } from "./support/simulator_control";
+import { harnessUrl } from "./support/harness_page";
+import { simulator, simulatorUrl } from "./support/simulator_control";
 import { useChromium } from "./support/use_chromium";
 
 const FORM_NAME = "광고 개인정보 동의 (테스트)";

@@ -5,9 +5,8 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { stepValue } from "../src/sheets/discrete_slider_steps";
-import { openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
+import { harnessUrl, openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
 import { expectPictureMatches } from "./support/pictures";
-import { harnessUrl } from "./support/simulator_control";
 import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/filter_controls_harness.html";

@@ -33,7 +33,6 @@ beforeAll(async () => {
   station = await soleNamedStation();
 });
 
-
 /** The real style with the nested arrays put in by `place`. */
 function styleWith(place: (copy: StyleDocument) => void): string {
   const copy = structuredClone(style);

@@ -62,7 +62,6 @@ beforeAll(async () => {
   fixture = { ...live, stations: [crowded, plain, ...stations.slice(2)] };
 }, 60_000);
 
-
 const searchField = (page: Page) => page.getByRole("searchbox", { name: "충전소명, 주소 검색" });
 const detailDialog = (page: Page, name: string) => page.getByRole("dialog", { name, exact: true });
 

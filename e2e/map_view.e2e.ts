@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { MapLayerDefinition } from "../src/platform/map_view/map_view";
 import type { HarnessEvent, PixelBox } from "./pages/map_view_harness";
 import { openPhonePage, waitUntil } from "../testkit";
-import { harnessUrl } from "./support/simulator_control";
+import { harnessUrl } from "./support/harness_page";
 import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/map_view_harness.html";

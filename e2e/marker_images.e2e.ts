@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PaintedMarkerImage, PainterPlace, PaintRequest } from "./pages/marker_images_harness";
 import type { ClusterLabelLook, ArgbColor, StationPinLook } from "../src/platform/canvas/marker_image_painter";
 import { openPhonePage } from "../testkit";
-import { harnessUrl } from "./support/simulator_control";
+import { harnessUrl } from "./support/harness_page";
 import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/marker_images_harness.html";

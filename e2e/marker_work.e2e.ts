@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StepOutcome } from "../src/map_screen/marker_work_script.test_support";
 import type { MarkerWorkPlace } from "./pages/marker_work_harness";
 import { openPhonePage } from "../testkit";
-import { harnessUrl } from "./support/simulator_control";
+import { harnessUrl } from "./support/harness_page";
 import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/marker_work_harness.html";

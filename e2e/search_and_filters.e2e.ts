@@ -26,7 +26,6 @@ beforeAll(async () => {
   dataset = parseWattbeaconDataset(await response.text());
 });
 
-
 interface Filters {
   readonly query: string;
   readonly providerIds: string[];
@@ -106,7 +105,6 @@ function stationWithUniqueName(ceiling: number): ChargingStation {
   }
   throw new Error("no station whose name finds only itself");
 }
-
 
 describe("the search field", () => {
   it("shows the one station a typed name finds once typing pauses, and Enter flies to it behind the shield", async () => {

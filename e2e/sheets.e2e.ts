@@ -3,9 +3,8 @@
 // Android browser; every operator and app image loads; pictures of the picker and the badges.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
+import { harnessUrl, openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
 import { expectPictureMatches } from "./support/pictures";
-import { harnessUrl } from "./support/simulator_control";
 import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/sheets_harness.html";

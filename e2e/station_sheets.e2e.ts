@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { StationFields } from "./pages/station_sheets_harness";
 import { expectPictureMatches } from "./support/pictures";
-import { harnessUrl } from "./support/simulator_control";
+import { harnessUrl } from "./support/harness_page";
 import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/station_sheets_harness.html";

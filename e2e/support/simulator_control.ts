@@ -1,16 +1,11 @@
 import { inject } from "vitest";
 import { simulatorControl } from "../../testkit";
 
-// The simulator and the harness pages' server run in the global set-up's process; browser tests
-// steer the simulator over its control endpoints.
+// The simulator runs in the global set-up's process; browser tests steer it over its control
+// endpoints.
 
 export function simulatorUrl(): string {
   return inject("simulatorUrl");
-}
-
-/** The address the harness pages under e2e/pages/ are served from. */
-export function harnessUrl(): string {
-  return inject("harnessUrl");
 }
 
 export const simulator = simulatorControl(simulatorUrl());

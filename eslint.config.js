@@ -111,6 +111,19 @@ const belowTheRoot = Object.entries(folderKinds)
   .filter(([kind]) => kind !== "entries" && kind !== "platform" && kind !== "platformLogic")
   .flatMap(([, folders]) => folders);
 
+/** The browser tests and the benchmarks share the test kit, and never import each other. */
+const testKitLayers = [
+  {
+    files: ["testkit/**"],
+    rules: restrictImports([
+      { regex: "^(\\.\\.?/)+(e2e|bench)(/|$)", message: "The test kit does not import the browser tests or the benchmarks." },
+      { group: ["vitest", "vitest/*"], message: "The test kit also runs the benchmarks, where no test runner is." },
+    ]),
+  },
+  { files: ["bench/**"], rules: restrictImports([{ regex: "^(\\.\\.?/)+e2e(/|$)", message: "Benchmarks take what they share with the browser tests from the test kit." }]) },
+  { files: ["e2e/**"], rules: restrictImports([{ regex: "^(\\.\\.?/)+bench(/|$)", message: "Browser tests take what they share with the benchmarks from the test kit." }]) },
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "dist-*/**", "node_modules/**", "bench/out/**", "coverage/**", "android/**"] },
   js.configs.recommended,
@@ -138,4 +151,5 @@ export default tseslint.config(
   // Fakes are for tests, and may build on test helpers; they too know nothing of the app.
   ...folderKinds.platform.flatMap((folder) => platformRules(folder, [], { fakesOnly: true })),
   ...folderKinds.platformLogic.flatMap((folder) => platformRules(folder, [testHelpers, pureRules])),
+  ...testKitLayers,
 );

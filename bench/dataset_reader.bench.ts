@@ -8,7 +8,8 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { z } from "zod";
 import { parseWattbeaconDataset } from "../src/wattbeacon_data/dataset_parser";
-import { DEFAULT_SEED, generateDatasetDocument } from "../sim/dataset_generator.ts";
+import { generateDatasetDocument } from "../sim/dataset/dataset_generator.ts";
+import { DEFAULT_SEED } from "../sim/dataset/dataset_options.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const WARM_UP_RUNS = 3;

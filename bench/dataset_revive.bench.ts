@@ -12,7 +12,8 @@
 //   npx tsx bench/dataset_revive.bench.ts [stationCount]
 
 import { deserialize, serialize } from "node:v8";
-import { DEFAULT_SEED, generateDatasetDocument } from "../sim/dataset_generator";
+import { generateDatasetDocument } from "../sim/dataset/dataset_generator";
+import { DEFAULT_SEED } from "../sim/dataset/dataset_options";
 import { ChargerInfo } from "../src/wattbeacon_data/charger_info";
 import { ChargingStation } from "../src/wattbeacon_data/charging_station";
 import { ProviderInfo } from "../src/wattbeacon_data/provider_records";

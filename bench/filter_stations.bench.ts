@@ -6,7 +6,7 @@
 // together in memory, which is most of what a scan over 50,000 stations pays for).
 //   npx tsx bench/filter_stations.bench.ts [stationCount]
 import { performance } from "node:perf_hooks";
-import { generateDatasetDocument } from "../sim/dataset_generator";
+import { generateDatasetDocument } from "../sim/dataset/dataset_generator";
 import { parseWattbeaconDataset, type ChargingStation, type WattbeaconDataset } from "../src/wattbeacon_data";
 import { packWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
 import { unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_unpacking";

@@ -7,14 +7,19 @@
 //
 //   npx tsx bench/installable_app_browser.bench.ts
 
-import { rmSync } from "node:fs";
 import { createServer, connect, type Server, type Socket } from "node:net";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildApp } from "../scripts/setup.mjs";
-import { startSimulator, type Simulator } from "../sim/server.ts";
-import { launchChromium, openPhonePage } from "../e2e/support/browser.ts";
-import { cacheIndex, waitForKeptMapResources, waitForMapScreen, waitForWorkerControl } from "../e2e/support/installed_app.ts";
-import { freePort } from "../e2e/support/ports.ts";
+import {
+  cacheIndex,
+  freePort,
+  launchChromium,
+  openPhonePage,
+  serveApp,
+  waitForKeptMapResources,
+  waitForMapScreen,
+  waitForWorkerControl,
+} from "../testkit/index.ts";
+import { median } from "./support/bench_pages.ts";
 
 const INSTALL_RUNS = 3;
 const WARM_UP_STARTS = 1;
@@ -122,8 +127,6 @@ function watchMapScreen(): void {
 
 async function openPage(browser: Browser, serviceWorkers: "allow" | "block"): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openPhonePage(browser, { serviceWorkers });
-  // tsx keeps function names by wrapping them in __name(), which the page does not have.
-  await context.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
   await context.addInitScript(watchMapScreen);
   return { context, page };
 }
@@ -143,27 +146,20 @@ async function firstLoad(browser: Browser, url: string, proxy: CountingProxy, se
   return { context, page, wireBytes, toMapScreenMs, caches };
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2).padStart(7)} MB`;
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 
 async function main(): Promise<void> {
+  // The pages reach the simulator through the proxy's port, which the build points at.
   const port = await freePort();
-  const simulatorPort = await freePort();
-  const appDir = `bench/out/installable-app-${port}`;
-  let simulator: Simulator | undefined;
+  const app = await serveApp({ folder: "bench/out/installable-app", throughPort: port });
+  const { simulator } = app;
   let proxy: CountingProxy | undefined;
   let browser: Browser | undefined;
   try {
-    buildApp({ outDir: appDir, port, testHandle: true });
-    simulator = await startSimulator({ port: simulatorPort, host: "127.0.0.1", appDir, publicOrigin: `http://127.0.0.1:${port}` });
-    proxy = await startCountingProxy(port, simulatorPort);
+    proxy = await startCountingProxy(port, simulator.port);
     browser = await launchChromium();
-    const url = `http://127.0.0.1:${port}/`;
+    const url = `${app.url}/`;
 
     // ---- first install, beside the first load without a worker ----
     const plain: FirstLoad[] = [];
@@ -226,8 +222,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await proxy?.close();
-    await simulator?.close();
-    rmSync(appDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

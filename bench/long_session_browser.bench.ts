@@ -22,15 +22,14 @@
 
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { CDPSession, Page } from "playwright-core";
-import { waitUntil } from "../e2e/support/browser.ts";
-import { drawnPins, lonePointOf, type Point } from "../e2e/support/station_pins.ts";
+import { drawnPins, lonePointOf, openApp, waitUntil, type PhonePage, type Point } from "../testkit/index.ts";
 import { analyticsEvents } from "../src/analytics/index.ts";
 import type { ChargingStation } from "../src/wattbeacon_data/index.ts";
 import { GRID_MODE_BELOW_ZOOM, REGION_MODE_BELOW_ZOOM } from "../src/map_screen/markers/markers.ts";
-import { openBenchPage, settleApp, verdict, type BenchPage } from "./support/bench_pages.ts";
+import { BENCH_APP, settleApp, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench, type BenchSession } from "./support/bench_session.ts";
 import { readWorkerHeaps, type WorkerHeaps } from "./support/worker_heaps.ts";
-import { DEFAULT_AD_STAND_IN_SCENARIO } from "../sim/ad_stand_ins.ts";
+import { DEFAULT_AD_STAND_IN_SCENARIO } from "../sim/ad_stand_ins/ad_stand_ins.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const MINUTES = Number(process.env.LONG_SESSION_MINUTES ?? 20);
@@ -125,7 +124,7 @@ const BLOCKED_SERVICE_WORKER_WARNING = "Service Worker registration blocked by P
 
 // ---- the page ----
 
-interface SessionPage extends BenchPage {
+interface SessionPage extends PhonePage {
   readonly cdp: CDPSession;
   readonly debugLines: string[];
   /** Console errors and warnings, unhandled rejections and debug lines the app should not write. */
@@ -133,28 +132,29 @@ interface SessionPage extends BenchPage {
 }
 
 async function openSession(bench: BenchSession): Promise<SessionPage> {
-  const opened = await openBenchPage(bench.browser);
-  const { page } = opened;
   const debugLines: string[] = [];
   const faults: string[] = [];
-  page.on("console", (message) => {
-    const text = message.text();
-    if (message.type() === "debug" && text.startsWith("WattBeacon ")) {
-      debugLines.push(text);
-      if (!expectedDebugLines.some((expected) => expected(text))) faults.push(`debug line: ${text}`);
-    } else if ((message.type() === "error" || message.type() === "warning") && text !== BLOCKED_SERVICE_WORKER_WARNING) {
-      faults.push(`console ${message.type()}: ${text} (${message.location().url})`);
-    }
+  const opened = await openApp(bench.browser, bench.simulator.url, {
+    ...BENCH_APP,
+    beforeLoad: async (page) => {
+      page.on("console", (message) => {
+        const text = message.text();
+        if (message.type() === "debug" && text.startsWith("WattBeacon ")) {
+          debugLines.push(text);
+          if (!expectedDebugLines.some((expected) => expected(text))) faults.push(`debug line: ${text}`);
+        } else if ((message.type() === "error" || message.type() === "warning") && text !== BLOCKED_SERVICE_WORKER_WARNING) {
+          faults.push(`console ${message.type()}: ${text} (${message.location().url})`);
+        }
+      });
+      await page.addInitScript({
+        content: `addEventListener("unhandledrejection", (event) => {
+          const reason = event.reason;
+          console.error("unhandled rejection: " + (reason && reason.stack ? reason.stack : String(reason)));
+        });`,
+      });
+    },
   });
-  await page.addInitScript({
-    content: `addEventListener("unhandledrejection", (event) => {
-      const reason = event.reason;
-      console.error("unhandled rejection: " + (reason && reason.stack ? reason.stack : String(reason)));
-    });`,
-  });
-  await page.goto(bench.simulator.url);
-  await waitUntil("the initial fit started", () => page.evaluate(() => window.__wattbeacon?.screen.initialFitStarted === true), 120_000);
-  await settleApp(page);
+  const { page } = opened;
   // The ads' consent form comes first over the map; a person answers it before anything else.
   const consent = page.getByRole("dialog", { name: CONSENT_FORM_NAME });
   await consent.waitFor({ timeout: 15_000 });
@@ -529,7 +529,7 @@ async function main(): Promise<void> {
         ` (each a style reload, then walks until its ${(roundMs / 60_000).toFixed(1)} minutes are up, then home), figures after a forced GC`,
     );
     printTable(rounds);
-    const faults = [...session.errors.map((error) => `page error: ${error}`), ...session.faults];
+    const faults = [...session.pageErrors.map((error) => `page error: ${error}`), ...session.faults];
     const expected = session.debugLines.length - session.faults.filter((fault) => fault.startsWith("debug line:")).length;
     console.log(`  debug lines: ${session.debugLines.length}, of them expected (analytics without a configuration, the orientation lock): ${expected}`);
     let met = failure === null && faults.length === 0;

@@ -15,7 +15,7 @@
 //   npx tsx bench/marker_engine.bench.ts [stationCount ...]
 import { performance } from "node:perf_hooks";
 import Supercluster from "supercluster";
-import { generateDatasetDocument } from "../sim/dataset_generator";
+import { generateDatasetDocument } from "../sim/dataset/dataset_generator";
 import { ChargingStation, parseWattbeaconDataset } from "../src/wattbeacon_data";
 import { packWattbeaconDataset } from "../src/wattbeacon_data/dataset_packing";
 import { unpackWattbeaconDataset } from "../src/wattbeacon_data/dataset_unpacking";

@@ -29,11 +29,13 @@
 
 import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { DISTRICTS, REGIONS } from "../sim/korea_places.ts";
+import { DISTRICTS, REGIONS } from "../sim/dataset/korea_places.ts";
 import { MARKER_IMAGE_LIMIT } from "../src/map_screen/markers/marker_image_registry.ts";
-import { mapIdle, median, ms, openBenchApp, settleApp } from "./support/bench_pages.ts";
+import { openApp } from "../testkit/index.ts";
+import { BENCH_APP, mapIdle, median, ms, settleApp } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
+import { readMainThreadTrace, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ROUNDS = Number(process.argv[3] ?? 3);
@@ -354,8 +356,9 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
   };
 }
 
-async function openApp(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const { context, page, close } = await openBenchApp(browser, url, [probeMarkerWorker]);
+/** The app with the recorder in its page and a DevTools session on it. */
+async function openInstrumentedApp(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const { context, page, close } = await openApp(browser, url, { ...BENCH_APP, beforeLoad: (page) => page.addInitScript(probeMarkerWorker) });
   await page.evaluate(instrument);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
@@ -374,40 +377,9 @@ interface SequenceResult {
   mostCpuMs: number;
 }
 
-/**
- * The renderer main thread's tasks in a Chromium trace: wall and thread (CPU) time. On a shared
- * machine a task's wall time also holds the time the thread waited for a core; its thread time is
- * the page's own work.
- */
-function mainThreadTasks(trace: Buffer): { wallMs: number; cpuMs: number }[] {
-  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const mains = events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  let best: { wallMs: number; cpuMs: number }[] = [];
-  let bestTotal = -1;
-  for (const main of mains) {
-    const tasks = events
-      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === "RunTask" && e.ph === "X")
-      .map((e) => ({ wallMs: (e.dur ?? 0) / 1000, cpuMs: (e.tdur ?? e.dur ?? 0) / 1000 }));
-    const total = tasks.reduce((sum, task) => sum + task.cpuMs, 0);
-    if (total > bestTotal) [best, bestTotal] = [tasks, total];
-  }
-  return best;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string };
-}
-
 async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"): Promise<SequenceResult> {
   await page.evaluate(resetRecorder);
-  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"] });
+  await browser.startTracing(page, { categories: TIMELINE_TRACE_CATEGORIES });
   const start = Date.now();
   const steps: string[] = [];
   for (const camera of sequence) {
@@ -441,7 +413,9 @@ async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"
     );
   }
   const totalMs = Date.now() - start;
-  const traced = mainThreadTasks(await browser.stopTracing());
+  // A task's wall time on a shared machine also holds the time it waited for a core; its thread
+  // time is the page's own work.
+  const traced = readMainThreadTrace(await browser.stopTracing(), { tasks: "timeline" }).tasks;
   const longestTraced = traced.reduce((a, b) => (b.wallMs > a.wallMs ? b : a), { wallMs: 0, cpuMs: 0 });
   const { longTasks: tasks, frames } = await page.evaluate(() => (window as unknown as BenchWindow).__rec);
   const worstFrame =
@@ -594,11 +568,11 @@ async function stepRound(
  */
 async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
   const rate = MID_RANGE_PHONE_SLOWDOWN;
-  const fresh = await openApp(browser, url);
+  const fresh = await openInstrumentedApp(browser, url);
   await throttleCpu(fresh.cdp, rate);
   const appSequence = await runSequence(browser, fresh.page, "app");
   await fresh.close();
-  const freshAnchor = await openApp(browser, url);
+  const freshAnchor = await openInstrumentedApp(browser, url);
   await freshAnchor.page.evaluate(addAnchor);
   await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
   await mapIdle(freshAnchor.page, "app");
@@ -606,7 +580,7 @@ async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
   const anchorSequence = await runSequence(browser, freshAnchor.page, "anchor");
   await freshAnchor.close();
 
-  const { page, cdp, close } = await openApp(browser, url);
+  const { page, cdp, close } = await openInstrumentedApp(browser, url);
   await page.evaluate(addAnchor);
   await throttleCpu(cdp, rate);
   const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
@@ -649,10 +623,10 @@ async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
 async function main(): Promise<void> {
   await runBrowserBench("marker-refresh", { stationCount: STATION_COUNT }, async ({ simulator, browser }) => {
     // ---- the sequence on fresh pages: first the app's markers, then the anchor's ----
-    const fresh = await openApp(browser, simulator.url);
+    const fresh = await openInstrumentedApp(browser, simulator.url);
     const appSequence = await runSequence(browser, fresh.page, "app");
     await fresh.close();
-    const freshAnchor = await openApp(browser, simulator.url);
+    const freshAnchor = await openInstrumentedApp(browser, simulator.url);
     const anchorSetupMs = await freshAnchor.page.evaluate(addAnchor);
     await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
     await mapIdle(freshAnchor.page, "app");
@@ -660,7 +634,7 @@ async function main(): Promise<void> {
     await freshAnchor.close();
 
     // ---- refreshes per mode, the app and the anchor taking turns by round ----
-    const { page, cdp, close } = await openApp(browser, simulator.url);
+    const { page, cdp, close } = await openInstrumentedApp(browser, simulator.url);
     const stationCount = await page.evaluate(() => window.__wattbeacon!.screen.filteredStations.length);
     await page.evaluate(addAnchor);
     const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
@@ -686,7 +660,7 @@ async function main(): Promise<void> {
     await close();
 
     // ---- the tour, on a fresh page ----
-    const touring = await openApp(browser, simulator.url);
+    const touring = await openInstrumentedApp(browser, simulator.url);
     const toured = await tour(touring.page, touring.cdp);
     await touring.close();
 

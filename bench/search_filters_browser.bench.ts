@@ -17,11 +17,11 @@
 
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
-import { waitUntil } from "../e2e/support/browser.ts";
+import { openApp, openPhonePage, waitUntil } from "../testkit/index.ts";
 import { markerSourceId } from "../src/map_screen/markers/marker_layers.ts";
 import type { PlainChange } from "./pages/plain_map.ts";
 import { PLAIN_SOURCE_ID } from "./pages/plain_map_names.ts";
-import { mapIdle, median, ms, openBenchApp, openBenchPage, settleApp, verdict } from "./support/bench_pages.ts";
+import { BENCH_APP, mapIdle, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { costBetween, markTime, readMainThreadTrace, taskContents, TASK_TRACE_CATEGORIES, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
 import { openPlainMap } from "./support/plain_map_page.ts";
@@ -212,7 +212,7 @@ async function measureChange(
   await mapIdle(page, which);
   // Long tasks are reported after they end: one more frame and a task let them in.
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  const trace = readMainThreadTrace(await browser.stopTracing(), START_MARK);
+  const trace = readMainThreadTrace(await browser.stopTracing(), { anchorMark: START_MARK });
   const rec = await readRecorder(page);
   const markersCurrent = which === "app" && (await page.evaluate(() => window.__wattbeacon!.screen.markersSettled()));
   const startMarkUs = markTime(trace, START_MARK);
@@ -472,14 +472,14 @@ function printSeries(series: Series, target: "typing" | "filter"): boolean {
 async function main(): Promise<void> {
   await runBrowserBench("search-filters", { stationCount: STATION_COUNT }, async ({ simulator, browser }) => {
 
-    const app = await openBenchApp(browser, simulator.url);
+    const app = await openApp(browser, simulator.url, BENCH_APP);
     await app.page.evaluate(instrument, { app: true, startMark: START_MARK, sourceId: markerSourceId });
     const camera = await app.page.evaluate(() => {
       const map = window.__wattbeacon!.map as MapLibreMap;
       const { lng, lat } = map.getCenter();
       return { center: [lng, lat] as [number, number], zoom: map.getZoom() };
     });
-    const plain = await openBenchPage(browser);
+    const plain = await openPhonePage(browser);
     await openPlainMap(plain.page, simulator.url);
     await plain.page.evaluate(instrument, { app: false, startMark: START_MARK, sourceId: PLAIN_SOURCE_ID });
     await plainAtCamera(plain.page, camera);
@@ -537,7 +537,7 @@ async function main(): Promise<void> {
     );
     let allMet = printSeries(typing, "typing");
     for (const series of [chipOn, chipOff, freeOn, freeOff, saveOn, saveOff]) allMet = printSeries(series, "filter") && allMet;
-    const errors = [...app.errors, ...plain.errors];
+    const errors = [...app.pageErrors, ...plain.pageErrors];
     if (errors.length > 0) console.log(`  page errors: ${errors.join("; ")}`);
     console.log(`  all targets ${verdict(allMet)}`);
   });

@@ -14,7 +14,8 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { root } from "../scripts/setup.mjs";
 import { DATASET_PATH } from "../sim/server.ts";
-import { median, openBenchPage, verdict } from "./support/bench_pages.ts";
+import { openPhonePage } from "../testkit/index.ts";
+import { median, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { contentsBetween, costBetween, markTime, readMainThreadTrace, readWorkerTraces, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
 import { describeHeapShares, heapSnapshotShares, jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
@@ -188,7 +189,7 @@ function instrumentPage(): void {
 
 /** A fresh phone-sized page with a DevTools session, its main thread slowed by `rate`. */
 async function openPage(browser: Browser, rate: number): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const { context, page, close } = await openBenchPage(browser);
+  const { context, page, close } = await openPhonePage(browser);
   const cdp = await context.newCDPSession(page);
   await throttleCpu(cdp, rate);
   return { page, cdp, close };
@@ -345,7 +346,7 @@ async function traceStartup(browser: Browser, url: string, rate: number): Promis
       documentAt: performance.getEntriesByName("bench:document")[0]!.startTime,
     }));
     const buffer = await browser.stopTracing();
-    const main = readMainThreadTrace(buffer, "bench:document");
+    const main = readMainThreadTrace(buffer, { anchorMark: "bench:document" });
     const origin = markTime(main, "bench:document");
     /** A time of the page's clock on the trace's. */
     const traced = (pageMs: number) => origin + (pageMs - documentAt) * 1000;

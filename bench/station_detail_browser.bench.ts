@@ -15,9 +15,9 @@
 
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Page } from "playwright-core";
-import { waitUntil } from "../e2e/support/browser.ts";
+import { openApp, openPhonePage, waitUntil } from "../testkit/index.ts";
 import { PIN_HEAD_ABOVE_ANCHOR } from "../src/map_screen/taps/station_tap_targets.ts";
-import { jumpAndSettle, median, ms, openBenchApp, openBenchPage, verdict } from "./support/bench_pages.ts";
+import { BENCH_APP, jumpAndSettle, median, ms, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { detailDataset, type DetailStationPick } from "./support/detail_dataset.ts";
 import { armFirstFrame, firstFrameRecord, FIRST_FRAME_MARK, POINTER_UP_MARK } from "./support/first_frame.ts";
@@ -106,7 +106,7 @@ async function tapOnce(browser: Browser, page: Page, which: Which, station: Deta
     await dialog.getByRole("progressbar").waitFor({ state: "detached", timeout: 20_000 });
     await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   }
-  const trace = readMainThreadTrace(await browser.stopTracing(), POINTER_UP_MARK);
+  const trace = readMainThreadTrace(await browser.stopTracing(), { anchorMark: POINTER_UP_MARK });
   const upUs = markTime(trace, POINTER_UP_MARK);
   const cost = costBetween(trace, upUs, markTime(trace, FIRST_FRAME_MARK));
   const untilLive = costBetween(trace, upUs, Number.POSITIVE_INFINITY);
@@ -189,8 +189,8 @@ async function main(): Promise<void> {
   await runBrowserBench("station-detail", { liveDocument: document, detailTtlSeconds: 0 }, async ({ simulator, browser }) => {
     simulator.setFault("detail", { delayMs: DETAIL_DELAY_MS });
 
-    const app = await openBenchApp(browser, simulator.url);
-    const plain = await openBenchPage(browser);
+    const app = await openApp(browser, simulator.url, BENCH_APP);
+    const plain = await openPhonePage(browser);
     await openPlainMap(plain.page, simulator.url);
 
     const runs: StationRuns[] = stations.map((station) => ({ station, app: [], anchor: [] }));
@@ -209,7 +209,7 @@ async function main(): Promise<void> {
       run.appDiagnostic = await tapOnce(browser, app.page, "app", run.station, true);
       run.anchorDiagnostic = await tapOnce(browser, plain.page, "plain", run.station, true);
     }
-    const errors = [...app.errors, ...plain.errors];
+    const errors = [...app.pageErrors, ...plain.pageErrors];
 
     console.log(
       `Opening a station in Chromium (390 × 844, SwiftShader), ${STATION_COUNT.toLocaleString("en")} stations, a tap on the pin at zoom ${ZOOM};` +

@@ -2,12 +2,12 @@
 // of the web ad tag and the consent messaging script: the consent form shown once over the map, the
 // test banner at the bottom above the system inset, reloaded at a new width, and nothing at all when
 // the scripts cannot load; the privacy options button on a page of its own.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openPhonePage, launchChromium, waitUntil } from "./support/browser";
-import { startHarnessServer, type HarnessServer } from "./support/harness_server";
-import { settle } from "./support/app_page";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, openPhonePage, waitUntil, type PhonePage } from "../testkit";
+import { harnessUrl } from "./support/harness_page";
 import { simulator, simulatorUrl } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
 const FORM_NAME = "광고 개인정보 동의 (테스트)";
 const PHONE = { width: 390, height: 844 };
@@ -15,40 +15,17 @@ const PHONE = { width: 390, height: 844 };
 const BOTTOM_INSET = 34;
 const SCREENSHOTS = process.env.WATTBEACON_SCREENSHOTS;
 
-let browser: Browser;
+const browser = useChromium({ resetSimulator: true });
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await simulator.reset();
-});
-
-interface OpenApp {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly consoleLines: string[];
-  readonly pageErrors: string[];
-}
-
-/** The app on a phone page with a bottom system inset, its map shown and its markers settled. */
-async function openApp(context?: BrowserContext): Promise<OpenApp> {
-  const opened = context ? { context, page: await context.newPage(), consoleLines: [] as string[] } : await openPhonePage(browser);
-  const { page } = opened;
-  if (context) page.on("console", (message) => opened.consoleLines.push(message.text()));
-  const pageErrors: string[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-  const cdp = await opened.context.newCDPSession(page);
-  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 47, bottom: BOTTOM_INSET } });
-  await page.goto(simulatorUrl());
-  await waitUntil("the map exists", () => page.evaluate(() => window.__wattbeacon?.map != null), 30_000);
-  await settle(page);
-  return { ...opened, pageErrors };
+/** The app on a phone page with a bottom system inset, in `context` or one of its own. */
+function openInsetApp(context?: BrowserContext): Promise<PhonePage> {
+  return openApp(browser(), simulatorUrl(), {
+    ...(context ? { context } : {}),
+    beforeLoad: async (page, context) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 47, bottom: BOTTOM_INSET } });
+    },
+  });
 }
 
 const consentForm = (page: Page) => page.getByRole("dialog", { name: FORM_NAME });
@@ -73,7 +50,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 describe("the banner and the consent step", () => {
   it("shows the consent form once; answering it shows the test banner at the bottom above the system inset, centred", async () => {
     await simulator.setAdScenario({ consentRequired: true, fill: true });
-    const app = await openApp();
+    const app = await openInsetApp();
     try {
       await consentForm(app.page).waitFor({ timeout: 15_000 });
       await screenshot(app.page, "consent_form_over_map");
@@ -86,7 +63,7 @@ describe("the banner and the consent step", () => {
       expect(await consentForm(app.page).count()).toBe(0);
 
       // The answer is kept: the next start shows the banner without asking again.
-      const again = await openApp(app.context);
+      const again = await openInsetApp(app.context);
       await bannerBox(again.page);
       expect(await consentForm(again.page).count()).toBe(0);
       expect([...app.pageErrors, ...again.pageErrors]).toEqual([]);
@@ -97,7 +74,7 @@ describe("the banner and the consent step", () => {
 
   it("loads the banner again at the new width when the viewport is resized, and releases the old one", async () => {
     await simulator.setAdScenario({ consentRequired: true, fill: true });
-    const app = await openApp();
+    const app = await openInsetApp();
     try {
       await consentForm(app.page).getByRole("button", { name: "동의하지 않음" }).click();
       expect((await bannerBox(app.page)).width).toBe(320);
@@ -119,7 +96,7 @@ describe("the banner and the consent step", () => {
   ])("when %s, the map works, the banner takes no room, and one debug line says why", async (_, failing, consentRequired, line) => {
     await simulator.setAdScenario({ consentRequired, fill: true });
     for (const route of failing) await simulator.setFault(route, { status: 503 });
-    const app = await openApp();
+    const app = await openInsetApp();
     try {
       await waitUntil("the failure logged", () => app.consoleLines.some((text) => text.startsWith(line)));
       await nextFrames(app.page);
@@ -142,7 +119,7 @@ describe("the privacy options in the filter sheet", () => {
   // Where no regime applies the button takes no room: the harness page below shows that case.
   it("offers the button between the regions and the save button when the stand-in says privacy options are required", async () => {
     await simulator.setAdScenario({ consentRequired: true, fill: false });
-    const app = await openApp();
+    const app = await openInsetApp();
     try {
       await consentForm(app.page).getByRole("button", { name: "동의", exact: true }).click();
       await app.page.getByRole("button", { name: "필터 설정" }).click();
@@ -159,20 +136,10 @@ describe("the privacy options in the filter sheet", () => {
 });
 
 describe("the privacy options button", () => {
-  let server: HarnessServer;
-
-  beforeAll(async () => {
-    server = await startHarnessServer(["react", "react/jsx-dev-runtime", "react-dom/client"]);
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
-
   async function openHarness(): Promise<{ context: BrowserContext; page: Page }> {
-    const { context, page } = await openPhonePage(browser);
+    const { context, page } = await openPhonePage(browser());
     const consent = encodeURIComponent(`${simulatorUrl()}/stand-ins/consent-messages.js`);
-    await page.goto(`${server.baseUrl}/e2e/pages/privacy_options_harness.html?consent=${consent}`);
+    await page.goto(`${harnessUrl()}/e2e/pages/privacy_options_harness.html?consent=${consent}`);
     await page.waitForFunction(() => window.privacyOptionsHarness !== undefined, null, { timeout: 30_000 });
     return { context, page };
   }

@@ -3,30 +3,18 @@
 // its names compared with the expected picture.
 import { readFileSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { markerInnerLayerId, markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/markers/marker_layers";
-import { moveCamera, openApp, settle, type OpenApp } from "./support/app_page";
-import { launchChromium, waitUntil } from "./support/browser";
+import { moveCamera, openApp, settle, waitUntil, type PhonePage } from "../testkit";
 import { expectMapPictureMatches, fixturesDir } from "./support/map_pictures";
-import { simulator } from "./support/simulator_control";
+import { simulator, simulatorUrl } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
 const metropolitanCities = ["서울", "부산", "대구", "인천", "광주", "대전", "울산", "세종"];
 const seoulDistricts = ["종로구", "중구", "용산구", "성북구", "서대문구", "마포구", "동대문구", "성동구", "은평구"];
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await simulator.reset();
-});
+const browser = useChromium({ resetSimulator: true });
 
 /** The names the map has placed on screen in the layer: drawn, not dropped for want of room. */
 function drawnNames(page: Page, layerId: string): Promise<string[]> {
@@ -44,15 +32,15 @@ function drawnNames(page: Page, layerId: string): Promise<string[]> {
 }
 
 /** The app with a handful of stations around Seoul station, so the rest of the country has no markers. */
-async function openWithFewStations(): Promise<OpenApp> {
+async function openWithFewStations(): Promise<PhonePage> {
   const document = JSON.parse(readFileSync(`${fixturesDir}markers_visual_dataset.json`, "utf8")) as unknown;
   await simulator.setLiveDataset({ document });
-  return openApp(browser);
+  return openApp(browser(), simulatorUrl());
 }
 
 describe("place names", () => {
   it("at zoom 7 draws the name of every metropolitan city, and no district", async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser(), simulatorUrl());
     try {
       const drawn = new Set<string>();
       // A phone shows the country at zoom 7 in two halves: the north-west and the south-east.
@@ -65,14 +53,14 @@ describe("place names", () => {
         expect(await drawnNames(app.page, "place-district")).toEqual([]);
       }
       expect([...drawn].sort()).toEqual([...metropolitanCities].sort());
-      expect(app.errors).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }
   });
 
   it("at zoom 12 over Seoul draws its districts' names and no region's", async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser(), simulatorUrl());
     try {
       await moveCamera(app.page, { latitude: 37.55, longitude: 126.98, zoom: 12 }, "station");
       const districts = await drawnNames(app.page, "place-district");
@@ -176,7 +164,7 @@ describe("glyphs", () => {
       );
       expect((await simulator.requestCounts()).glyphs).toBeGreaterThanOrEqual(1);
       expect(warnings).toEqual([]);
-      expect(app.errors).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }

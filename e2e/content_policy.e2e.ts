@@ -2,27 +2,14 @@
 // force, and nothing the app does on its way (start-up, markers, the station sheets, the search
 // preview, the filter sheet, the consent form and banner of the ad stand-ins, the service worker)
 // is refused by it or logs an error.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { openPhonePage, waitForKeptMapResources, waitForMapScreen, waitForWorkerControl, waitUntil } from "../testkit";
 import { HOSTILE_TEXTS, hostileDataset, openChoiceSheet, searchLoneStation } from "./support/hostile_stations";
-import { waitForKeptMapResources, waitForMapScreen, waitForWorkerControl } from "./support/installed_app";
 import { openWatchedApp, watchPolicy, type PolicyWatch } from "./support/policy_watch";
 import { simulator, simulatorUrl } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await simulator.reset();
-});
+const browser = useChromium({ resetSimulator: true });
 
 function expectNothingRefused(watch: PolicyWatch): void {
   expect(watch.violations).toEqual([]);
@@ -32,7 +19,7 @@ function expectNothingRefused(watch: PolicyWatch): void {
 
 describe("the policy", () => {
   it("is served as headers and in the page's <meta>, and refuses what it does not name", async () => {
-    const { context, page } = await openPhonePage(browser);
+    const { context, page } = await openPhonePage(browser());
     try {
       const watch = await watchPolicy(context);
       const response = await page.goto(simulatorUrl());
@@ -68,7 +55,7 @@ describe("the policy", () => {
 describe("the app under its policy", () => {
   it("starts, draws its markers, and opens the choice sheet, a station, the search preview and the filter sheet with nothing refused", async () => {
     await simulator.setLiveDataset({ document: hostileDataset() });
-    const { context, page, watch } = await openWatchedApp(browser);
+    const { context, page, watch } = await openWatchedApp(browser());
     try {
       const choices = await openChoiceSheet(page);
       await choices.getByRole("button").first().click();
@@ -97,7 +84,7 @@ describe("the app under its policy", () => {
 
   it("shows the consent stand-in's form and then its test banner with nothing refused", async () => {
     await simulator.setAdScenario({ consentRequired: true, fill: true });
-    const { context, page, watch } = await openWatchedApp(browser);
+    const { context, page, watch } = await openWatchedApp(browser());
     try {
       const form = page.getByRole("dialog", { name: "광고 개인정보 동의 (테스트)" });
       await form.waitFor({ timeout: 15_000 });
@@ -110,7 +97,7 @@ describe("the app under its policy", () => {
   });
 
   it("installs its service worker, which keeps the map's look, and starts again from it with nothing refused", async () => {
-    const { context, page, watch } = await openWatchedApp(browser, { serviceWorkers: "allow" });
+    const { context, page, watch } = await openWatchedApp(browser(), { serviceWorkers: "allow" });
     try {
       await waitForWorkerControl(page);
       await waitForKeptMapResources(page);

@@ -2,13 +2,12 @@
 // screen that rebuilds on every keystroke and again when the search text is applied: fast typing
 // across those rebuilds, the price slider by mouse, touch and keys, the sheet's layout, and pictures
 // of the controls and the sheet compared with committed ones.
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { stepValue } from "../src/sheets/presentation/discrete_slider_steps";
-import { launchChromium } from "./support/browser";
-import { startHarnessServer, type HarnessServer } from "./support/harness_server";
-import { openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
+import { harnessUrl, openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
 import { expectPictureMatches } from "./support/pictures";
+import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/filter_controls_harness.html";
 const VIEWPORT = { width: 390, height: 844 };
@@ -16,22 +15,11 @@ const VIEWPORT = { width: 390, height: 844 };
 const priceRange = { min: 250, max: 347.2, divisions: 80 };
 const SEARCH_PAUSE_MS = 160;
 
-let server: HarnessServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startHarnessServer(["react", "react/jsx-dev-runtime", "react-dom/client"]);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const browser = useChromium();
 
 /** The harness; `query` adds `busy=` (ms of work per rebuild) or `manyRegions`. */
 function openHarness(query = "", viewport = VIEWPORT): Promise<OpenHarnessPage> {
-  return openHarnessPage(browser, `${server.baseUrl}${harnessPath}${query}`, "filterControlsHarness", { viewport });
+  return openHarnessPage(browser(), `${harnessUrl()}${harnessPath}${query}`, "filterControlsHarness", { viewport });
 }
 
 const field = (page: Page) => page.getByRole("searchbox", { name: "충전소명, 주소 검색" });

@@ -2,29 +2,20 @@
 // ad tag and the consent script offer the page does its work and then throws at the app. The map,
 // its filters and its sheets keep working through the consent step, a banner load, a reload at a
 // new width and the privacy options, and no error escapes onto the page.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { nameStartingWith, settle } from "./support/app_page";
-import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openApp, settle, waitUntil } from "../testkit";
+import { nameStartingWith } from "./support/app_page";
 import { simulator, simulatorUrl, soleNamedStation } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
 const FORM_NAME = "광고 개인정보 동의 (테스트)";
 
-let browser: Browser;
+const browser = useChromium({ resetSimulator: true });
 let station: { name: string };
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  await simulator.reset();
   station = await soleNamedStation();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await simulator.reset();
 });
 
 /** The map's own controls and sheets, used as a person would. */
@@ -64,14 +55,15 @@ describe("ad scripts that throw from every function they offer", () => {
     ],
   ])("under %s, the map, its filters and its sheets keep working, the banner stays empty and no error escapes", async (_, scenario, lines) => {
     await simulator.setAdScenario({ ...scenario, privacyOptionsFail: false, throwEverywhere: true });
-    const { context, page, consoleLines } = await openPhonePage(browser);
     const pageErrors: string[] = [];
-    page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ""}`));
+    const { context, page, consoleLines } = await openApp(browser(), simulatorUrl(), {
+      // Each error with its stack, which tells whose code threw it.
+      beforeLoad: async (page) => {
+        page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ""}`));
+      },
+    });
     const adLines = () => consoleLines.filter((line) => line.startsWith("WattBeacon ") && /ad tag|consent|banner/u.test(line));
     try {
-      await page.goto(simulatorUrl());
-      await waitUntil("the map exists", () => page.evaluate(() => window.__wattbeacon?.map != null), 30_000);
-      await settle(page);
       // The consent step ends on the script's first throw; where ads may be asked for, the tag's throw ends the load.
       await waitUntil("the throws logged", () => adLines().length === lines.length, 20_000);
       await useTheMap(page);

@@ -3,11 +3,12 @@
 // start-up ends on the map screen without a hang or a stack overflow, nothing throws on the page,
 // and the map's controls, sheets and search work.
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { startApp } from "../testkit";
 import { nameStartingWith } from "./support/app_page";
-import { launchChromium, openPhonePage } from "./support/browser";
 import { simulator, simulatorUrl, soleNamedStation } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
 const stylePath = "/api/v1/platform/maps/style";
 const NESTING_BYTES = 10 * 1024 * 1024;
@@ -22,24 +23,14 @@ interface StyleDocument {
   [key: string]: unknown;
 }
 
-let browser: Browser;
+const browser = useChromium({ resetSimulator: true });
 let style: StyleDocument;
 let station: { name: string };
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  await simulator.reset();
   const origin = simulatorUrl();
   style = (await (await fetch(new URL(`${stylePath}?v=2026.05.27`, origin))).json()) as StyleDocument;
   station = await soleNamedStation();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await simulator.reset();
 });
 
 /** The real style with the nested arrays put in by `place`. */
@@ -75,19 +66,21 @@ async function expectWorkingScreen(page: Page): Promise<void> {
 describe("a style of 10 MB of nested arrays", () => {
   it.each(bodies)("in %s: the map screen comes up, nothing throws, and the controls work", async (_, body) => {
     await simulator.setFault("style", { bodyText: body(), contentType: "application/json" });
-    const { context, page, consoleLines } = await openPhonePage(browser);
     const pageErrors: string[] = [];
-    page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
+    const { context, page, consoleLines } = await startApp(browser(), simulatorUrl(), {
+      beforeLoad: async (page) => {
+        page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
+        // The longest tasks of the page's thread, from its first script on.
+        await page.addInitScript(() => {
+          const longest = { ms: 0 };
+          (window as unknown as { __longestTask: typeof longest }).__longestTask = longest;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) longest.ms = Math.max(longest.ms, entry.duration);
+          }).observe({ type: "longtask", buffered: true });
+        });
+      },
+    });
     try {
-      // The longest tasks of the page's thread, from its first script on.
-      await page.addInitScript(() => {
-        const longest = { ms: 0 };
-        (window as unknown as { __longestTask: typeof longest }).__longestTask = longest;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longest.ms = Math.max(longest.ms, entry.duration);
-        }).observe({ type: "longtask", buffered: true });
-      });
-      await page.goto(simulatorUrl());
       await page.waitForFunction(() => window.__wattbeacon?.screen.bootstrapView.state === "loaded", null, { timeout: 20_000, polling: 50 });
       const handed = await page.evaluate(() => {
         const view = window.__wattbeacon!.screen.bootstrapView;

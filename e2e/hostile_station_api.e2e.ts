@@ -6,11 +6,11 @@
 import { readFileSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { settle } from "./support/app_page";
-import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { settle, startApp, waitUntil, type SimulatorFault } from "../testkit";
 import { HeapWatch, type HeapPeaks } from "./support/heap_watch";
-import { simulator, simulatorUrl, type SimulatorFault } from "./support/simulator_control";
+import { simulator, simulatorUrl } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
 const assetKey = "assets/data/wattbeacon_stations.json";
 const datasetPath = "/wattbeacon-api/api/v1/stations";
@@ -70,19 +70,20 @@ interface Started {
 }
 
 async function start(browser: Browser): Promise<Started> {
-  const { context, page, consoleLines } = await openPhonePage(browser);
-  const pageErrors: string[] = [];
   const requestTimes = new Map<string, number>();
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-  const opened = Date.now();
-  page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
-    const key = path === datasetPath ? "dataset" : path === `/${assetKey}` ? "asset" : null;
-    if (key !== null && !requestTimes.has(key)) requestTimes.set(key, Date.now() - opened);
+  let heap: HeapWatch | undefined;
+  const { context, page, pageErrors, consoleLines } = await startApp(browser, simulatorUrl(), {
+    beforeLoad: async (page, context) => {
+      const opened = Date.now();
+      page.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        const key = path === datasetPath ? "dataset" : path === `/${assetKey}` ? "asset" : null;
+        if (key !== null && !requestTimes.has(key)) requestTimes.set(key, Date.now() - opened);
+      });
+      heap = await HeapWatch.start(context, page);
+    },
   });
-  const heap = await HeapWatch.start(context, page);
-  await page.goto(simulatorUrl());
-  return { context, page, pageErrors, consoleLines, requestTimes, heap };
+  return { context, page, pageErrors, consoleLines, requestTimes, heap: heap! };
 }
 
 async function waitForMap(page: Page): Promise<void> {
@@ -101,22 +102,20 @@ async function waitForMap(page: Page): Promise<void> {
 const SAMPLE_STEP = 101;
 
 describe("the station API's dataset at its worst", () => {
-  let browser: Browser;
+  const browser = useChromium({ resetSimulator: true });
   let shipped: { count: number; sample: StationSample[] };
   let live: { count: number; sample: StationSample[] };
   /** The heap of a start whose dataset request fails at once: what the shipped copy alone costs. */
   let baseline: HeapPeaks;
   const open: Started[] = [];
 
-  const startApp = async (): Promise<Started> => {
-    const started = await start(browser);
+  const startWatched = async (): Promise<Started> => {
+    const started = await start(browser());
     open.push(started);
     return started;
   };
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    await simulator.reset();
     const shippedDocument = JSON.parse(readFileSync(new URL(`../${assetKey}`, import.meta.url), "utf8")) as DatasetDocument;
     shipped = { count: shippedDocument.stations.length, sample: sampleOf(shippedDocument.stations, SAMPLE_STEP) };
     const liveDocument = (await (await fetch(new URL(datasetPath, simulatorUrl()))).json()) as DatasetDocument;
@@ -124,7 +123,7 @@ describe("the station API's dataset at its worst", () => {
     expect(live.sample).not.toEqual(shipped.sample);
 
     await simulator.setFault("dataset", { status: 503 });
-    const reference = await startApp();
+    const reference = await startWatched();
     await waitForMap(reference.page);
     baseline = await reference.heap.stop();
     await reference.context.close();
@@ -137,11 +136,6 @@ describe("the station API's dataset at its worst", () => {
       await started.heap.stop().catch(() => undefined);
       await started.context.close();
     }
-    await simulator.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   /** The shipped copy on the map, in time, within the heap the shipped copy needs anyway. */
@@ -166,7 +160,7 @@ describe("the station API's dataset at its worst", () => {
     ["sends its body a byte at a time, never the end", { stallAfterBytes: 1024, trickleMs: 50 }, DATASET_TIMEOUT_MS + 1_500],
   ])("when it %s, the shipped copy is shown by the time limit, the heap bounded", async (_, fault, latestMs) => {
     await simulator.setFault("dataset", fault);
-    const started = await startApp();
+    const started = await startWatched();
     const peaks = await expectShippedCopyInTime(started, latestMs);
     const { dataset, asset } = Object.fromEntries(started.requestTimes) as { dataset: number; asset: number };
     console.log(
@@ -185,13 +179,13 @@ describe("the station API's dataset at its worst", () => {
     ["drops the connection inside a character", { body: "closed-in-character" }],
   ])("when it %s, the shipped copy is shown, its names whole", async (_, fault) => {
     await simulator.setFault("dataset", fault);
-    const started = await startApp();
+    const started = await startWatched();
     await expectShippedCopyInTime(started, DATASET_TIMEOUT_MS);
   }, 60_000);
 
   it("reads a document sent in pieces that split characters as the document it is", async () => {
     await simulator.setFault("dataset", { splitCharacters: true });
-    const started = await startApp();
+    const started = await startWatched();
     await waitForMap(started.page);
     expect(await loadedDataset(started.page, SAMPLE_STEP)).toEqual(live);
     expect(started.requestTimes.has("asset")).toBe(false);
@@ -200,7 +194,7 @@ describe("the station API's dataset at its worst", () => {
 
   it("starts the next time on the live dataset, once the station API behaves again", async () => {
     await simulator.setFault("dataset", { oversizeBytes: 300 * MB, times: 1 });
-    const first = await startApp();
+    const first = await startWatched();
     await expectShippedCopyInTime(first, DATASET_TIMEOUT_MS + 1_500);
     await first.page.reload();
     await waitUntil("the live dataset loaded", async () => (await loadedDataset(first.page, SAMPLE_STEP))?.count === live.count, 40_000);

@@ -1,18 +1,19 @@
 // A station's detail at its worst, in Chromium against the simulator: a station of 10,000 chargers
 // whose sheet must open at once and scroll to its last charger, detail bodies cut or split inside a
 // multi-byte character, and the network dropping while a detail loads and coming back.
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { ChargerDocument, DatasetDocument, StationDocument } from "../sim/dataset_documents";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { ChargerDocument, DatasetDocument, StationDocument } from "../sim/dataset/dataset_documents";
 import { nameStartingWith, withApp } from "./support/app_page";
-import { launchChromium, waitUntil } from "./support/browser";
-import { simulator, simulatorUrl, type SimulatorFault } from "./support/simulator_control";
+import { waitUntil, type SimulatorFault } from "../testkit";
+import { simulator, simulatorUrl } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
 const RETRY_NOTICE = "상세 정보를 아직 가져오지 못했습니다. 다시 선택하면 재시도합니다";
 const CHARGER_COUNT = 10_000;
 const datasetPath = "/wattbeacon-api/api/v1/stations";
 
-let browser: Browser;
+const browser = useChromium({ resetSimulator: true });
 let fixture: DatasetDocument;
 let crowded: StationDocument;
 let plain: StationDocument;
@@ -42,8 +43,6 @@ function charger(i: number): ChargerDocument {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  await simulator.reset();
   // A small dataset of real-looking stations; the first carries 10,000 chargers, in the dataset and in its detail.
   const live = (await (await fetch(new URL(datasetPath, simulatorUrl()))).json()) as DatasetDocument;
   const stations = live.stations.filter((station) => station.region === "서울" && station.providerId).slice(0, 40);
@@ -62,14 +61,6 @@ beforeAll(async () => {
   plain.chargerCount = 3;
   fixture = { ...live, stations: [crowded, plain, ...stations.slice(2)] };
 }, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await simulator.reset();
-});
 
 const searchField = (page: Page) => page.getByRole("searchbox", { name: "충전소명, 주소 검색" });
 const detailDialog = (page: Page, name: string) => page.getByRole("dialog", { name, exact: true });
@@ -119,7 +110,7 @@ async function expectNoGarbledText(page: Page): Promise<void> {
 describe("a station with 10,000 chargers", () => {
   it("opens its sheet at once with only the rows in view, and scrolls to its last charger", async () => {
     await simulator.setLiveDataset({ document: fixture });
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       const preview = await previewOf(page, crowded);
       const { ms, rowsInFirstFrame } = await openTimed(page, preview);
       console.log(`tap to the sheet's first frame: ${ms.toFixed(0)} ms, ${rowsInFirstFrame} charger rows built`);
@@ -162,7 +153,7 @@ describe("a detail body broken inside a character", () => {
     ["drops the connection inside a character", { body: "closed-in-character" }],
   ])("when it %s, the sheet keeps the dataset's copy with the retry notice, its names whole", async (_, fault) => {
     await simulator.setLiveDataset({ document: fixture });
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       await simulator.setFault(`detail:${plain.providerId ?? ""}/${plain.stationKey}`, fault);
       await (await previewOf(page, plain)).click();
       const dialog = detailDialog(page, plain.name);
@@ -177,7 +168,7 @@ describe("a detail body broken inside a character", () => {
     const renamed = { ...plain, name: "조각난 응답의 충전소 이름", address: "부산광역시 해운대구 조각로 7" };
     // The dataset holds the old names; the detail alone carries the new ones, split inside characters.
     await simulator.setLiveDataset({ document: fixture });
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       const detail = { cache: { status: "miss" }, detail: { refreshMode: "live", source: "test", liveStatus: true }, station: renamed };
       await simulator.setFault(`detail:${plain.providerId ?? ""}/${plain.stationKey}`, {
         bodyText: JSON.stringify(detail),
@@ -204,7 +195,7 @@ describe("the network dropping while a detail loads", () => {
   ])("when %s, the sheet shows the retry notice over the dataset's chargers, and once back the next opening loads the detail", async (_, fault) => {
     const liveName = "다시 연결된 뒤의 충전소";
     await simulator.setLiveDataset({ document: fixture });
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       const route = `detail:${plain.providerId ?? ""}/${plain.stationKey}` as const;
       await simulator.setFault(route, fault);
       const preview = await previewOf(page, plain);

@@ -3,10 +3,9 @@
 // preview) shows them as the text they are, and nothing in them runs or fetches. Run once under
 // the served policy and once with the policy bypassed, so the text rendering is shown safe on its
 // own and not only because the policy would refuse what an injection tried.
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { nameStartingWith } from "./support/app_page";
-import { launchChromium } from "./support/browser";
 import {
   HOSTILE_PLACE,
   HOSTILE_TEXTS,
@@ -18,22 +17,11 @@ import {
 } from "./support/hostile_stations";
 import { openWatchedApp } from "./support/policy_watch";
 import { simulator } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
 const SCREENSHOTS = process.env.WATTBEACON_SCREENSHOTS;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await simulator.reset();
-});
+const browser = useChromium({ resetSimulator: true });
 
 /** Elements only a written-out piece of the markup could have made. */
 const INJECTED = "img[src='x'], script:not([src]), svg[onload], b[onmouseover]";
@@ -68,7 +56,7 @@ describe("outside texts carrying markup", () => {
     ["with the policy bypassed", true],
   ])("show as text in the choice sheet, the detail sheet and the search preview, and run nothing, %s", async (_, bypassCSP) => {
     await simulator.setLiveDataset({ document: hostileDataset() });
-    const { context, page, watch } = await openWatchedApp(browser, { bypassCSP });
+    const { context, page, watch } = await openWatchedApp(browser(), { bypassCSP });
     try {
       const choices = await openChoiceSheet(page);
       for (const id of ["keco-me:ME100024", "gs-chargev:GS100025"] as const) {

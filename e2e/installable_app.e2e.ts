@@ -5,22 +5,20 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { HEADERS_FILE } from "../scripts/served_headers";
-import { chromiumLaunchOptions, launchChromium, openPhonePage } from "./support/browser";
 import {
-  LIVE_STATION_COUNT,
-  buildReleases,
   cacheIndex,
-  readMapScreen,
-  shownRelease,
+  launchChromiumWithProfile,
+  PHONE_VIEWPORT,
+  startApp,
   waitForKeptMapResources,
   waitForMapScreen,
-  waitForWaitingWorker,
   waitForWorkerControl,
-  type ReleaseServer,
-} from "./support/installed_app";
+} from "../testkit";
+import { LIVE_STATION_COUNT, buildReleases, readMapScreen, shownRelease, waitForWaitingWorker, type ReleaseServer } from "./support/app_releases";
+import { useChromium } from "./support/use_chromium";
 
 const OLD = "release-a";
 const NEW = "release-b";
@@ -40,12 +38,11 @@ function withoutRevision(address: string): string {
   return url.href;
 }
 
-let browser: Browser;
+const browser = useChromium();
 let releases: ReleaseServer;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
   releases = await buildReleases([OLD, NEW], "installable");
 }, 300_000);
 
@@ -54,7 +51,6 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   await releases?.close();
 });
 
@@ -67,11 +63,14 @@ interface InstalledPage {
 /** A phone page with service workers allowed, its first start done and this release installed. */
 async function installRelease(releaseId: string): Promise<InstalledPage> {
   await releases.serve(releaseId);
-  const { context, page } = await openPhonePage(browser, { serviceWorkers: "allow" });
-  contexts.push(context);
   const pageErrors: string[] = [];
-  context.on("weberror", (error) => pageErrors.push(error.error().message));
-  await page.goto(releases.url);
+  const { context, page } = await startApp(browser(), releases.url, {
+    serviceWorkers: "allow",
+    beforeLoad: async (_page, context) => {
+      contexts.push(context);
+      context.on("weberror", (error) => pageErrors.push(error.error().message));
+    },
+  });
   await waitForMapScreen(page);
   await waitForWorkerControl(page);
   await waitForKeptMapResources(page);
@@ -244,7 +243,7 @@ describe("the web app manifest", () => {
     await releases.serve(OLD);
     // A profile on disk: the browser offers no installation in an incognito one.
     const profile = mkdtempSync(join(tmpdir(), "wattbeacon-profile-"));
-    const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions, viewport: { width: 390, height: 844 } });
+    const context = await launchChromiumWithProfile(profile, { viewport: PHONE_VIEWPORT });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(releases.url);

@@ -1,29 +1,17 @@
 // The web map view over MapLibre in Chromium: life events, configuration, sources, layers and
 // images as drawn, feature queries, projection, the visible region, camera moves and feature taps.
 import type { GeoJSONSource } from "maplibre-gl";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { MapLayerDefinition } from "../src/platform/map_view/map_view";
 import type { HarnessEvent, PixelBox } from "./pages/map_view_harness";
-import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
-import { startHarnessServer, type HarnessServer } from "./support/harness_server";
+import { openPhonePage, waitUntil } from "../testkit";
+import { harnessUrl } from "./support/harness_page";
+import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/map_view_harness.html";
 
-let server: HarnessServer;
-let baseUrl: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startHarnessServer();
-  baseUrl = server.baseUrl;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const browser = useChromium();
 
 interface OpenMap {
   readonly page: Page;
@@ -33,10 +21,8 @@ interface OpenMap {
 
 /** A fresh page with the map created, its style loaded and drawn once. */
 async function openMap(query = ""): Promise<OpenMap> {
-  const { context, page } = await openPhonePage(browser);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl}${harnessPath}${query}`);
+  const { context, page, pageErrors: errors } = await openPhonePage(browser());
+  await page.goto(`${harnessUrl()}${harnessPath}${query}`);
   await page.waitForFunction(() => window.mapViewHarness?.events.some((event) => event.kind === "styleLoaded"), null, {
     timeout: 30_000,
   });

@@ -1,12 +1,13 @@
 // The web marker painters in Chromium, on the page and in the marker image worker: image sizes at
 // the screen's pixel ratio, where the pin's colours land, that the first label drawn on a fresh
 // page is already in Pretendard, and that the worker paints the very pixels the page paints.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PaintedMarkerImage, PainterPlace, PaintRequest } from "./pages/marker_images_harness";
 import type { ClusterLabelLook, ArgbColor, StationPinLook } from "../src/platform/canvas/marker_image_painter";
-import { launchChromium, openPhonePage } from "./support/browser";
-import { startHarnessServer, type HarnessServer } from "./support/harness_server";
+import { openPhonePage } from "../testkit";
+import { harnessUrl } from "./support/harness_page";
+import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/marker_images_harness.html";
 
@@ -86,26 +87,11 @@ class MarkerImage {
 const isWhite = ([r, g, b, a]: Rgba) => a === 255 && r >= 245 && g >= 245 && b >= 245;
 const isNavy = ([r, g, b, a]: Rgba) => a === 255 && Math.abs(r - 0x0b) <= 2 && Math.abs(g - 0x1f) <= 2 && Math.abs(b - 0x3a) <= 2;
 
-let server: HarnessServer;
-let baseUrl: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startHarnessServer();
-  baseUrl = server.baseUrl;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const browser = useChromium();
 
 async function openHarness(deviceScaleFactor: number): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openPhonePage(browser, { deviceScaleFactor });
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl}${harnessPath}`);
+  const { context, page, pageErrors: errors } = await openPhonePage(browser(), { deviceScaleFactor });
+  await page.goto(`${harnessUrl()}${harnessPath}`);
   await page.waitForFunction(() => "markerImagesHarness" in window);
   expect(errors).toEqual([]);
   return { page, close: () => context.close() };

@@ -3,37 +3,31 @@
 // image looks that the same work gives on the page's own thread, over a scripted run of filter
 // results and cameras. (Node's engine is another version, whose powers of fractional zooms may
 // differ in the last bit, so only runs in the same engine are compared.)
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StepOutcome } from "../src/map_screen/markers/marker_work_script.test_support";
 import type { MarkerWorkPlace } from "./pages/marker_work_harness";
-import { launchChromium, openPhonePage } from "./support/browser";
-import { startHarnessServer, type HarnessServer } from "./support/harness_server";
+import { openPhonePage } from "../testkit";
+import { harnessUrl } from "./support/harness_page";
+import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/marker_work_harness.html";
 const STATION_COUNT = 20_000;
 
-let server: HarnessServer;
-let browser: Browser;
+const browser = useChromium();
 let page: Page;
 let close: () => Promise<void>;
-const errors: string[] = [];
+let errors: string[] = [];
 
 beforeAll(async () => {
-  server = await startHarnessServer();
-  browser = await launchChromium();
-  const { context, page: opened } = await openPhonePage(browser);
-  page = opened;
-  close = () => context.close();
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${server.baseUrl}${harnessPath}`);
+  const opened = await openPhonePage(browser());
+  ({ page, close, pageErrors: errors } = opened);
+  await page.goto(`${harnessUrl()}${harnessPath}`);
   await page.waitForFunction(() => "markerWorkHarness" in window);
 });
 
 afterAll(async () => {
   await close?.();
-  await browser?.close();
-  await server?.close();
 });
 
 function runIn(place: MarkerWorkPlace): Promise<StepOutcome[]> {

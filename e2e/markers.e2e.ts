@@ -3,36 +3,20 @@
 // where pins stand on the screen, and a drawn fixture compared with its expected picture.
 import { readFileSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/markers/marker_layers";
 import { stationMarkerColorForPrice } from "../src/price_presentation/price_presentation";
-import { moveCamera, openApp as openAppIn, settle, type MarkerMode as Mode, type OpenApp } from "./support/app_page";
-import { launchChromium, waitUntil } from "./support/browser";
+import { moveCamera, openApp as openAppIn, pinHeight, pinScale, pinWidth, settle, waitUntil, type MarkerMode as Mode, type PhonePage } from "../testkit";
 import { expectMapPictureMatches, fixturesDir } from "./support/map_pictures";
-import { simulator } from "./support/simulator_control";
+import { simulator, simulatorUrl } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
 const seoulStation = { latitude: 37.555946, longitude: 126.972317 };
-/** Pins are 96 × 112 image pixels scaled by the station marker's icon size. */
-const pinScale = 0.68;
-const pinWidth = 96 * pinScale;
-const pinHeight = 112 * pinScale;
 
-let browser: Browser;
+const browser = useChromium({ resetSimulator: true });
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await simulator.reset();
-});
-
-const openApp = (firstMode?: Mode): Promise<OpenApp> => openAppIn(browser, firstMode);
+const openApp = (firstMode?: Mode): Promise<PhonePage> => openAppIn(browser(), simulatorUrl(), { firstMode });
 
 interface DrawnMarkers {
   readonly key: string | null;
@@ -169,7 +153,7 @@ describe("markers of the national dataset", () => {
 
       await moveCamera(app.page, { ...seoulStation, zoom: 13 }, "station");
       expectMarkersFollowCamera(await drawnMarkers(app.page), "station");
-      expect(app.errors).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }
@@ -209,7 +193,7 @@ describe("markers of the national dataset", () => {
       expect(reloaded.key).toBe(panned.key);
       expectMarkersFollowCamera(reloaded, "station");
       expect(Object.keys(reloaded.pins).sort()).toEqual(Object.keys(panned.pins).sort());
-      expect(app.errors).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }
@@ -288,7 +272,7 @@ describe("markers of the national dataset", () => {
         // The map multiplies the offset by the icon size.
         expect(pin.queriedOffset?.map((v) => v * pin.queriedSize!), label).toEqual(pin.translate.map((v) => expect.closeTo(v!, 6)));
       }
-      expect(app.errors).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }
@@ -326,7 +310,7 @@ describe("markers of a dataset of one station", () => {
         expect(drawn.renderedStationIds, label).toEqual(step.written);
         expect(Object.keys(drawn.outer), label).toEqual([]);
       }
-      expect(app.errors).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }
@@ -427,7 +411,7 @@ describe("a handful of stations as drawn", () => {
         expect(colours.filter((pixel) => near(pixel, "#FFFFFF")).length, "white pixels of the count").toBeGreaterThanOrEqual(8);
         expect(colours.filter((pixel) => near(pixel, "#0B1F3A")).length, "navy pixels around it").toBeGreaterThanOrEqual(30);
       }
-      expect(app.errors).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }

@@ -2,12 +2,26 @@
 // opens its detail sheet with the dataset's copy and then the station API's live chargers; a failing
 // detail shows the retry notice and the next selection retries; fanned pins of one point offer the
 // choice sheet; a grid cluster zooms the camera into itself; directions offer the navigation apps.
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { cameraOf, moveCamera, nameStartingWith, settle, withApp } from "./support/app_page";
-import { launchChromium, waitUntil } from "./support/browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  clearMapArea,
+  drawnClusters,
+  drawnPins,
+  lonePointOf,
+  moveCamera,
+  pinDrawnAt,
+  pinHeight,
+  pinWidth,
+  pointInside,
+  settle,
+  waitUntil,
+  type DrawnPin,
+  type Point,
+} from "../testkit";
+import { cameraOf, nameStartingWith, withApp } from "./support/app_page";
 import { simulator, simulatorUrl } from "./support/simulator_control";
-import { clearMapArea, drawnClusters, drawnPins, lonePointOf, pinDrawnAt, pinHeight, pinWidth, pointInside, type DrawnPin, type Point } from "./support/station_pins";
+import { useChromium } from "./support/use_chromium";
 
 const RETRY_NOTICE = "상세 정보를 아직 가져오지 못했습니다. 다시 선택하면 재시도합니다";
 const seoulStation = { latitude: 37.555946, longitude: 126.972317 };
@@ -23,19 +37,7 @@ const quietCentres = [
   { latitude: 35.1595, longitude: 126.8526 },
 ];
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await simulator.reset();
-});
+const browser = useChromium({ resetSimulator: true });
 
 interface ChargerFields {
   readonly chargerNo: string;
@@ -143,7 +145,7 @@ describe("a tap on a price pin", () => {
   it.each(["mouse", "touch"] as const)(
     "by %s opens the station's sheet with the dataset's copy, then the live chargers of the station API",
     async (by) => {
-      await withApp(browser, async ({ page }) => {
+      await withApp(browser(), async ({ page }) => {
         // The station API's dataset lists most stations without their chargers; their detail has them.
         const { at, station } = await findLonePin(page, (s) => s.chargers.length === 0 && s.chargerCount > 0);
         const live = await liveDetail(station);
@@ -168,7 +170,7 @@ describe("a tap on a price pin", () => {
   );
 
   it("shows the retry notice over the dataset's chargers when the detail fails, and the next selection loads it", async () => {
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       const { at, station } = await findLonePin(page, (s) => s.chargers.length > 0);
       await simulator.setFault("detail", { status: 503 });
       await simulator.resetRequestCounts();
@@ -196,7 +198,7 @@ describe("a tap on a price pin", () => {
   });
 
   it("offers the navigation apps from 길안내, and closing them leaves the station open", async () => {
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       const { at, station } = await findLonePin(page, () => true);
       await tap(page, at, "mouse");
       const dialog = detailDialog(page, station);
@@ -217,7 +219,7 @@ describe("a tap on a price pin", () => {
 
 describe("a tap on pins fanned out around one point", () => {
   it("offers every station of the point, nearest head first, and opens the one picked", async () => {
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       // Six stations share the point; at zoom 16 the pins of their neighbours stand apart.
       await moveCamera(page, { ...seoulStation, zoom: 16 }, "station");
       const pins = await drawnPins(page);
@@ -269,7 +271,7 @@ describe("a tap on pins fanned out around one point", () => {
 
 describe("a tap on a grid cluster", () => {
   it("zooms the camera into the cluster: on its centre, at least at the zoom where it opens into pins", async () => {
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       await moveCamera(page, { latitude: 37.53, longitude: 127.0, zoom: 10 }, "grid");
       const clusters = await drawnClusters(page);
       const cluster = clusters.find(

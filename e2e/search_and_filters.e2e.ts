@@ -3,35 +3,27 @@
 // availability chip leave only their stations' pins in the marker source; the filter sheet saves a
 // region and a price that the chips then show, and Escape leaves every filter as it was.
 import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { markerSourceId, stationMarkersLayerId } from "../src/map_screen/markers/marker_layers";
 import { formatPrice } from "../src/price_presentation/price_presentation";
 import { parseWattbeaconDataset, type ChargingStation, type WattbeaconDataset } from "../src/wattbeacon_data";
 import { filterStations, WattbeaconFilters } from "../src/wattbeacon_filters";
-import { cameraOf, moveCamera, nameStartingWith, settle, withApp } from "./support/app_page";
-import { launchChromium, waitUntil } from "./support/browser";
-import { simulator, simulatorUrl } from "./support/simulator_control";
+import { moveCamera, settle, waitUntil } from "../testkit";
+import { cameraOf, nameStartingWith, withApp } from "./support/app_page";
+import { simulatorUrl } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
 const seoul = { latitude: 37.5563, longitude: 126.9723 };
 const SEARCH_FIT_ZOOM = 11.2;
 
-let browser: Browser;
+const browser = useChromium({ resetSimulator: true });
 let dataset: WattbeaconDataset;
 
 beforeAll(async () => {
-  browser = await launchChromium();
   // The station API's dataset, read as the app reads it, to pick stations from.
   const response = await fetch(new URL("/wattbeacon-api/api/v1/stations", simulatorUrl()));
   dataset = parseWattbeaconDataset(await response.text());
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await simulator.reset();
 });
 
 interface Filters {
@@ -114,10 +106,9 @@ function stationWithUniqueName(ceiling: number): ChargingStation {
   throw new Error("no station whose name finds only itself");
 }
 
-
 describe("the search field", () => {
   it("shows the one station a typed name finds once typing pauses, and Enter flies to it behind the shield", async () => {
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       const station = stationWithUniqueName((await appliedFilters(page)).maxPrice);
       const before = await cameraOf(page);
 
@@ -156,7 +147,7 @@ describe("the search field", () => {
 
 describe("the filter chips", () => {
   it("an operator chip leaves only that operator's pins on the map, and only its chip selected", async () => {
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       const everything = await pinsAroundSeoul(page);
       const operators = new Set(everything.map((station) => station.providerId));
       expect(operators.size).toBeGreaterThan(1);
@@ -180,7 +171,7 @@ describe("the filter chips", () => {
   });
 
   it("가능만 leaves only the stations with a charger free now", async () => {
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       const everything = await pinsAroundSeoul(page);
       expect(everything.some((station) => !station.anyAvailable)).toBe(true);
       expect(await pressed(toggle(page, "전체상태"))).toBe("false");
@@ -239,7 +230,7 @@ async function chooseRegionAndPrice(sheet: Locator, page: Page, region: string, 
 
 describe("the filter sheet", () => {
   it("saves a region and a price: the chips show them and the map shows only those stations", async () => {
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       const sheet = await openFilterSheet(page);
       const region = dataset.summary.regions.find((name) => name !== "" && name !== dataset.summary.regions[0])!;
       expect(await pressed(toggle(sheet, "전국"))).toBe("true");
@@ -268,7 +259,7 @@ describe("the filter sheet", () => {
   });
 
   it("dismissed with Escape keeps every filter as it was, and opens again on the applied ones", async () => {
-    await withApp(browser, async ({ page }) => {
+    await withApp(browser(), async ({ page }) => {
       const [first, second] = dataset.summary.regions.filter((name) => name !== "");
       let sheet = await openFilterSheet(page);
       const price = await chooseRegionAndPrice(sheet, page, first!, 5);

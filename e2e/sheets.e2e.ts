@@ -1,12 +1,11 @@
 // The shared sheet pieces in Chromium over a real map: the directions picker opened on the map and
 // its choice handed to the browser's URL launcher as a window.open call, on a desktop and on an
 // Android browser; every operator and app image loads; pictures of the picker and the badges.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./support/browser";
-import { startHarnessServer, type HarnessServer } from "./support/harness_server";
-import { openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { harnessUrl, openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
 import { expectPictureMatches } from "./support/pictures";
+import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/sheets_harness.html";
 const ANDROID_UA =
@@ -14,22 +13,11 @@ const ANDROID_UA =
 /** The harness's destination name, as every app must receive it. */
 const NAME = "%EC%8B%9C%EC%B2%AD+%26+%EC%A3%BC%EC%B0%A8%EC%9E%A5%3D1+%232";
 
-let server: HarnessServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startHarnessServer(["react", "react/jsx-dev-runtime", "react-dom/client"]);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const browser = useChromium();
 
 /** The harness with window.open recorded instead of opening anything. */
 function openHarness(userAgent?: string): Promise<OpenHarnessPage> {
-  return openHarnessPage(browser, `${server.baseUrl}${harnessPath}`, "sheetsHarness", {
+  return openHarnessPage(browser(), `${harnessUrl()}${harnessPath}`, "sheetsHarness", {
     userAgent,
     initScript: () => {
       const opened: unknown[][] = [];

@@ -3,12 +3,13 @@
 // the map really draws once the load has delivered.
 import { readFileSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WattbeaconDataset } from "../src/wattbeacon_data";
 import { priceFilterCeilingForDataset } from "../src/wattbeacon_price";
-import { launchChromium, openPhonePage, waitUntil } from "./support/browser";
-import { simulator, simulatorUrl, type SimulatorFault } from "./support/simulator_control";
+import { startApp, waitUntil, type PhonePage, type SimulatorFault } from "../testkit";
+import { simulator, simulatorUrl } from "./support/simulator_control";
+import { useChromium } from "./support/use_chromium";
 
 const assetKey = "assets/data/wattbeacon_stations.json";
 const assetRoute = `app:/${assetKey}` as const;
@@ -49,24 +50,6 @@ function ceilingOf(document: DatasetDocument): number {
 }
 
 // ---- the app in a page ----
-
-interface OpenApp {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  /** Every URL the page requested, in order. */
-  readonly requests: string[];
-  readonly pageErrors: string[];
-}
-
-async function openApp(browser: Browser): Promise<OpenApp> {
-  const { context, page } = await openPhonePage(browser);
-  const requests: string[] = [];
-  const pageErrors: string[] = [];
-  page.on("request", (request) => requests.push(request.url()));
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-  await page.goto(simulatorUrl());
-  return { page, context, requests, pageErrors };
-}
 
 /** What the screen shows and what it handed to the map, read through the test handle. */
 interface ScreenReading {
@@ -229,21 +212,19 @@ async function expectMapDrawn(page: Page): Promise<void> {
 // ---- the tests ----
 
 describe("start-up load in the browser", () => {
-  let browser: Browser;
+  const browser = useChromium({ resetSimulator: true });
   let copies: DatasetCopies;
   let simulatorStyle: { name: string; layers: Array<{ id: string }> };
   let defaultStyleUrl: string;
-  const open: OpenApp[] = [];
+  const open: PhonePage[] = [];
 
-  const start = async (): Promise<OpenApp> => {
-    const app = await openApp(browser);
+  const start = async (): Promise<PhonePage> => {
+    const app = await startApp(browser(), simulatorUrl());
     open.push(app);
     return app;
   };
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    await simulator.reset();
     const origin = simulatorUrl().replace(/\/$/u, "");
     defaultStyleUrl = `${origin}${stylePath}?v=2026.05.27`;
     const [liveText, styleJson] = await Promise.all([
@@ -257,11 +238,6 @@ describe("start-up load in the browser", () => {
 
   afterEach(async () => {
     for (const app of open.splice(0)) await app.context.close();
-    await simulator.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   const telltale = () => {
@@ -449,7 +425,7 @@ describe("start-up load in the browser", () => {
     const loadingViewSeen = (page: Page) =>
       page.evaluate(() => (window as unknown as { __loadingSeen: { loading: boolean } }).__loadingSeen.loading);
 
-    async function openFailedApp(): Promise<OpenApp> {
+    async function openFailedApp(): Promise<PhonePage> {
       await simulator.setFault("dataset", { status: 503 });
       await simulator.setFault(assetRoute, { status: 404 });
       const app = await start();

@@ -1,29 +1,18 @@
 // The map screen's station sheets in Chromium over a real map: pictures of the detail sheet and
 // the choice sheet on fixed stations, a station with 300 chargers that opens and scrolls through
 // every row, the search result preview's place, and long or odd texts that must not break a layout.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { StationFields } from "./pages/station_sheets_harness";
-import { launchChromium } from "./support/browser";
-import { startHarnessServer, type HarnessServer } from "./support/harness_server";
 import { expectPictureMatches } from "./support/pictures";
+import { harnessUrl } from "./support/harness_page";
+import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/station_sheets_harness.html";
 const WIDTH = 390;
 const HEIGHT = 844;
 
-let server: HarnessServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startHarnessServer(["react", "react/jsx-dev-runtime", "react-dom", "react-dom/client", "@tanstack/react-virtual"]);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const browser = useChromium();
 
 interface OpenHarness {
   readonly page: Page;
@@ -32,7 +21,7 @@ interface OpenHarness {
 }
 
 async function openHarness(): Promise<OpenHarness> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: WIDTH, height: HEIGHT },
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -41,7 +30,7 @@ async function openHarness(): Promise<OpenHarness> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${server.baseUrl}${harnessPath}`);
+  await page.goto(`${harnessUrl()}${harnessPath}`);
   await page.waitForFunction(() => window.stationSheetsHarness !== undefined, null, { timeout: 30_000 });
   await page.evaluate(() => window.stationSheetsHarness.mapReady);
   // A tap on the map first, as before any sheet opens on the screen: focus moved into a sheet by

@@ -2,11 +2,7 @@
 // a white map pin holding a lightning bolt in the app's green, never any other party's logo. Run
 // `npm run icons:android` after changing the mark; the files are committed. Drawing happens on a
 // canvas in headless Chromium, which encodes the PNGs.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { chromium } from "playwright-core";
-import { ensureChromium } from "./chromium.mjs";
-import { root } from "./setup.mjs";
+import { drawFiles } from "./draw_in_chromium";
 
 /** The app's primary colour, the background of every icon. */
 const ICON_GREEN = "#16B879";
@@ -44,7 +40,7 @@ function jobs(): Job[] {
  * Runs in the page: draws the mark on the 108-unit grid of an adaptive icon, whose middle 66 units
  * every launcher mask keeps. A legacy icon shows the middle 72 units on its own green shape.
  */
-async function drawInPage({ edge, shape, green }: { edge: number; shape: Shape; green: string }): Promise<string> {
+async function drawInPage({ edge, shape, green, type }: { edge: number; shape: Shape; green: string; type: string }): Promise<string> {
   const canvas = new OffscreenCanvas(edge, edge);
   const context = canvas.getContext("2d");
   if (!context) throw new Error("no 2D context");
@@ -82,27 +78,10 @@ async function drawInPage({ edge, shape, green }: { edge: number; shape: Shape; 
   context.closePath();
   context.fill();
 
-  const blob = await canvas.convertToBlob({ type: "image/png" });
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
+  return encodeCanvas(canvas, type);
 }
 
-async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: ensureChromium() });
-  try {
-    const page = await browser.newPage();
-    for (const job of jobs()) {
-      const base64 = await page.evaluate(drawInPage, { edge: job.edge, shape: job.shape, green: ICON_GREEN });
-      const path = join(root, job.file);
-      mkdirSync(dirname(path), { recursive: true });
-      writeFileSync(path, Buffer.from(base64, "base64"));
-      console.log(`WattBeacon drew ${job.file}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await drawFiles(
+  jobs().map(({ file, edge, shape }) => ({ file, input: { edge, shape, green: ICON_GREEN } })),
+  drawInPage,
+);

@@ -5,12 +5,11 @@
 // bolt, with beacon waves beside it, on the app's green. Run `npm run icons` after changing a mark;
 // the files are committed. Drawing happens on a canvas in headless Chromium, which encodes the PNG
 // and WebP bytes, with the app's own font.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { chromium } from "playwright-core";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { providerIconAssets } from "../src/sheets/presentation/provider_icons";
 import { directionsOptions } from "../src/wattbeacon_directions/launch/directions_options";
-import { ensureChromium } from "./chromium.mjs";
+import { drawFiles } from "./draw_in_chromium";
 import { root } from "./setup.mjs";
 
 interface Mark {
@@ -91,10 +90,7 @@ function jobs(): Job[] {
   return list;
 }
 
-/**
- * Runs in the page: draws one picture and answers its encoded bytes as base64. Self-contained, since
- * it is sent to the page as its source text.
- */
+/** Runs in the page: draws one picture and answers its encoded bytes as base64. */
 async function drawInPage({
   edge,
   picture,
@@ -180,32 +176,11 @@ async function drawInPage({
     }
     context.globalAlpha = 1;
   }
-  const blob = await canvas.convertToBlob({ type, quality: 1 });
-  if (blob.type !== type) throw new Error(`the browser encoded ${blob.type}, not ${type}`);
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
+  return encodeCanvas(canvas, type);
 }
 
-async function main(): Promise<void> {
-  const font = readFileSync(join(root, "node_modules/pretendard/dist/web/static/woff2/Pretendard-Bold.woff2")).toString("base64");
-  const browser = await chromium.launch({ executablePath: ensureChromium() });
-  try {
-    const page = await browser.newPage();
-    // tsx keeps function names by wrapping them in __name(), which the page does not have.
-    await page.evaluate("globalThis.__name ??= (fn) => fn");
-    for (const job of jobs()) {
-      const type = job.file.endsWith(".webp") ? "image/webp" : "image/png";
-      const base64 = await page.evaluate(drawInPage, { edge: job.edge, picture: job.picture, type, font, appColor: APP_ICON_COLOR });
-      const path = join(root, job.file);
-      mkdirSync(dirname(path), { recursive: true });
-      writeFileSync(path, Buffer.from(base64, "base64"));
-      console.log(`WattBeacon drew ${job.file}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+const font = readFileSync(join(root, "node_modules/pretendard/dist/web/static/woff2/Pretendard-Bold.woff2")).toString("base64");
+await drawFiles(
+  jobs().map(({ file, edge, picture }) => ({ file, input: { edge, picture, font, appColor: APP_ICON_COLOR } })),
+  drawInPage,
+);

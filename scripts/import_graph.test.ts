@@ -112,7 +112,7 @@ describe("folders that import each other", () => {
 // The floor plan of the repository: the import graph of each row's roots, read together, with
 // every folder (at any level) importing only folders that do not import it back, and no circle of
 // files.
-describe.each([{ roots: ["src"] }, { roots: ["scripts"] }])("the import graph of $roots", ({ roots }) => {
+describe.each([{ roots: ["src", "sim", "e2e", "bench", "testkit", "scripts"] }])("the import graph of $roots", ({ roots }) => {
   const graph = buildImportGraph(readSources(roots, process.cwd()));
 
   it("reads the roots' files", () => {

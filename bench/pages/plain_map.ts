@@ -5,6 +5,7 @@
 //   plain_map.html?manifest=<path>&dataset=<path>
 
 import "maplibre-gl/dist/maplibre-gl.css";
+import "./plain_map.css";
 import maplibreWorkerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { Map as MapLibreMap, Popup, setWorkerUrl, type ExpressionSpecification, type FilterSpecification, type GeoJSONSource } from "maplibre-gl";
 import { PLAIN_SOURCE_ID } from "./plain_map_names.ts";

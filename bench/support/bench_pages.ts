@@ -1,68 +1,27 @@
-// Pages of the browser benchmarks: the app with its test handle, opened on a phone-sized page and
-// waited on until its markers are drawn, and the figures' small helpers.
+// Pages of the browser benchmarks: how a benchmark opens the app and waits on it, and the
+// figures' small helpers.
 
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { openPhonePage, waitUntil } from "../../e2e/support/browser.ts";
+import type { Page } from "playwright-core";
+import { mapIdle as nextMapIdle, settle, type OpenAppOptions, type SettleOptions } from "../../testkit/index.ts";
 
-export interface BenchPage {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly errors: string[];
-  close(): Promise<void>;
-}
+/**
+ * The markers settled and drawn, and no more: the check that every drawn feature is in the written
+ * document queries the map, main-thread work of its own inside what a benchmark measures.
+ */
+const BENCH_SETTLE: SettleOptions = { timeoutMs: 60_000, drawnFeatures: false };
 
-/** A phone-sized page on which functions written here can be evaluated. */
-export async function openBenchPage(browser: Browser): Promise<BenchPage> {
-  const { context, page } = await openPhonePage(browser);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  // tsx keeps function names through a helper that the functions evaluated in the page call too.
-  await page.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
-  return { context, page, errors, close: () => context.close() };
-}
-
-/** The app at `url`, its initial fit made and its markers drawn; `initScripts` run before the app's own. */
-export async function openBenchApp(browser: Browser, url: string, initScripts: readonly (() => void)[] = []): Promise<BenchPage> {
-  const opened = await openBenchPage(browser);
-  for (const script of initScripts) await opened.page.addInitScript(script);
-  await opened.page.goto(url);
-  await waitUntil(
-    "the initial fit started",
-    () => opened.page.evaluate(() => window.__wattbeacon?.screen.initialFitStarted === true),
-    120_000,
-  );
-  await settleApp(opened.page);
-  return opened;
-}
+/** The app opened for a benchmark: the national dataset may take its time on a loaded machine. */
+export const BENCH_APP: OpenAppOptions = { mapTimeoutMs: 120_000, settle: BENCH_SETTLE };
 
 /** Waits until the app's markers have settled with the camera at rest, then for the map to draw them. */
-export async function settleApp(page: Page, timeoutMs = 60_000): Promise<void> {
-  // A camera idle reaches the refresh through a camera query and a frame; let those pass first.
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-  await waitUntil(
-    "the markers settled and the camera at rest",
-    () =>
-      page.evaluate(() => {
-        const { map, screen } = window.__wattbeacon!;
-        return !(map as MapLibreMap).isMoving() && screen.markersSettled();
-      }),
-    timeoutMs,
-  );
-  await mapIdle(page, "app");
+export function settleApp(page: Page): Promise<void> {
+  return settle(page, undefined, BENCH_SETTLE);
 }
 
 /** Resolves at the next idle of the app's map or the plain page's map (forcing a frame to find out). */
-export async function mapIdle(page: Page, which: "app" | "plain"): Promise<void> {
-  await page.evaluate(
-    (app) =>
-      new Promise<void>((resolve) => {
-        const map = (app ? window.__wattbeacon!.map : window.plainMap!.map) as MapLibreMap;
-        map.once("idle", () => resolve());
-        map.triggerRepaint();
-      }),
-    which === "app",
-  );
+export function mapIdle(page: Page, which: "app" | "plain"): Promise<void> {
+  return which === "app" ? nextMapIdle(page) : nextMapIdle(page, "plainMap");
 }
 
 /** Moves either map to a camera at once and waits until it has drawn there. */

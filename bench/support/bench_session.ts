@@ -2,13 +2,9 @@
 // a free port, the plain MapLibre page of the anchors beside it, the simulator, and Chromium. Every
 // one of them is taken down when the benchmark ends, however it ends.
 
-import { rmSync } from "node:fs";
 import type { Browser } from "playwright-core";
-import { buildApp } from "../../scripts/setup.mjs";
-import { startSimulator, type Simulator, type SimulatorOptions } from "../../sim/server.ts";
-import { launchChromium } from "../../e2e/support/browser.ts";
-import { freePort } from "../../e2e/support/ports.ts";
-import { QUIET_ADS } from "../../e2e/support/ad_scenarios.ts";
+import type { Simulator, SimulatorOptions } from "../../sim/server.ts";
+import { launchChromium, QUIET_ADS, serveApp } from "../../testkit/index.ts";
 import { buildPlainMapPage } from "./plain_map_page.ts";
 
 export interface BenchSession {
@@ -21,25 +17,22 @@ export interface BenchSession {
 /** Runs `body` with the app and the plain page served by a simulator of `options`, and Chromium. */
 export async function runBrowserBench(
   name: string,
-  options: Omit<SimulatorOptions, "port" | "host" | "appDir">,
+  options: Omit<SimulatorOptions, "port" | "host" | "appDir" | "publicOrigin">,
   body: (session: BenchSession) => Promise<void>,
 ): Promise<void> {
-  const port = await freePort();
-  // The build has its simulator's port baked in, so each run builds into a folder of its own.
-  const appDir = `bench/out/${name}-app-${port}`;
-  let simulator: Simulator | undefined;
+  // No consent form over the map and no banner taking its bottom: a benchmark that taps the map's
+  // controls would otherwise tap the form, as a first-time user must.
+  const app = await serveApp({
+    folder: `bench/out/${name}-app`,
+    simulator: { adScenario: QUIET_ADS, ...options },
+    beforeServe: buildPlainMapPage,
+  });
   let browser: Browser | undefined;
   try {
-    buildApp({ outDir: appDir, port, testHandle: true });
-    await buildPlainMapPage(appDir);
-    // No consent form over the map and no banner taking its bottom: a benchmark that taps the map's
-    // controls would otherwise tap the form, as a first-time user must.
-    simulator = await startSimulator({ adScenario: QUIET_ADS, ...options, port, host: "127.0.0.1", appDir });
     browser = await launchChromium();
-    await body({ simulator, browser, appDir });
+    await body({ simulator: app.simulator, browser, appDir: app.appDir });
   } finally {
     await browser?.close();
-    await simulator?.close();
-    rmSync(appDir, { recursive: true, force: true });
+    await app.close();
   }
 }

@@ -3,8 +3,10 @@
 // other station within a few kilometres), so a tap on the pin at zoom 13 opens that station and
 // nothing else.
 
-import { chargerSummary, DEFAULT_SEED, generateDatasetDocument, generateStation } from "../../sim/dataset_generator.ts";
-import type { ChargerDocument, DatasetDocument, StationDocument } from "../../sim/dataset_documents.ts";
+import { generateDatasetDocument, generateStation } from "../../sim/dataset/dataset_generator.ts";
+import { DEFAULT_SEED } from "../../sim/dataset/dataset_options.ts";
+import { chargerSummary } from "../../sim/dataset/station_chargers.ts";
+import type { ChargerDocument, DatasetDocument, StationDocument } from "../../sim/dataset/dataset_documents.ts";
 
 /** No other station this close (degrees of latitude; longitude scaled by the latitude). */
 const LONE_RADIUS_DEG = 0.03;

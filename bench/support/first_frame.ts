@@ -4,7 +4,7 @@
 // are kept with the scripts that ran in them.
 
 import type { Page } from "playwright-core";
-import { waitUntil } from "../../e2e/support/browser.ts";
+import { waitUntil } from "../../testkit/index.ts";
 
 export const POINTER_UP_MARK = "bench-pointer-up";
 export const FIRST_FRAME_MARK = "bench-first-frame";

@@ -8,6 +8,11 @@ export const TASK_TRACE_CATEGORIES = ["toplevel", "blink.user_timing"];
 export const TIMELINE_TRACE_CATEGORIES = [...TASK_TRACE_CATEGORIES, "devtools.timeline", "disabled-by-default-devtools.timeline"];
 /** One task of the main thread's scheduler, with its wall and thread time. */
 const TASK_EVENT = "ThreadControllerImpl::RunTask";
+/**
+ * The same task as DevTools' timeline records it ("Task" in its Performance panel): around the
+ * scheduler's event, so a little longer by the tracing's own bookkeeping; timeline categories only.
+ */
+const TIMELINE_TASK_EVENT = "RunTask";
 /** A worker's thread also runs tasks of its own scheduler, which the trace names plainly. */
 const WORKER_TASK_EVENTS: ReadonlySet<string> = new Set([TASK_EVENT, "RunTask"]);
 
@@ -57,11 +62,19 @@ function parseEvents(trace: Buffer): TraceEvent[] {
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 
+export interface MainThreadChoice {
+  /** The page's own performance mark, taken on the thread to read. */
+  readonly anchorMark?: string;
+  /** Which events are the thread's tasks: the scheduler's (the default), or the timeline's. */
+  readonly tasks?: "scheduler" | "timeline";
+}
+
 /**
- * The main thread that took the performance mark `anchorMark` (the page's own), or else the
- * renderer main thread with the most CPU time in its tasks.
+ * The main thread that took the performance mark `anchorMark`, or else the renderer main thread
+ * with the most CPU time in its tasks.
  */
-export function readMainThreadTrace(trace: Buffer, anchorMark?: string): MainThreadTrace {
+export function readMainThreadTrace(trace: Buffer, { anchorMark, tasks = "scheduler" }: MainThreadChoice = {}): MainThreadTrace {
+  const taskEvent = tasks === "scheduler" ? TASK_EVENT : TIMELINE_TASK_EVENT;
   const events = parseEvents(trace);
   const marked = anchorMark === undefined ? undefined : events.find((e) => e.name === anchorMark && e.cat === "blink.user_timing");
   let thread: { pid: number; tid: number } | undefined = marked;
@@ -69,13 +82,13 @@ export function readMainThreadTrace(trace: Buffer, anchorMark?: string): MainThr
     let most = -1;
     for (const main of events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")) {
       const cpu = events
-        .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === TASK_EVENT && e.ph === "X")
+        .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === taskEvent && e.ph === "X")
         .reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0), 0);
       if (cpu > most) [thread, most] = [main, cpu];
     }
   }
   if (thread === undefined) return { tasks: [], marks: new Map(), events: [] };
-  return threadTrace(events, thread, new Set([TASK_EVENT]));
+  return threadTrace(events, thread, new Set([taskEvent]));
 }
 
 /** The page's dedicated workers in a trace, each read as a main thread is. */

@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import type { Page } from "playwright-core";
 import { DATASET_PATH } from "../../sim/server.ts";
-import { MANIFEST_PATH } from "../../sim/map_style.ts";
+import { MANIFEST_PATH } from "../../sim/map_data/map_style.ts";
 import { PLAIN_SOURCE_ID } from "../pages/plain_map_names.ts";
 
 const pagesDir = fileURLToPath(new URL("../pages", import.meta.url));
@@ -38,6 +38,15 @@ export async function openPlainMap(page: Page, origin: string): Promise<void> {
   await page.goto(url.href);
   await page.waitForFunction(() => window.plainMap !== undefined, null, { timeout: 120_000 });
   await page.evaluate(() => window.plainMap!.ready);
+  // Without its style sheet the page's map has no height, and the anchor would draw next to nothing.
+  const [width, height] = await page.evaluate(() => {
+    const container = window.plainMap!.map.getContainer();
+    return [container.clientWidth, container.clientHeight];
+  });
+  const viewport = page.viewportSize();
+  if (viewport !== null && (width !== viewport.width || height !== viewport.height)) {
+    throw new Error(`the plain page's map is ${width} × ${height}, not the page's ${viewport.width} × ${viewport.height}`);
+  }
   // The stations are on the map once the worker has clustered them and the map has drawn them.
   await page.evaluate(
     (sourceId) =>

@@ -1,4 +1,10 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { inject } from "vitest";
+
+/** Where the global set-up's server serves the harness pages under e2e/pages/. */
+export function harnessUrl(): string {
+  return inject("harnessUrl");
+}
 
 export interface OpenHarnessPage {
   readonly page: Page;

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { createServer, type ViteDevServer } from "vite";
-import { freePort } from "./ports";
+import { freePort } from "../../testkit";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -9,19 +9,21 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
+/** The CommonJS packages the harnesses import, bundled for the browser. */
+const dependencies = ["react", "react/jsx-dev-runtime", "react-dom", "react-dom/client", "@tanstack/react-virtual"];
+
 /**
  * A Vite dev server over the repository for the harness pages under e2e/pages/, on a free
- * loopback port. Only the harnesses are served, so dependency discovery of the app is skipped;
- * `dependencies` names the CommonJS packages a harness imports, which are bundled for the browser.
+ * loopback port. Only the harnesses are served, so dependency discovery of the app is skipped.
  */
-export async function startHarnessServer(dependencies: readonly string[] = []): Promise<HarnessServer> {
+export async function startHarnessServer(): Promise<HarnessServer> {
   const port = await freePort();
   const server: ViteDevServer = await createServer({
     root: repoRoot,
     configFile: false,
     logLevel: "error",
     server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [...dependencies] },
+    optimizeDeps: { noDiscovery: true, include: dependencies },
     worker: { format: "es" },
   });
   await server.listen();

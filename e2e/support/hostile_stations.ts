@@ -3,10 +3,10 @@
 // asks for the address "x".
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
-import type { ChargerDocument, DatasetDocument, StationDocument } from "../../sim/dataset_documents";
-import { moveCamera, nameStartingWith } from "./app_page";
+import type { ChargerDocument, DatasetDocument, StationDocument } from "../../sim/dataset/dataset_documents";
+import { drawnPins, moveCamera } from "../../testkit";
+import { nameStartingWith } from "./app_page";
 import { fixturesDir } from "./map_pictures";
-import { drawnPins } from "./station_pins";
 
 /** Where three stations of the dataset share one point: a tap there offers the choice sheet. */
 export const SHARED_POINT = { latitude: 37.555946, longitude: 126.972317 };

@@ -2,8 +2,7 @@
 // `securitypolicyviolation` events, the console errors of pages and dedicated workers, page errors
 // and every request. A service worker's refusals reach none of these: a test asks the worker.
 import type { Browser, BrowserContext, ConsoleMessage, Page, Worker } from "playwright-core";
-import { settle } from "./app_page";
-import { openPhonePage, waitUntil } from "./browser";
+import { openApp } from "../../testkit";
 import { simulatorUrl } from "./simulator_control";
 
 export interface PolicyWatch {
@@ -59,10 +58,12 @@ export async function openWatchedApp(
   browser: Browser,
   options: { serviceWorkers?: "allow" | "block"; bypassCSP?: boolean } = {},
 ): Promise<WatchedApp> {
-  const { context, page } = await openPhonePage(browser, options);
-  const watch = await watchPolicy(context);
-  await page.goto(simulatorUrl());
-  await waitUntil("the map exists", () => page.evaluate(() => window.__wattbeacon?.map != null), 30_000);
-  await settle(page);
-  return { context, page, watch };
+  let watch: PolicyWatch | undefined;
+  const { context, page } = await openApp(browser, simulatorUrl(), {
+    ...options,
+    beforeLoad: async (_page, context) => {
+      watch = await watchPolicy(context);
+    },
+  });
+  return { context, page, watch: watch! };
 }

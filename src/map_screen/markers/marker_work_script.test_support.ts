@@ -5,7 +5,7 @@
 // skipping the key the last build showed; the outcomes are plain values, so two runs (the UI
 // thread's and the worker's, in Node or in a browser) can be compared exactly.
 
-import { generateDatasetDocument } from "../../../sim/dataset_generator";
+import { generateDatasetDocument } from "../../../sim/dataset/dataset_generator";
 import { overtaken, TimeSlices } from "../../common";
 import { parseWattbeaconDataset, type ChargingStation, type WattbeaconDataset } from "../../wattbeacon_data";
 import { filterStations, WattbeaconFilters } from "../../wattbeacon_filters";

@@ -1,6 +1,6 @@
 // The simulator's stand-ins of the two ad scripts, run in the test's page by a fake script loader,
 // so the web services are tested against the same scripts the browser tests load.
-import { adStandInScripts, DEFAULT_AD_STAND_IN_SCENARIO, type AdStandInScenario } from "../../../sim/ad_stand_ins";
+import { adStandInScripts, DEFAULT_AD_STAND_IN_SCENARIO, type AdStandInScenario } from "../../../sim/ad_stand_ins/ad_stand_ins";
 import { FakeScriptLoader } from "./fake_script_loader";
 
 export const AD_TAG_URL = "https://ads.test/ad-tag.js";

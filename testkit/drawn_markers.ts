@@ -2,10 +2,10 @@
 // as a finger would: price pins with their drawn boxes, and cluster discs with their centres.
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Page } from "playwright-core";
-import { markerOuterLayerId, stationMarkersLayerId } from "../../src/map_screen/markers/marker_layers";
+import { markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/markers/marker_layers.ts";
 
 /** Pins are 96 × 112 image pixels drawn at the station markers' icon size. */
-const pinScale = 0.68;
+export const pinScale = 0.68;
 export const pinWidth = 96 * pinScale;
 export const pinHeight = 112 * pinScale;
 /** The round head of a drawn pin, where its price is written, above its bottom centre. */

@@ -1,2 +1,0 @@
-// The fault types that browser tests import by this path.
-export type { FaultRoute, SimFault } from "./wire_faults/faults.ts";

@@ -16,6 +16,15 @@ export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/**
+ * The page's main-thread task time so far, in milliseconds (CDP's TaskDuration, with Performance
+ * enabled on the session): the difference of two readings is what the tasks between them took.
+ */
+export async function mainThreadTaskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? NaN) * 1000;
+}
+
 /** Bytes of the main thread's JS heap in use, after a full garbage collection. */
 export async function jsHeapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");

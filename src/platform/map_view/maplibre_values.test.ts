@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   featureIdOf,
+  maplibreLayerDocument,
   parseGeoJson,
   splitLayerProperties,
   styleSourceOf,
@@ -55,6 +56,30 @@ describe("splitLayerProperties", () => {
       paint: { "circle-radius": 3 },
       layout: {},
     });
+  });
+});
+
+describe("maplibreLayerDocument", () => {
+  const definition = {
+    sourceId: "markers",
+    layerId: "pins",
+    properties: { "icon-size": ["get", "iconSize"], "circle-color": "#000000", "circle-radius": null },
+    enableInteraction: false,
+  } as const;
+
+  it("names the layer, its type and source, and files its properties", () => {
+    expect(maplibreLayerDocument("symbol", { ...definition, filter: ["==", ["get", "markerType"], "station"] })).toEqual({
+      id: "pins",
+      type: "symbol",
+      source: "markers",
+      paint: { "circle-color": "#000000" },
+      layout: { "icon-size": ["get", "iconSize"] },
+      filter: ["==", ["get", "markerType"], "station"],
+    });
+  });
+
+  it("leaves the filter out when there is none, so every feature is drawn", () => {
+    expect(maplibreLayerDocument("circle", { ...definition, filter: null })).not.toHaveProperty("filter");
   });
 });
 

@@ -1,7 +1,7 @@
 // Translation between the map view's interface values and what MapLibre GL JS takes and gives.
 // Kept free of the library itself so the rules can be checked in Node.
 import { isJsonObject } from "../json";
-import type { LatLngBounds, RenderedFeature, StyleValue } from "./map_view";
+import type { LatLngBounds, MapLayerDefinition, RenderedFeature, StyleValue } from "./map_view";
 
 /**
  * Layout properties of circle and symbol layers, by their MapLibre style names; every other
@@ -71,6 +71,14 @@ export function splitLayerProperties(properties: Readonly<Record<string, StyleVa
     else paint[name] = value;
   }
   return { paint, layout };
+}
+
+/** The MapLibre layer document of a circle or symbol layer definition. */
+export function maplibreLayerDocument(type: "circle" | "symbol", definition: MapLayerDefinition): Record<string, unknown> {
+  const { paint, layout } = splitLayerProperties(definition.properties);
+  const document: Record<string, unknown> = { id: definition.layerId, type, source: definition.sourceId, paint, layout };
+  if (definition.filter !== null) document.filter = definition.filter;
+  return document;
 }
 
 export const fallbackZoomRange = { minZoom: 5, maxZoom: 16 } as const;

@@ -27,9 +27,9 @@ import type {
 } from "./map_view";
 import {
   featureIdOf,
+  maplibreLayerDocument,
   parseGeoJson,
   renderedFeatureOf,
-  splitLayerProperties,
   visibleRegionFromEdges,
   wrapLongitude,
 } from "./maplibre_values";
@@ -243,15 +243,7 @@ export class WebMapViewController implements MapViewController {
   private async addLayer(type: "circle" | "symbol", definition: MapLayerDefinition): Promise<void> {
     const map = this.mapLibreMap;
     if (map.getLayer(definition.layerId)) throw new Error(`layer "${definition.layerId}" already exists`);
-    const { paint, layout } = splitLayerProperties(definition.properties);
-    const layerDocument: Record<string, unknown> = {
-      id: definition.layerId,
-      type,
-      source: definition.sourceId,
-      paint,
-      layout,
-    };
-    if (definition.filter !== null) layerDocument.filter = definition.filter;
+    const layerDocument = maplibreLayerDocument(type, definition);
     this.errors.capture(`layer "${definition.layerId}" could not be added`, () => {
       map.addLayer(layerDocument as unknown as LayerSpecification);
       return map.getLayer(definition.layerId) !== undefined;

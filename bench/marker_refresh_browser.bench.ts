@@ -37,7 +37,7 @@ import { MARKER_IMAGE_LIMIT } from "../src/map_screen/markers/marker_image_regis
 import { openApp } from "../testkit/index.ts";
 import { BENCH_APP, mapIdle, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
-import { jsHeapAfterGc, mainThreadTaskMs, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
+import { jsHeapAfterGc, mainThreadTaskMs, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
 import { readMainThreadTrace, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
 import { markerAnchorMove, openMarkerAnchor, type AppDrawing, type MarkerAnchor, type MarkerAnchorMove } from "./support/marker_anchor.ts";
 import type { MarkerImageCopy } from "./pages/plain_map_names.ts";

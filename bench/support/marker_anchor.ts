@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { markerLayers, markerSourceId } from "../../src/map_screen/markers/marker_layers.ts";
 import { maplibreLayerDocument } from "../../src/platform/map_view/maplibre_values.ts";
 import { openPhonePage } from "../../testkit/index.ts";
-import { mainThreadTaskMs } from "../browser_metrics.ts";
+import { mainThreadTaskMs } from "./browser_metrics.ts";
 import type { MarkerImageCopy } from "../pages/plain_map_names.ts";
 import { openMarkerMap } from "./plain_map_page.ts";
 

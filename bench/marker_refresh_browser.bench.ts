@@ -37,7 +37,7 @@ import { MARKER_IMAGE_LIMIT } from "../src/map_screen/markers/marker_image_regis
 import { openApp } from "../testkit/index.ts";
 import { BENCH_APP, mapIdle, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
-import { jsHeapAfterGc, mainThreadTaskMs, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
+import { jsHeapAfterGc, mainThreadTimes, mebibytes, timesBetween, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
 import { readMainThreadTrace, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
 import { markerAnchorMove, openMarkerAnchor, type AppDrawing, type MarkerAnchor, type MarkerAnchorMove } from "./support/marker_anchor.ts";
 import type { MarkerImageCopy } from "./pages/plain_map_names.ts";
@@ -298,20 +298,22 @@ interface StepResult {
   readonly paintedImages: number;
   readonly idleToDataSetMs: number;
   readonly idleToDrawnMs: number;
-  /** CDP main-thread task time from the jump to map idle. */
+  /** CDP main-thread task (wall) time from the jump to map idle. */
   readonly taskMs: number;
+  /** … and the main thread's CPU time over the same span. */
+  readonly cpuMs: number;
   readonly writes: number;
 }
 
 async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | "anchor"): Promise<StepResult> {
   await page.evaluate(resetRecorder);
-  const before = await mainThreadTaskMs(cdp);
+  const before = await mainThreadTimes(cdp);
   await page.evaluate(({ latitude, longitude, zoom }) => {
     (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
   }, camera);
   if (which === "app") await settleApp(page);
   else await mapIdle(page, "app");
-  const after = await mainThreadTaskMs(cdp);
+  const spent = timesBetween(before, await mainThreadTimes(cdp));
   const { rec, workerWaits } = await page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
     // Each wait runs from a request to the answer that follows it (one request in flight at a time).
@@ -362,7 +364,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
     paintedImages: rec.addImages,
     idleToDataSetMs: dataSet === undefined ? NaN : dataSet - idle,
     idleToDrawnMs: drawn - idle,
-    taskMs: after - before,
+    ...spent,
     writes: rec.sourceWrites,
   };
 }
@@ -562,13 +564,14 @@ function reportMoves(
   same: Record<Mode, MarkerAnchorMove[]>,
   cluster: Record<Mode, StepResult[]>,
 ): boolean {
-  console.log("  main-thread task time per camera move, jump → map idle (CDP TaskDuration)");
+  console.log("  main-thread time per camera move, jump → map idle: task (wall) time (CDP TaskDuration), judged; CPU time (ThreadTime) beside it");
   console.log(`    the same drawing: the app's layers, images and documents on a plain page, written whole by setData`);
   let allMet = true;
   for (const mode of modes) {
     const ours = warmMedian(app[mode], (r) => r.taskMs);
     const drawing = median(same[mode].map((r) => r.taskMs));
     const clustering = median(cluster[mode].map((r) => r.taskMs));
+    const cpu = [warmMedian(app[mode], (r) => r.cpuMs), median(same[mode].map((r) => r.cpuMs)), median(cluster[mode].map((r) => r.cpuMs))];
     const clusterMet = ours <= MOVE_TASK_TARGET_RATIO * clustering;
     const sameMet = ours <= SAME_DRAWING_TASK_TARGET_RATIO * drawing;
     allMet &&= clusterMet && sameMet;
@@ -577,6 +580,10 @@ function reportMoves(
         ` | app/same ${ratio(ours, drawing)} target ≤ ${SAME_DRAWING_TASK_TARGET_RATIO}× — ${verdict(sameMet)}` +
         ` | app/cluster ${ratio(ours, clustering)} target ≤ ${MOVE_TASK_TARGET_RATIO}× — ${verdict(clusterMet)}` +
         ` | same/cluster ${ratio(drawing, clustering)}`,
+    );
+    console.log(
+      `    ${"".padEnd(8)} CPU ${ms(cpu[0]!)} |              ${ms(cpu[1]!)} |               ${ms(cpu[2]!)}` +
+        ` | app/same ${ratio(cpu[0]!, cpu[1]!)} | app/cluster ${ratio(cpu[0]!, cpu[2]!)} | same/cluster ${ratio(cpu[1]!, cpu[2]!)}`,
     );
   }
   return allMet;

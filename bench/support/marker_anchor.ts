@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { markerLayers, markerSourceId } from "../../src/map_screen/markers/marker_layers.ts";
 import { maplibreLayerDocument } from "../../src/platform/map_view/maplibre_values.ts";
 import { openPhonePage } from "../../testkit/index.ts";
-import { mainThreadTaskMs } from "./browser_metrics.ts";
+import { mainThreadTimes, timesBetween, type MainThreadTimes } from "./browser_metrics.ts";
 import type { MarkerImageCopy } from "../pages/plain_map_names.ts";
 import { openMarkerMap } from "./plain_map_page.ts";
 
@@ -30,9 +30,8 @@ export interface MarkerAnchor {
   close(): Promise<void>;
 }
 
-/** One move of the anchor: main-thread task time from the jump to the markers drawn, and its waits. */
-export interface MarkerAnchorMove {
-  readonly taskMs: number;
+/** One move of the anchor: main-thread times from the jump to the markers drawn, and its waits. */
+export interface MarkerAnchorMove extends MainThreadTimes {
   readonly idleToDataSetMs: number;
   readonly idleToDrawnMs: number;
 }
@@ -63,8 +62,8 @@ export async function openMarkerAnchor(browser: Browser, origin: string, drawing
 
 /** Moves the anchor's camera and writes the named document at rest; what the move cost. */
 export async function markerAnchorMove(anchor: MarkerAnchor, camera: Camera, documentName: string): Promise<MarkerAnchorMove> {
-  const before = await mainThreadTaskMs(anchor.cdp);
+  const before = await mainThreadTimes(anchor.cdp);
   const move = await anchor.page.evaluate(({ camera, documentName }) => window.markerMap!.move(camera, documentName), { camera, documentName });
-  const after = await mainThreadTaskMs(anchor.cdp);
-  return { taskMs: after - before, idleToDataSetMs: move.dataSetAt - move.restedAt, idleToDrawnMs: move.drawnAt - move.restedAt };
+  const spent = timesBetween(before, await mainThreadTimes(anchor.cdp));
+  return { ...spent, idleToDataSetMs: move.dataSetAt - move.restedAt, idleToDrawnMs: move.drawnAt - move.restedAt };
 }

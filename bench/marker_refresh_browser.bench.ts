@@ -39,6 +39,7 @@ import { BENCH_APP, mapIdle, median, ms, settleApp, verdict } from "./support/be
 import { runBrowserBench } from "./support/bench_session.ts";
 import { jsHeapAfterGc, mainThreadTimes, mebibytes, timesBetween, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
 import { readMainThreadTrace, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
+import { profileShares, SourceOrigins, startCpuProfile, stopCpuProfile, type ProfileShares } from "./support/cpu_profile.ts";
 import { markerAnchorMove, openMarkerAnchor, type AppDrawing, type MarkerAnchor, type MarkerAnchorMove } from "./support/marker_anchor.ts";
 import type { MarkerImageCopy } from "./pages/plain_map_names.ts";
 
@@ -615,6 +616,9 @@ function reportIdleToDrawn(
 // ---- with the main thread slowed, as on a mid-range phone ----
 
 const THROTTLED_IDLE_TO_DRAWN_TARGET_MS = 300;
+/** The scripted sequence slowed 4×: no main-thread task longer than this, and at most so many long ones (≥ 50 ms). */
+const THROTTLED_LONGEST_TASK_TARGET_MS = 100;
+const THROTTLED_LONG_TASKS_TARGET = 3;
 
 /** The name the app's document for a visit of a mode's cameras is kept under. */
 const documentName = (mode: Mode, visit: number) => `${mode}:${visit % 2}`;
@@ -705,15 +709,67 @@ async function throttledRuns(browser: Browser, url: string, drawing: AppDrawing)
   allMet = reportIdleToDrawn(app, same, anchor, THROTTLED_IDLE_TO_DRAWN_TARGET_MS) && allMet;
   const longestOf = (result: SequenceResult) =>
     result.tasks === 0 ? "none ≥ 50 ms" : `${result.longestMs.toFixed(0)} ms (${result.tasks} long tasks)`;
+  const sequenceMet = appSequence.longestMs <= THROTTLED_LONGEST_TASK_TARGET_MS && appSequence.tasks <= THROTTLED_LONG_TASKS_TARGET;
+  allMet &&= sequenceMet;
   console.log(`  scripted sequence of ${sequence.length} pans and zooms (fresh page, first visits)`);
-  console.log(`    longest main-thread task: app ${longestOf(appSequence)} in ${appSequence.totalMs} ms | anchor ${longestOf(anchorSequence)} in ${anchorSequence.totalMs} ms (the anchor's frames are the floor)`);
+  console.log(
+    `    longest main-thread task: app ${longestOf(appSequence)} in ${appSequence.totalMs} ms | anchor ${longestOf(anchorSequence)} in ${anchorSequence.totalMs} ms (the anchor's frames are the floor)` +
+      `  target: none over ${THROTTLED_LONGEST_TASK_TARGET_MS} ms, at most ${THROTTLED_LONG_TASKS_TARGET} over 50 ms — ${verdict(sequenceMet)}`,
+  );
   console.log(`    app's longest animation frames: ${appSequence.worstFrame}`);
   console.log(`    anchor's longest animation frames: ${anchorSequence.worstFrame}`);
   return allMet;
 }
 
+// ---- where a station-mode move's main-thread time goes, slowed 4× ----
+
+function describeShares(label: string, shares: ProfileShares): void {
+  const total = shares.totalMs;
+  const percent = (value: number) => `${((100 * value) / total).toFixed(0)} %`;
+  const owners = shares.byOwner.map(({ owner, ms: spent }) => `${owner} ${spent.toFixed(1)} ms (${percent(spent)})`).join(", ");
+  console.log(`    ${label}: ${total.toFixed(1)} ms of main-thread work sampled — ${owners}`);
+  for (const owner of ["MapLibre", "app", "browser"] as const) {
+    const places = shares.byPlace.filter((place) => place.owner === owner).slice(0, owner === "MapLibre" ? 8 : 4);
+    if (places.length === 0) continue;
+    console.log(`      ${owner}: ${places.map((place) => `${place.place} ${place.ms.toFixed(1)}`).join(", ")}`);
+  }
+}
+
+/**
+ * One station-mode move of the app and one of the same-drawing anchor, each with the main thread
+ * slowed 4× and sampled by DevTools' CPU profiler, every sample traced through the builds' source
+ * maps to the file it ran in: what MapLibre spent, what the app spent, what the browser spent.
+ */
+async function stationMoveProfiles(browser: Browser, url: string, appDir: string, drawing: AppDrawing): Promise<void> {
+  const origins = new SourceOrigins(appDir);
+  const { page, cdp, close } = await openInstrumentedApp(browser, url);
+  const anchor = await openMarkerAnchor(browser, url, drawing);
+  try {
+    // Both cameras visited twice first: their images are registered and their tiles were built once.
+    for (let visit = 0; visit < 4; visit++) {
+      await step(page, cdp, cameras.station[visit % 2]!, "app");
+      await markerAnchorMove(anchor, cameras.station[visit % 2]!, documentName("station", visit));
+    }
+    await throttleCpu(cdp, MID_RANGE_PHONE_SLOWDOWN);
+    await throttleCpu(anchor.cdp, MID_RANGE_PHONE_SLOWDOWN);
+    await startCpuProfile(cdp);
+    const app = await step(page, cdp, cameras.station[0]!, "app");
+    const appShares = profileShares(await stopCpuProfile(cdp), origins);
+    await startCpuProfile(anchor.cdp);
+    const same = await markerAnchorMove(anchor, cameras.station[0]!, documentName("station", 0));
+    const sameShares = profileShares(await stopCpuProfile(anchor.cdp), origins);
+    console.log("");
+    console.log(`  one station-mode move slowed ${MID_RANGE_PHONE_SLOWDOWN}×, jump → markers drawn, by whose code ran (a sampling CPU profile traced through the source maps)`);
+    describeShares(`app (task time ${ms(app.taskMs).trim()}, CPU ${ms(app.cpuMs).trim()})`, appShares);
+    describeShares(`same drawing (task time ${ms(same.taskMs).trim()}, CPU ${ms(same.cpuMs).trim()})`, sameShares);
+  } finally {
+    await anchor.close();
+    await close();
+  }
+}
+
 async function main(): Promise<void> {
-  await runBrowserBench("marker-refresh", { stationCount: STATION_COUNT }, async ({ simulator, browser }) => {
+  await runBrowserBench("marker-refresh", { stationCount: STATION_COUNT }, async ({ simulator, browser, appDir }) => {
     // ---- the sequence on fresh pages: first the app's markers, then the anchor's ----
     const fresh = await openInstrumentedApp(browser, simulator.url);
     const appSequence = await runSequence(browser, fresh.page, "app");
@@ -841,8 +897,9 @@ async function main(): Promise<void> {
         `${(growth * 100).toFixed(1)} %  target within ${HEAP_GROWTH_TARGET * 100} % — ${heapMet ? "met" : "NOT met"}`,
     );
     allMet = (await throttledRuns(browser, simulator.url, drawing)) && allMet;
+    await stationMoveProfiles(browser, simulator.url, appDir, drawing);
     console.log(`  all targets ${allMet ? "met" : "NOT met"}`);
-  });
+  }, { sourceMaps: true });
 }
 
 await main();

@@ -13,8 +13,8 @@ import { PLAIN_SOURCE_ID } from "../pages/plain_map_names.ts";
 const pagesDir = fileURLToPath(new URL("../pages", import.meta.url));
 const FOLDER = "plain-map";
 
-/** Builds the pages into `appDir`/plain-map. */
-export async function buildPlainMapPage(appDir: string): Promise<void> {
+/** Builds the pages into `appDir`/plain-map; `sourceMaps` writes their scripts' maps beside them, unnamed in them. */
+export async function buildPlainMapPage(appDir: string, { sourceMaps = false } = {}): Promise<void> {
   await build({
     root: pagesDir,
     configFile: false,
@@ -24,6 +24,7 @@ export async function buildPlainMapPage(appDir: string): Promise<void> {
       outDir: resolve(appDir, FOLDER),
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
+      sourcemap: sourceMaps ? "hidden" : false,
       // The page is small; the bundler's notes on slow plugins on a loaded machine are noise here.
       rolldownOptions: {
         input: [join(pagesDir, "plain_map.html"), join(pagesDir, "marker_map.html")],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   featureIdOf,
+  geoJsonTilingOptions,
   maplibreLayerDocument,
   parseGeoJson,
   splitLayerProperties,
@@ -80,6 +81,27 @@ describe("maplibreLayerDocument", () => {
 
   it("leaves the filter out when there is none, so every feature is drawn", () => {
     expect(maplibreLayerDocument("circle", { ...definition, filter: null })).not.toHaveProperty("filter");
+  });
+});
+
+describe("geoJsonTilingOptions", () => {
+  it.each([
+    // [asked, the map's highest zoom, tiled up to]
+    [12, 16, 12],
+    [12, 14, 12],
+    // Enlarged more than 16 times, a tile's whole units would move points by more than half a pixel.
+    [12, 18, 14],
+    [12, 17.5, 14],
+    [3, 2, 3],
+    [26, 24, 24],
+    [-1, 3, 0],
+  ])("tiles a source asked to stop at zoom %s, on a map up to zoom %s, up to zoom %s", (asked, mapMaxZoom, tiledUpTo) => {
+    expect(geoJsonTilingOptions({ tileMaxZoom: asked }, mapMaxZoom).maxzoom).toBe(tiledUpTo);
+  });
+
+  it("passes the buffer and the tolerance on as they are, and leaves out what was not asked for", () => {
+    expect(geoJsonTilingOptions({ tileBufferPx: 1, simplifyTolerancePx: 0 }, 16)).toEqual({ buffer: 1, tolerance: 0 });
+    expect(geoJsonTilingOptions({}, 16)).toEqual({});
   });
 });
 

@@ -16,6 +16,7 @@ import type {
   CameraPosition,
   FeatureTap,
   FeatureTapListener,
+  GeoJsonSourceOptions,
   LatLng,
   LatLngBounds,
   MapLayerDefinition,
@@ -27,6 +28,7 @@ import type {
 } from "./map_view";
 import {
   featureIdOf,
+  geoJsonTilingOptions,
   maplibreLayerDocument,
   parseGeoJson,
   renderedFeatureOf,
@@ -57,14 +59,15 @@ export class WebMapViewController implements MapViewController {
     return this.lastCamera;
   }
 
-  addGeoJsonSource(sourceId: string, geoJson: string): Promise<void> {
+  addGeoJsonSource(sourceId: string, geoJson: string, options: GeoJsonSourceOptions = {}): Promise<void> {
     return this.run(async () => {
       const data = parseGeoJson(geoJson);
       const map = this.mapLibreMap;
       if (map.getSource(sourceId)) throw new Error(`source "${sourceId}" already exists`);
+      const tiling = geoJsonTilingOptions(options, map.getMaxZoom());
       // Starting empty and then setting the data gives a promise for the moment the data is applied.
       this.errors.capture(`source "${sourceId}" could not be added`, () => {
-        map.addSource(sourceId, { type: "geojson", data: { type: "FeatureCollection", features: [] }, cluster: false });
+        map.addSource(sourceId, { type: "geojson", data: { type: "FeatureCollection", features: [] }, cluster: false, ...tiling });
         return map.getSource(sourceId) !== undefined;
       });
       await this.applyGeoJson(sourceId, data);

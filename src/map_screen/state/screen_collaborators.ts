@@ -110,6 +110,7 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     filteredStations: () => markers.refresh.filteredStations,
     currentZoom: () => markers.modeSync.currentZoom,
     runCameraMove: (action) => cameraMoves.run(action),
+    preparePinImagesAt: (centre, zoom) => markers.preparePinImagesAt(centre, zoom),
     openStationDetail: screen.openStationDetail,
     openStationChoiceSheet: screen.openStationChoiceSheet,
   });

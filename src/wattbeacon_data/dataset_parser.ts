@@ -1,13 +1,17 @@
 import { WattbeaconDataset } from "./wattbeacon_dataset";
-import { WattbeaconDatasetFormatError, describeJsonValue } from "./json_rules";
+import { WattbeaconDatasetFormatError, describeJsonValue, refuseDeepNesting } from "./json_rules";
 
 // Both parsers take and give only plain values (text or bytes in, records out) so they can run on
 // a background worker. They never return a partial dataset: any broken rule throws.
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
-/** Reads the dataset document from its text; throws a `WattbeaconDatasetFormatError` when it is not valid. */
+/**
+ * Reads the dataset document from its text; throws a `WattbeaconDatasetFormatError` when it is not
+ * valid, or when it nests deeper than any real document, before decoding it.
+ */
 export function parseWattbeaconDataset(text: string): WattbeaconDataset {
+  refuseDeepNesting(text);
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);

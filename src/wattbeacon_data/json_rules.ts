@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from "../platform/json";
+import { isJsonObject, jsonTooDeepAt, topLevelKeyHolding, type JsonObject } from "../platform/json";
 import { fitsInt64 } from "./lenient_values";
 
 // The strict value rules of the dataset document. Each rule takes a value already read from the
@@ -58,6 +58,20 @@ export function placeUnder(error: unknown, outer: string): unknown {
   const inner = error.place;
   const place = inner === "" ? outer : inner.charCodeAt(0) === 0x5b /* [ */ ? outer + inner : `${outer}.${inner}`;
   return new WattbeaconDatasetFormatError(place, error.problem);
+}
+
+/**
+ * Deepest nesting of arrays and objects taken from the station API or the shipped dataset. A
+ * document nests five levels (its stations and their chargers), a lenient key's value a few more
+ * at most; deeper text would cost seconds to decode, so it is refused before decoding.
+ */
+export const STATION_DATA_MAX_NESTING = 256;
+
+/** Refuses a document's text that nests too deep, naming the top-level key whose value does. */
+export function refuseDeepNesting(text: string): void {
+  const at = jsonTooDeepAt(text, STATION_DATA_MAX_NESTING);
+  if (at < 0) return;
+  throw new WattbeaconDatasetFormatError(topLevelKeyHolding(text, at) ?? "", `nested deeper than ${STATION_DATA_MAX_NESTING} levels`);
 }
 
 /** The value must be an object; used by every record reader on its own input. */

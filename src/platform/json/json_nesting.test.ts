@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { jsonNestsDeeperThan } from "./json_nesting";
+import { jsonNestsDeeperThan, jsonTooDeepAt, topLevelKeyHolding } from "./json_nesting";
 
 describe("jsonNestsDeeperThan", () => {
   it.each<[string, string, number, boolean]>([
@@ -20,5 +20,36 @@ describe("jsonNestsDeeperThan", () => {
     const text = "[".repeat(5_000_000) + "]".repeat(5_000_000);
     expect(jsonNestsDeeperThan(text, 512)).toBe(true);
     expect(jsonNestsDeeperThan(text, 5_000_000)).toBe(false);
+  });
+});
+
+describe("jsonTooDeepAt", () => {
+  it.each<[string, string, number, number]>([
+    ["the bracket that opens the first level too deep", '{"a":[1],"b":[[2]]}', 2, 14],
+    ["the first of two places too deep", '[[[1]],[[[2]]]]', 2, 2],
+    ["none within the limit", '{"a":[[]]}', 3, -1],
+  ])("points at %s", (_, text, maxDepth, index) => {
+    expect(jsonTooDeepAt(text, maxDepth)).toBe(index);
+  });
+});
+
+describe("topLevelKeyHolding", () => {
+  const deepAt = (text: string, maxDepth: number) => topLevelKeyHolding(text, jsonTooDeepAt(text, maxDepth));
+
+  it.each<[string, string, number, string | null]>([
+    ["the member whose value nests too deep", '{"summary":{},"stations":[{"chargers":[[1]]}]}', 3, "stations"],
+    ["a key written with escapes, decoded", '{"st\\u0061tions":[[1]]}', 2, "stations"],
+    ["a key after a value with brackets and colons in strings", '{"a":"[x:{","b" : [[[1]]]}', 2, "b"],
+    ["a key after a nested member that closed", '{"a":{"b":[]},"c":[[[1]]]}', 3, "c"],
+    ["a key named like a value elsewhere", '{"a":"b","b":["a",{"x":[1]}]}', 3, "b"],
+    ["white space around the top level", '  \n{ "a" :\t[[1]] }', 2, "a"],
+    ["a top level that is an array", "[[[1]]]", 2, null],
+  ])("names %s", (_, text, maxDepth, key) => {
+    expect(deepAt(text, maxDepth)).toBe(key);
+  });
+
+  it("names no key before the first member or after the object ends", () => {
+    expect(topLevelKeyHolding('{"a":1}', 0)).toBeNull();
+    expect(topLevelKeyHolding('{"a":1} [[', 9)).toBeNull();
   });
 });

@@ -5,17 +5,19 @@
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+const COLON = 0x3a;
 const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 
 /**
- * Whether arrays and objects in `text` nest deeper than `maxDepth` (a top-level object is depth 1).
- * Brackets inside strings do not count. It stops at the first level too deep; a text that is not
- * JSON gets an answer too, and its decoding then fails as it would have.
+ * Where arrays and objects in `text` first nest deeper than `maxDepth` (a top-level object is
+ * depth 1): the index of the bracket that opens the level too deep, or -1 when none does.
+ * Brackets inside strings do not count. A text that is not JSON gets an answer too, and its
+ * decoding then fails as it would have.
  */
-export function jsonNestsDeeperThan(text: string, maxDepth: number): boolean {
+export function jsonTooDeepAt(text: string, maxDepth: number): number {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
@@ -27,10 +29,57 @@ export function jsonNestsDeeperThan(text: string, maxDepth: number): boolean {
       inString = true;
     } else if (code === OPEN_ARRAY || code === OPEN_OBJECT) {
       depth++;
-      if (depth > maxDepth) return true;
+      if (depth > maxDepth) return i;
     } else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
       depth--;
     }
   }
-  return false;
+  return -1;
+}
+
+/** Whether arrays and objects in `text` nest deeper than `maxDepth`; it stops at the first level too deep. */
+export function jsonNestsDeeperThan(text: string, maxDepth: number): boolean {
+  return jsonTooDeepAt(text, maxDepth) >= 0;
+}
+
+const isJsonWhiteSpace = (code: number): boolean => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+
+/**
+ * The key of the top-level object's member that position `index` of `text` falls in (the last key
+ * read before it), as the decoder would read it; null when the text is no object or `index` lies
+ * before its first key or after its end. Meant for naming the place of a refusal, so it reads the
+ * text only up to `index`.
+ */
+export function topLevelKeyHolding(text: string, index: number): string | null {
+  let start = 0;
+  while (start < text.length && isJsonWhiteSpace(text.charCodeAt(start))) start++;
+  if (text.charCodeAt(start) !== OPEN_OBJECT) return null;
+  let depth = 0;
+  let key: string | null = null;
+  for (let i = start; i < index && i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      const opening = i;
+      for (i++; i < text.length && text.charCodeAt(i) !== QUOTE; i++) if (text.charCodeAt(i) === BACKSLASH) i++;
+      if (depth !== 1) continue;
+      let after = i + 1;
+      while (after < text.length && isJsonWhiteSpace(text.charCodeAt(after))) after++;
+      if (text.charCodeAt(after) === COLON) key = decodedKey(text.slice(opening, i + 1));
+    } else if (code === OPEN_ARRAY || code === OPEN_OBJECT) {
+      depth++;
+    } else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
+      depth--;
+      if (depth === 0) return null;
+    }
+  }
+  return depth >= 1 ? key : null;
+}
+
+/** A key's string literal as the decoder reads it; a literal it would refuse is kept as written. */
+function decodedKey(literal: string): string {
+  try {
+    return JSON.parse(literal) as string;
+  } catch {
+    return literal;
+  }
 }

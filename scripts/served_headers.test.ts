@@ -5,8 +5,11 @@ import {
   ServedHeaderSettingError,
   headerPolicy,
   headersFileText,
+  headersForPath,
   metaPolicy,
+  pathPatternMatches,
   readHeadersFile,
+  servedHeaderRules,
   servedHeaderSettingsFromEnv,
   servedHeaders,
   type ServedHeaderSettings,
@@ -154,12 +157,12 @@ describe("the served headers", () => {
 });
 
 describe("the _headers file", () => {
-  it("reads back the headers it was written with", () => {
-    const headers = servedHeaders(releaseBuild);
-    expect(readHeadersFile(headersFileText(headers))).toEqual(headers);
+  it("reads back the blocks it was written with", () => {
+    const rules = servedHeaderRules(releaseBuild);
+    expect(readHeadersFile(headersFileText(rules))).toEqual(rules);
   });
 
-  it("takes the every-path block and skips comments, blank lines and other paths' blocks", () => {
+  it("reads every block in order and skips comments and blank lines", () => {
     const text = [
       "# written by the build",
       "/assets/*",
@@ -171,10 +174,11 @@ describe("the _headers file", () => {
       "/sw.js",
       "  Cache-Control: no-cache",
     ].join("\r\n");
-    expect(readHeadersFile(text)).toEqual({
-      "X-Content-Type-Options": "nosniff",
-      "Content-Security-Policy": "default-src 'self'; img-src 'self' data:",
-    });
+    expect(readHeadersFile(text)).toEqual([
+      { path: "/assets/*", headers: { "Cache-Control": "public, max-age=31536000, immutable" } },
+      { path: "/*", headers: { "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "default-src 'self'; img-src 'self' data:" } },
+      { path: "/sw.js", headers: { "Cache-Control": "no-cache" } },
+    ]);
   });
 
   it.each([
@@ -184,5 +188,51 @@ describe("the _headers file", () => {
   ])("refuses %s, naming the line", (_, text) => {
     expect(() => readHeadersFile(text)).toThrow(HeadersFileError);
     expect(() => readHeadersFile(text)).toThrow(/line \d/u);
+  });
+});
+
+describe("path patterns", () => {
+  it.each<[string, string, boolean]>([
+    ["/*", "/", true],
+    ["/*", "/assets/data/wattbeacon_stations.json", true],
+    ["/assets/:file", "/assets/index-C7lVao7n.js", true],
+    ["/assets/:file", "/assets/data/wattbeacon_stations.json", false],
+    ["/assets/:file", "/assets/", false],
+    ["/sw.js", "/sw.js", true],
+    ["/sw.js", "/swajs", false],
+    ["/sw.js", "/sw.js.map", false],
+    ["/", "/index.html", false],
+  ])("%s matches %s: %s", (pattern, path, matches) => {
+    expect(pathPatternMatches(pattern, path)).toBe(matches);
+  });
+});
+
+describe("each file's caching", () => {
+  const rules = servedHeaderRules(releaseBuild);
+  const policy = servedHeaders(releaseBuild);
+
+  it.each<[string, string | undefined]>([
+    // Vite names what it writes into assets/ by content: a new release writes new names.
+    ["/assets/index-C7lVao7n.js", "public, max-age=31536000, immutable"],
+    ["/assets/PretendardVariable.subset.12-D5xi6eyg.woff2", "public, max-age=31536000, immutable"],
+    // The shell, the worker and the manifest keep their names from release to release.
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/manifest.webmanifest", "no-cache"],
+    // Shipped files keep their names too, and are left to the host's default.
+    ["/assets/data/wattbeacon_stations.json", undefined],
+    ["/icons/wattbeacon-192.png", undefined],
+  ])("%s: Cache-Control %s, beside the policy", (path, cacheControl) => {
+    const headers = headersForPath(rules, path);
+    expect(headers["Cache-Control"]).toBe(cacheControl);
+    expect(headers).toMatchObject(policy);
+  });
+
+  it("sets no header twice for one path, which hosts would join or replace differently", () => {
+    for (const path of ["/", "/index.html", "/sw.js", "/manifest.webmanifest", "/assets/index-C7lVao7n.js", "/assets/data/x.json"]) {
+      const names = rules.filter((rule) => pathPatternMatches(rule.path, path)).flatMap((rule) => Object.keys(rule.headers));
+      expect(new Set(names).size, path).toBe(names.length);
+    }
   });
 });

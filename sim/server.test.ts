@@ -55,7 +55,16 @@ function detailPath(providerId: string, stationKey: string): string {
 }
 
 /** The headers a build writes beside its files, in the form static hosts read. */
-const APP_HEADERS_FILE = "/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  X-Content-Type-Options: nosniff\n";
+const APP_HEADERS_FILE = [
+  "/*",
+  "  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'",
+  "  X-Content-Type-Options: nosniff",
+  "/assets/:file",
+  "  Cache-Control: public, max-age=31536000, immutable",
+  "/",
+  "  Cache-Control: no-cache",
+  "",
+].join("\n");
 
 function makeAppDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "wattbeacon-sim-app-"));
@@ -290,6 +299,16 @@ describe("app files", () => {
     const answer = await raw(sim.url + path);
     expect(answer.headers["cache-control"]).toBe("no-cache");
     expect(answer.headers["expires"]).toBeUndefined();
+  });
+
+  it.each([
+    ["/assets/app.js", "public, max-age=31536000, immutable"],
+    ["/assets/font.woff2", "public, max-age=31536000, immutable"],
+    ["/assets/data/wattbeacon_stations.json", "no-cache"],
+    ["/", "no-cache"],
+  ])("sends %s with the caching its block of the build's headers gives it, else revalidated", async (path, cacheControl) => {
+    const answer = await raw(sim.url + path);
+    expect(answer.headers["cache-control"]).toBe(cacheControl);
   });
 
   it("compresses scripts but not fonts", async () => {

@@ -37,7 +37,7 @@ import { createLiveData, type LiveData, type LiveDatasetSource } from "./live_da
 import { GLYPH_FONT_STACKS, glyphFilePath, glyphRangeName, labelGlyphRanges } from "./glyphs.ts";
 import { BASEMAP_PATH_PREFIX, GLYPHS_PATH_PREFIX, MANIFEST_PATH, STYLE_PATH, mapManifestDocument, mapStyleDocument } from "./map_style.ts";
 import { BASEMAP_DIR } from "./paths.ts";
-import { HEADERS_FILE, readHeadersFile } from "../scripts/served_headers.ts";
+import { HEADERS_FILE, headersForPath, readHeadersFile, type HeaderRule } from "../scripts/served_headers.ts";
 import { PUBLIC_CORS_HEADERS, controlGuard, isPublicServerPath, type ControlGuard } from "./request_guard.ts";
 
 export type { AdStandInScenario } from "./ad_stand_ins.ts";
@@ -414,10 +414,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     return cached.body;
   };
 
-  /** The headers the build wrote for its files (its policy among them), as a static host would send them. */
-  const builtAppHeaders = async (root: string): Promise<Record<string, string>> => {
+  /** The header blocks the build wrote for its files (its policy and their caching among them). */
+  const builtAppHeaderRules = async (root: string): Promise<HeaderRule[]> => {
     const file = await cachedFile(resolve(root, HEADERS_FILE));
-    return file === undefined ? {} : readHeadersFile(file.toString("utf8"));
+    return file === undefined ? [] : readHeadersFile(file.toString("utf8"));
   };
 
   const staticAnswer = async (rawPath: string): Promise<Answer> => {
@@ -429,7 +429,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const info = await stat(file).catch(() => undefined);
     if (info?.isDirectory()) file = resolve(file, "index.html");
     const body = await cachedFile(file);
-    const headers = await builtAppHeaders(appDir);
+    // As a static host sends them: the blocks that match the path; a file they say nothing of
+    // caching about is revalidated on every request.
+    const headers = headersForPath(await builtAppHeaderRules(appDir), path);
     if (body === undefined) return { ...errorAnswer(404, `not found: ${path}`), headers };
     return { status: 200, contentType: contentTypeFor(file), body, cacheControl: "no-cache", headers };
   };

@@ -26,3 +26,13 @@ export class MarkerGlyphLoads {
     await Promise.all(characters.map((character) => this.loads.get(character)));
   }
 }
+
+/**
+ * The glyph loads of the marker font in `fonts`, its faces declared there first (once per set).
+ * The faces' list is loaded only where a marker is painted, so no other bundle holds it.
+ */
+export async function markerGlyphLoadsIn(fonts: FontFaceSet): Promise<MarkerGlyphLoads> {
+  const { addPretendardBlackFaces } = await import("./pretendard_black_faces");
+  addPretendardBlackFaces(fonts);
+  return new MarkerGlyphLoads(fonts);
+}

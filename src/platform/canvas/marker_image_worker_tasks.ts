@@ -3,7 +3,7 @@
 // pixels back. The UI thread then hands the map the pixels without decoding anything.
 
 import { wholeBuffers, type WorkerTask } from "../worker/background_worker";
-import { MarkerGlyphLoads } from "./marker_glyph_loads";
+import { markerGlyphLoadsIn, type MarkerGlyphLoads } from "./marker_glyph_loads";
 import { paintMarkerImage, type MarkerImageRequest, type PaintedMarkerImage } from "./marker_image_canvas";
 
 export interface MarkerImagePaintRequest {
@@ -15,19 +15,12 @@ export interface MarkerImagePaintRequest {
 /** The glyph loads of this scope's faces, declared on first use. */
 let scopeGlyphs: Promise<MarkerGlyphLoads> | undefined;
 
-async function glyphsOfThisScope(fonts: FontFaceSet): Promise<MarkerGlyphLoads> {
-  // Only the worker ever declares the faces, so only its bundle holds their list.
-  const { addPretendardBlackFaces } = await import("./pretendard_black_faces");
-  addPretendardBlackFaces(fonts);
-  return new MarkerGlyphLoads(fonts);
-}
-
 async function paintInThisScope({ image, pixelRatio }: MarkerImagePaintRequest): Promise<PaintedMarkerImage> {
   const fonts = (globalThis as { fonts?: FontFaceSet }).fonts;
   if (fonts === undefined || typeof FontFace === "undefined" || typeof OffscreenCanvas === "undefined") {
     throw new Error("this worker cannot paint marker images: it has no off-screen canvas or no fonts");
   }
-  scopeGlyphs ??= glyphsOfThisScope(fonts);
+  scopeGlyphs ??= markerGlyphLoadsIn(fonts);
   await (await scopeGlyphs).load(image.look.label);
   return paintMarkerImage(image, pixelRatio, (width, height) => new OffscreenCanvas(width, height));
 }

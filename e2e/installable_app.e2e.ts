@@ -2,13 +2,14 @@
 // second start without the simulator shows the map with the shipped dataset, a new release takes
 // over on the next start without a page ever getting two releases' files, and the browser reads
 // the web app manifest as valid and installable with icons that load.
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { HEADERS_FILE } from "../scripts/served_headers";
-import { SHIPPED_DATASET_FILE } from "../src/service_worker/precache_files";
+import { SHIPPED_DATASET_COPY, SHIPPED_DATASET_FILE } from "../src/service_worker/precache_files";
 import { chromiumLaunchOptions, launchChromium, openPhonePage } from "./support/browser";
 import {
   LIVE_STATION_COUNT,
@@ -88,12 +89,12 @@ describe("the service worker", () => {
     expect(precacheName, Object.keys(index).join(", ")).toBeDefined();
 
     // Everything the build wrote but the worker itself, the headers file (for the host, not the
-    // page) and the font subsets, of which only some: those of the characters the app can draw
-    // offline (checked offline below).
+    // page), the shipped dataset (kept as its compressed copy) and the font subsets, of which only
+    // some: those of the characters the app can draw offline (checked offline below).
     const files = filesOf(releases.releaseDirs.get(OLD)!);
     const isFont = (key: string) => key.endsWith(".woff2");
     const expected = files
-      .filter((file) => file !== "sw.js" && file !== HEADERS_FILE && !isFont(file))
+      .filter((file) => file !== "sw.js" && file !== HEADERS_FILE && file !== SHIPPED_DATASET_FILE && !isFont(file))
       .map((file) => new URL(file, releases.url).href)
       .sort();
     const precached = index[precacheName!]!.map(withoutRevision);
@@ -105,7 +106,8 @@ describe("the service worker", () => {
     expect(fonts.length).toBeLessThan(builtFonts.length / 2);
 
     const everyKey = Object.values(index).flat().map(withoutRevision);
-    expect(everyKey.filter((key) => key.endsWith(`/${SHIPPED_DATASET_FILE}`))).toHaveLength(1);
+    expect(everyKey.filter((key) => key.endsWith(`/${SHIPPED_DATASET_FILE}`))).toEqual([]);
+    expect(everyKey.filter((key) => key.endsWith(`/${SHIPPED_DATASET_COPY}`))).toHaveLength(1);
     expect(everyKey.filter((key) => key.includes("/wattbeacon-api") || key.endsWith("/api/v1/platform/maps/manifest"))).toEqual([]);
     expect(index["wattbeacon-map-style"]).toEqual([new URL("/api/v1/platform/maps/style", releases.url).href]);
     expect(index["wattbeacon-map-data"]!.filter((key) => key.includes("/api/v1/platform/maps/basemap/")).length).toBeGreaterThan(0);
@@ -132,11 +134,22 @@ describe("the service worker", () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it("offline, draws the shipped dataset's texts and the app's in the app's own faces", async () => {
+  it("offline, answers the shipped dataset with its compressed copy of the file's very bytes, and draws its texts and the app's in the app's own faces", async () => {
     const { context, page } = await installRelease(OLD);
     await context.setOffline(true);
     await page.reload();
     await waitForMapScreen(page);
+    const answered = await page.evaluate(async (file) => {
+      const response = await fetch(file);
+      const unpacked = new Response(response.body!.pipeThrough(new DecompressionStream("gzip")));
+      const bytes = new Uint8Array(await unpacked.arrayBuffer());
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+      return { type: response.headers.get("content-type"), length: bytes.length, digest: Array.from(digest) };
+    }, SHIPPED_DATASET_FILE);
+    expect(answered.type).toBe("application/gzip");
+    expect(answered.length).toBe(shippedDataset.length);
+    expect(Buffer.from(answered.digest).equals(createHash("sha256").update(shippedDataset).digest())).toBe(true);
+
     // Every face that holds one of these characters loads from the precache, at any weight the app draws.
     const texts = [...new Set(shippedDataset.toString("utf8") + "충전소명, 주소 검색 필터설정 가능만 전체상태 원/kWh")].join("");
     const faces = await page.evaluate(async (characters) => {

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { markerFont } from "../platform/canvas/marker_image_geometry";
-import { MARKER_FONT_STYLESHEET, SHIPPED_DATASET_FILE, UI_FONT_STYLESHEET, precachePatterns } from "./precache_files";
+import { MARKER_FONT_STYLESHEET, SHIPPED_DATASET_COPY, UI_FONT_STYLESHEET, precachePatterns } from "./precache_files";
 
 const srcDir = join(import.meta.dirname, "..");
 const packageText = (specifier: string) => readFileSync(createRequire(import.meta.url).resolve(specifier), "utf8");
@@ -64,6 +64,6 @@ describe("precachePatterns", () => {
   ])("names the files of a release with %s", (_, subsets, fontPatterns) => {
     const patterns = precachePatterns(subsets);
     expect(patterns.filter((pattern) => pattern.includes("woff"))).toEqual(fontPatterns);
-    expect(patterns).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest", "assets/*.{js,css}", SHIPPED_DATASET_FILE]));
+    expect(patterns).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest", "assets/*.{js,css}", SHIPPED_DATASET_COPY]));
   });
 });

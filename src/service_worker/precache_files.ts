@@ -1,7 +1,7 @@
 // The files of one release the service worker precaches, as patterns over the built app (dist/).
 // Everything a start needs offline: the shell, the font subsets of the characters it can draw, the
-// operator and navigation-app images and the shipped dataset. Vite names the shell's files by their
-// content, so a new release adds files rather than changing them.
+// operator and navigation-app images and the shipped dataset (as its compressed copy). Vite names
+// the shell's files by their content, so a new release adds files rather than changing them.
 
 /** The package's stylesheet of the font every text of the app's own views is drawn in, at any weight. */
 export const UI_FONT_STYLESHEET = "pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css";
@@ -11,6 +11,11 @@ export const MARKER_FONT_STYLESHEET = "pretendard/dist/web/static/Pretendard-Bla
 
 export const SHIPPED_DATASET_FILE = "assets/data/wattbeacon_stations.json";
 
+/**
+ * The gzip copy of the shipped dataset the build writes beside it. The precache holds this one
+ * (a tenth of the size), and the service worker answers the dataset's own address from it.
+ */
+export const SHIPPED_DATASET_COPY = `${SHIPPED_DATASET_FILE}.gz`;
 
 /**
  * The patterns of one release's files. Of the fonts only the subsets named in `fontSubsets` (WOFF2
@@ -30,12 +35,12 @@ export function precachePatterns(fontSubsets: readonly string[]): string[] {
     ...fonts,
     "assets/providers/*",
     "assets/images/map_apps/*",
-    SHIPPED_DATASET_FILE,
+    SHIPPED_DATASET_COPY,
   ];
 }
 
 /** Names that carry their content's hash: fetched as they are, no revision added to the address. */
 export const CONTENT_HASHED_NAME = /-[\w-]{8}\.\w+$/u;
 
-/** Above the shipped dataset's size with room to grow; a larger file fails the build rather than going unprecached. */
+/** Far above the dataset copy's size; a larger file fails the build rather than going unprecached. */
 export const MAX_PRECACHED_FILE_BYTES = 64 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonTooDeepAt, topLevelKeyHolding, type JsonObject } from "../platform/json";
+import { JsonNestingScan, isJsonObject, topLevelKeyHolding, type JsonObject } from "../platform/json";
 import { fitsInt64 } from "./lenient_values";
 
 // The strict value rules of the dataset document. Each rule takes a value already read from the
@@ -67,9 +67,22 @@ export function placeUnder(error: unknown, outer: string): unknown {
  */
 export const STATION_DATA_MAX_NESTING = 256;
 
-/** Refuses a document's text that nests too deep, naming the top-level key whose value does. */
-export function refuseDeepNesting(text: string): void {
-  const at = jsonTooDeepAt(text, STATION_DATA_MAX_NESTING);
+/** The depth check of a station API body or the shipped dataset, to be fed the text as it arrives. */
+export function stationDataNestingScan(): JsonNestingScan {
+  return new JsonNestingScan(STATION_DATA_MAX_NESTING);
+}
+
+/**
+ * Refuses a document's text that nests too deep, naming the top-level key whose value does.
+ * `scan` has read the whole text already, as it arrived; without it the text is scanned now.
+ */
+export function refuseDeepNesting(text: string, scan?: JsonNestingScan): void {
+  let checked = scan;
+  if (checked === undefined) {
+    checked = stationDataNestingScan();
+    checked.add(text);
+  }
+  const at = checked.tooDeepAt;
   if (at < 0) return;
   throw new WattbeaconDatasetFormatError(topLevelKeyHolding(text, at) ?? "", `nested deeper than ${STATION_DATA_MAX_NESTING} levels`);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { jsonNestsDeeperThan, jsonTooDeepAt, topLevelKeyHolding } from "./json_nesting";
+import { JsonNestingScan, jsonNestsDeeperThan, jsonTooDeepAt, topLevelKeyHolding } from "./json_nesting";
 
 describe("jsonNestsDeeperThan", () => {
   it.each<[string, string, number, boolean]>([
@@ -30,6 +30,37 @@ describe("jsonTooDeepAt", () => {
     ["none within the limit", '{"a":[[]]}', 3, -1],
   ])("points at %s", (_, text, maxDepth, index) => {
     expect(jsonTooDeepAt(text, maxDepth)).toBe(index);
+  });
+});
+
+describe("JsonNestingScan", () => {
+  const texts: Array<[string, string, number]> = [
+    ["an escaped quote, then brackets in the same string", '{"a":"x\\"[[[","b":[[1]]}', 2],
+    ["an escaped backslash ending a string before brackets", '{"a":"\\\\","b":[[[1]]]}', 3],
+    ["a level too deep after a sibling closed", "[[1],[[2]]]", 2],
+    ["nothing too deep", '{"a":"\\u005b[","b":[]}', 2],
+  ];
+
+  it.each(texts)("answers as for the whole text when %s arrives cut at any place", (_, text, maxDepth) => {
+    const whole = jsonTooDeepAt(text, maxDepth);
+    for (let cut = 0; cut <= text.length; cut++) {
+      const scan = new JsonNestingScan(maxDepth);
+      scan.add(text.slice(0, cut));
+      scan.add(text.slice(cut));
+      expect(scan.tooDeepAt, `cut at ${cut}`).toBe(whole);
+    }
+    const byCharacter = new JsonNestingScan(maxDepth);
+    for (const character of text) byCharacter.add(character);
+    byCharacter.add("");
+    expect(byCharacter.tooDeepAt).toBe(whole);
+  });
+
+  it("keeps the place of the first level too deep while later pieces arrive", () => {
+    const scan = new JsonNestingScan(1);
+    scan.add('{"a":1,');
+    scan.add('"b":[');
+    scan.add("[[]]]}");
+    expect(scan.tooDeepAt).toBe(11);
   });
 });
 

@@ -12,29 +12,68 @@ const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 
 /**
+ * The depth check over a text read in pieces, as they arrive: the scanning then overlaps the
+ * arrival, and the answer is the one the whole text would give. Brackets inside strings do not
+ * count; a text that is not JSON gets an answer too, and its decoding then fails as it would have.
+ */
+export class JsonNestingScan {
+  private depth = 0;
+  private inString = false;
+  /** The last piece ended on a backslash inside a string: the next piece begins with what it escapes. */
+  private escapePending = false;
+  /** Characters of the pieces before the current one. */
+  private scanned = 0;
+  private found = -1;
+
+  constructor(private readonly maxDepth: number) {}
+
+  /**
+   * Where the text read so far first nests deeper than `maxDepth` (a top-level object is depth 1):
+   * the index of the bracket that opens the level too deep, or -1 while none does.
+   */
+  get tooDeepAt(): number {
+    return this.found;
+  }
+
+  /** Reads the next piece of the text; after the first level too deep, pieces are only counted. */
+  add(piece: string): void {
+    const start = this.scanned;
+    this.scanned += piece.length;
+    if (this.found >= 0) return;
+    let { depth, inString } = this;
+    let i = this.escapePending ? 1 : 0;
+    for (; i < piece.length; i++) {
+      const code = piece.charCodeAt(i);
+      if (inString) {
+        if (code === BACKSLASH) i++;
+        else if (code === QUOTE) inString = false;
+      } else if (code === QUOTE) {
+        inString = true;
+      } else if (code === OPEN_ARRAY || code === OPEN_OBJECT) {
+        depth++;
+        if (depth > this.maxDepth) {
+          this.found = start + i;
+          return;
+        }
+      } else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
+        depth--;
+      }
+    }
+    // A backslash as the piece's last character moved `i` one past its end.
+    this.escapePending = i > piece.length;
+    this.depth = depth;
+    this.inString = inString;
+  }
+}
+
+/**
  * Where arrays and objects in `text` first nest deeper than `maxDepth` (a top-level object is
  * depth 1): the index of the bracket that opens the level too deep, or -1 when none does.
- * Brackets inside strings do not count. A text that is not JSON gets an answer too, and its
- * decoding then fails as it would have.
  */
 export function jsonTooDeepAt(text: string, maxDepth: number): number {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === BACKSLASH) i++;
-      else if (code === QUOTE) inString = false;
-    } else if (code === QUOTE) {
-      inString = true;
-    } else if (code === OPEN_ARRAY || code === OPEN_OBJECT) {
-      depth++;
-      if (depth > maxDepth) return i;
-    } else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
-      depth--;
-    }
-  }
-  return -1;
+  const scan = new JsonNestingScan(maxDepth);
+  scan.add(text);
+  return scan.tooDeepAt;
 }
 
 /** Whether arrays and objects in `text` nest deeper than `maxDepth`; it stops at the first level too deep. */

@@ -39,6 +39,9 @@ describe("JsonNestingScan", () => {
     ["an escaped backslash ending a string before brackets", '{"a":"\\\\","b":[[[1]]]}', 3],
     ["a level too deep after a sibling closed", "[[1],[[2]]]", 2],
     ["nothing too deep", '{"a":"\\u005b[","b":[]}', 2],
+    // Written by JSON.stringify: runs of one to four backslashes, before quotes and brackets in strings.
+    ["runs of backslashes inside strings", JSON.stringify({ a: '\\"[[', b: "\\\\", c: '\\\\\\"{', d: [[["\\"]]] }), 3],
+    ["a string of backslashes alone", JSON.stringify(["\\".repeat(7), [["\\\\"]]]), 2],
   ];
 
   it.each(texts)("answers as for the whole text when %s arrives cut at any place", (_, text, maxDepth) => {

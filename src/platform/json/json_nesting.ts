@@ -19,8 +19,8 @@ const CLOSE_OBJECT = 0x7d;
 export class JsonNestingScan {
   private depth = 0;
   private inString = false;
-  /** The last piece ended on a backslash inside a string: the next piece begins with what it escapes. */
-  private escapePending = false;
+  /** The backslashes the last piece ended on inside a string: they may escape this piece's first quote. */
+  private carriedBackslashes = 0;
   /** Characters of the pieces before the current one. */
   private scanned = 0;
   private found = -1;
@@ -41,13 +41,29 @@ export class JsonNestingScan {
     this.scanned += piece.length;
     if (this.found >= 0) return;
     let { depth, inString } = this;
-    let i = this.escapePending ? 1 : 0;
-    for (; i < piece.length; i++) {
-      const code = piece.charCodeAt(i);
+    let carried = this.carriedBackslashes;
+    let i = 0;
+    while (i < piece.length) {
       if (inString) {
-        if (code === BACKSLASH) i++;
-        else if (code === QUOTE) inString = false;
-      } else if (code === QUOTE) {
+        // Most of a document is the text of its strings: leap to the next quote.
+        const quote = piece.indexOf('"', i);
+        const stop = quote < 0 ? piece.length : quote;
+        let run = 0;
+        while (stop - run - 1 >= i && piece.charCodeAt(stop - run - 1) === BACKSLASH) run++;
+        // A run back to the piece's start goes on into the backslashes the last piece ended on.
+        if (stop - run === 0) run += carried;
+        carried = 0;
+        if (quote < 0) {
+          carried = run;
+          break;
+        }
+        // An odd run of backslashes escapes the quote.
+        inString = run % 2 === 1;
+        i = quote + 1;
+        continue;
+      }
+      const code = piece.charCodeAt(i);
+      if (code === QUOTE) {
         inString = true;
       } else if (code === OPEN_ARRAY || code === OPEN_OBJECT) {
         depth++;
@@ -58,11 +74,11 @@ export class JsonNestingScan {
       } else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
         depth--;
       }
+      i++;
     }
-    // A backslash as the piece's last character moved `i` one past its end.
-    this.escapePending = i > piece.length;
     this.depth = depth;
     this.inString = inString;
+    this.carriedBackslashes = carried;
   }
 }
 

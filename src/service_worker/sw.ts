@@ -1,10 +1,10 @@
 /// <reference lib="webworker" />
 // The app's service worker. It precaches one release's files (the shell, the font subsets, the
 // operator and navigation-app images and the shipped dataset, kept as its gzip copy) under one list
-// the build writes into it, and keeps the map's look from the last start in two runtime caches. A new release installs
-// beside the running one and waits: it takes over when every page of the old one has closed, or
-// when a starting page asks it to before it loads anything (and then reloads), so no page ever mixes
-// two releases' files.
+// the build writes into it, and keeps the map's look from the last start in two runtime caches. A
+// new release installs beside the running one and waits: it takes over when every page of the old
+// one has closed, or when a starting page asks it to before it loads anything (and then reloads), so
+// no page ever mixes two releases' files.
 
 import { clientsClaim } from "workbox-core";
 import { ExpirationPlugin } from "workbox-expiration";

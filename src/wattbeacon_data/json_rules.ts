@@ -61,13 +61,13 @@ export function placeUnder(error: unknown, outer: string): unknown {
 }
 
 /**
- * Deepest nesting of arrays and objects taken from the station API or the shipped dataset. A
- * document nests five levels (its stations and their chargers), a lenient key's value a few more
+ * Deepest nesting of arrays and objects taken from the station API (its dataset and detail bodies).
+ * A document nests five levels (its stations and their chargers), a lenient key's value a few more
  * at most; deeper text would cost seconds to decode, so it is refused before decoding.
  */
 export const STATION_DATA_MAX_NESTING = 256;
 
-/** The depth check of a station API body or the shipped dataset, to be fed the text as it arrives. */
+/** The depth check of a station API body, to be fed the text as it arrives. */
 export function stationDataNestingScan(): JsonNestingScan {
   return new JsonNestingScan(STATION_DATA_MAX_NESTING);
 }

@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync, constants as zlibConstants } from "node:zlib";
 import type { Plugin } from "vite";
-import { SHIPPED_DATASET_COPY, SHIPPED_DATASET_FILE } from "../src/service_worker/precache_files.ts";
+import { SHIPPED_DATASET_COPY, SHIPPED_DATASET_FILE } from "../src/service_worker/rules/precache_files.ts";
 
 /** Writes `dist/<copy>` from `dist/<dataset>`; after the plugin that copies the shipped assets. */
 export function compressedDatasetPlugin(): Plugin {

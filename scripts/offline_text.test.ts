@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { codePointRanges, readFontFaceRules } from "../src/common/font_face_rules.ts";
-import { MARKER_FONT_STYLESHEET, SHIPPED_DATASET_FILE, UI_FONT_STYLESHEET } from "../src/service_worker/precache_files.ts";
+import { MARKER_FONT_STYLESHEET, SHIPPED_DATASET_FILE, UI_FONT_STYLESHEET } from "../src/service_worker/rules/precache_files.ts";
 import { precachedFontSubsets } from "./installable_web_app.ts";
 import { offlineDrawnCharacters } from "./offline_text.ts";
 

@@ -5,7 +5,7 @@
 
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { SHIPPED_DATASET_FILE } from "../src/service_worker/precache_files.ts";
+import { SHIPPED_DATASET_FILE } from "../src/service_worker/rules/precache_files.ts";
 
 /** Source files whose texts are the app's own (scripts and stylesheets): not tests, nor their helpers. */
 const isAppSource = (file: string): boolean => /\.(tsx?|css)$/u.test(file) && !/\.test(_support)?\.tsx?$/u.test(file);

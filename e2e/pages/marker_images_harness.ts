@@ -55,7 +55,7 @@ const workerOnly = new WorkerMarkerImagePainter(
 );
 const painters: Record<PainterPlace, MarkerImagePainter> = { page: onPage, worker: workerOnly };
 // The reference drawings below are made in the marker font's faces too, whichever painter ran.
-addPretendardBlackFaces(document.fonts);
+addPretendardBlackFaces(document.fonts, { family: markerImageLayout.fontFamily, weight: markerImageLayout.fontWeight });
 
 function base64Of(bytes: Uint8Array): string {
   let text = "";

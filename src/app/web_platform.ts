@@ -14,6 +14,7 @@ import { WebHttpClient } from "../platform/http/web_http_client";
 import { consoleDebugLog } from "../platform/log";
 import { WebMapViewPlatform } from "../platform/map_view/web_map_view";
 import { WebOrientationService } from "../platform/orientation/web_orientation_service";
+import { TolmaMapManifestClient } from "../tolma_map_manifest";
 import { WebBackgroundWorker } from "../platform/worker/web_background_worker";
 import type { AppPlatform, AppSettings } from "../platform/app_platform";
 import { createWebUrlLauncher } from "./web_url_launcher_for_app";
@@ -50,9 +51,12 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
   const frames = new WebFramesAndTimers();
   // One loader for both ad scripts: each address is tried once, when the banner first needs it.
   const scripts = new WebScriptLoader(document);
+  const http = new WebHttpClient();
+  // A style the map is handed as its URL is read as the map platform's other documents are.
+  const mapPlatform = new TolmaMapManifestClient({ http, mapPlatformOrigin: settings.mapPlatformOrigin });
   return {
     settings,
-    http: new WebHttpClient(),
+    http,
     assets: new WebAssetBundle(),
     worker: new WebBackgroundWorker(
       () => new Worker(new URL("./dataset_worker.ts", import.meta.url), { type: "module", name: "dataset" }),
@@ -75,7 +79,7 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     consent: new WebConsentService({ scriptUrl: settings.webConsentScriptUrl, scripts, timers: frames, log, window }),
     urlLauncher: createWebUrlLauncher(settings.playStoreWebOrigin),
     appInfo: new WebAppInfoService(settings.appPackageName),
-    mapView: new WebMapViewPlatform(),
+    mapView: new WebMapViewPlatform(log, (url) => mapPlatform.loadStyleDocument(url)),
     markerImages: markerImagePainter(),
     frames,
     clock: systemClock,

@@ -721,7 +721,7 @@ async function throttledRuns(browser: Browser, url: string, drawing: AppDrawing)
   return allMet;
 }
 
-// ---- where a station-mode move's main-thread time goes, slowed 4× ----
+// ---- where a move's main-thread time goes, per mode, slowed 4× ----
 
 function describeShares(label: string, shares: ProfileShares): void {
   const total = shares.totalMs;
@@ -736,32 +736,37 @@ function describeShares(label: string, shares: ProfileShares): void {
 }
 
 /**
- * One station-mode move of the app and one of the same-drawing anchor, each with the main thread
+ * One move per mode of the app and one of the same-drawing anchor, each with the main thread
  * slowed 4× and sampled by DevTools' CPU profiler, every sample traced through the builds' source
  * maps to the file it ran in: what MapLibre spent, what the app spent, what the browser spent.
  */
-async function stationMoveProfiles(browser: Browser, url: string, appDir: string, drawing: AppDrawing): Promise<void> {
+async function moveProfiles(browser: Browser, url: string, appDir: string, drawing: AppDrawing): Promise<void> {
   const origins = new SourceOrigins(appDir);
   const { page, cdp, close } = await openInstrumentedApp(browser, url);
   const anchor = await openMarkerAnchor(browser, url, drawing);
   try {
-    // Both cameras visited twice first: their images are registered and their tiles were built once.
-    for (let visit = 0; visit < 4; visit++) {
-      await step(page, cdp, cameras.station[visit % 2]!, "app");
-      await markerAnchorMove(anchor, cameras.station[visit % 2]!, documentName("station", visit));
-    }
-    await throttleCpu(cdp, MID_RANGE_PHONE_SLOWDOWN);
-    await throttleCpu(anchor.cdp, MID_RANGE_PHONE_SLOWDOWN);
-    await startCpuProfile(cdp);
-    const app = await step(page, cdp, cameras.station[0]!, "app");
-    const appShares = profileShares(await stopCpuProfile(cdp), origins);
-    await startCpuProfile(anchor.cdp);
-    const same = await markerAnchorMove(anchor, cameras.station[0]!, documentName("station", 0));
-    const sameShares = profileShares(await stopCpuProfile(anchor.cdp), origins);
     console.log("");
-    console.log(`  one station-mode move slowed ${MID_RANGE_PHONE_SLOWDOWN}×, jump → markers drawn, by whose code ran (a sampling CPU profile traced through the source maps)`);
-    describeShares(`app (task time ${ms(app.taskMs).trim()}, CPU ${ms(app.cpuMs).trim()})`, appShares);
-    describeShares(`same drawing (task time ${ms(same.taskMs).trim()}, CPU ${ms(same.cpuMs).trim()})`, sameShares);
+    console.log(`  one move per mode slowed ${MID_RANGE_PHONE_SLOWDOWN}×, jump → markers drawn, by whose code ran (a sampling CPU profile traced through the source maps)`);
+    for (const mode of modes) {
+      // Both cameras visited twice first: their images are registered and their tiles were built once.
+      for (let visit = 0; visit < 4; visit++) {
+        await step(page, cdp, cameras[mode][visit % 2]!, "app");
+        await markerAnchorMove(anchor, cameras[mode][visit % 2]!, documentName(mode, visit));
+      }
+      await throttleCpu(cdp, MID_RANGE_PHONE_SLOWDOWN);
+      await throttleCpu(anchor.cdp, MID_RANGE_PHONE_SLOWDOWN);
+      await startCpuProfile(cdp);
+      const app = await step(page, cdp, cameras[mode][0]!, "app");
+      const appShares = profileShares(await stopCpuProfile(cdp), origins);
+      await startCpuProfile(anchor.cdp);
+      const same = await markerAnchorMove(anchor, cameras[mode][0]!, documentName(mode, 0));
+      const sameShares = profileShares(await stopCpuProfile(anchor.cdp), origins);
+      await throttleCpu(cdp, 1);
+      await throttleCpu(anchor.cdp, 1);
+      console.log(`   ${mode}`);
+      describeShares(`app (task time ${ms(app.taskMs).trim()}, CPU ${ms(app.cpuMs).trim()})`, appShares);
+      describeShares(`same drawing (task time ${ms(same.taskMs).trim()}, CPU ${ms(same.cpuMs).trim()})`, sameShares);
+    }
   } finally {
     await anchor.close();
     await close();
@@ -897,7 +902,7 @@ async function main(): Promise<void> {
         `${(growth * 100).toFixed(1)} %  target within ${HEAP_GROWTH_TARGET * 100} % — ${heapMet ? "met" : "NOT met"}`,
     );
     allMet = (await throttledRuns(browser, simulator.url, drawing)) && allMet;
-    await stationMoveProfiles(browser, simulator.url, appDir, drawing);
+    await moveProfiles(browser, simulator.url, appDir, drawing);
     console.log(`  all targets ${allMet ? "met" : "NOT met"}`);
   }, { sourceMaps: true });
 }

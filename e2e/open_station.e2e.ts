@@ -9,6 +9,7 @@ import {
   drawnClusters,
   drawnPins,
   lonePointOf,
+  mapIdle,
   moveCamera,
   pinDrawnAt,
   pinHeight,
@@ -297,3 +298,48 @@ describe("a tap on a grid cluster", () => {
   });
 });
 
+
+describe("taps in quick succession", () => {
+  it("a pin tapped again 200 ms after its sheet closed opens it again, and the camera stays", async () => {
+    await withApp(browser(), async ({ page }) => {
+      const { at, station } = await findLonePin(page, () => true);
+      const before = await cameraOf(page);
+      const dialog = detailDialog(page, station);
+
+      await tap(page, at, "touch");
+      await dialog.waitFor();
+      // A finger closes it on the map's strip above it.
+      await tap(page, { x: 195, y: 160 }, "touch");
+      await dialog.waitFor({ state: "detached" });
+      // The user's rhythm: the same pin again, 200 ms after the sheet went.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await tap(page, at, "touch");
+
+      await dialog.waitFor({ timeout: 5_000 });
+      await mapIdle(page);
+      const after = await cameraOf(page);
+      expect(after.zoom).toBe(before.zoom);
+      expect([after.latitude, after.longitude]).toEqual([before.latitude, before.longitude]);
+    });
+  });
+
+  it.each(["touch", "mouse"] as const)("a double %s on bare map still zooms in one step around it", async (by) => {
+    await withApp(browser(), async ({ page }) => {
+      // Open sea east of the peninsula: no marker near.
+      await moveCamera(page, { latitude: 36.6, longitude: 130.6, zoom: 8 }, "grid");
+      const centre = { x: 195, y: 430 };
+      const near = (await drawnClusters(page)).filter((c) => Math.hypot(c.centre.x - centre.x, c.centre.y - centre.y) < 120);
+      expect(near).toEqual([]);
+      const before = await cameraOf(page);
+      if (by === "mouse") await page.mouse.dblclick(centre.x, centre.y);
+      else {
+        await tap(page, centre, "touch");
+        await tap(page, centre, "touch");
+      }
+      await waitUntil("the camera zoomed in", async () => (await cameraOf(page)).zoom > before.zoom + 0.5);
+      await settle(page);
+      expect((await cameraOf(page)).zoom).toBeCloseTo(before.zoom + 1, 6);
+      await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    });
+  });
+});

@@ -1,7 +1,7 @@
 // Taps on the map, turned into an action on the marker under the finger: a cluster zooms the camera
 // into itself, one station pin opens the station, several overlapping pins offer a choice. The map
-// reports a tap twice (a map click, and a feature tap on the tappable cluster layers), so a map
-// click just after a selection is ignored. Pins are hit-tested here, against the rendered station
+// reports a tap on the tappable cluster layers twice (a feature tap, then a map click), so the map
+// click that follows a selecting feature tap closely is ignored. Pins are hit-tested here, against the rendered station
 // markers projected to the screen; clusters are found through the map's drawn features.
 
 import type { Clock } from "../../platform/clock/clock";
@@ -13,7 +13,7 @@ import { markerInnerLayerId, markerOuterLayerId, stationHitLayerId, stationMarke
 import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "../markers/markers";
 import { stationTapCandidatesAt, stationTapTargetsFor } from "./station_tap_targets";
 
-/** Map clicks this soon after a selection are the same tap reported again. */
+/** A map click this soon after a selecting feature tap is the same tap reported again. */
 const tapEchoWindowMs = 250;
 const clusterLayerIds = [markerOuterLayerId, markerInnerLayerId] as const;
 
@@ -43,6 +43,8 @@ export interface MarkerSelectionDeps {
 export class MarkerSelection {
   private providers: ReadonlyMap<string, ProviderInfo> = noProviders;
   private selectedAt: number | null = null;
+  /** A feature tap selected, and the map click of the same tap has not come yet. */
+  private echoAwaited = false;
 
   constructor(private readonly deps: MarkerSelectionDeps) {}
 
@@ -62,24 +64,30 @@ export class MarkerSelection {
     this.providers = byId;
   }
 
-  /** A map click: ignored as the echo of a selection just made, else resolved against the markers. */
+  /**
+   * A map click: ignored as the second report of a feature tap that just selected, else resolved
+   * against the markers. Only that one report is an echo: a new tap soon after a selection (a pin
+   * tapped again once its sheet has closed) is handled.
+   */
   onMapClick(point: ScreenPoint): void {
+    const echo = this.echoAwaited;
+    this.echoAwaited = false;
     const at = this.selectedAt;
-    if (at !== null && this.deps.clock.now() - at < tapEchoWindowMs) return;
+    if (echo && at !== null && this.deps.clock.now() - at < tapEchoWindowMs) return;
     this.unawaited(this.selectRenderedMarkerAt(point));
   }
 
   /** A tap on a feature of a tappable layer. */
   onMarkerFeatureTapped(tap: FeatureTap): void {
     if (tap.layerId === stationMarkersLayerId || tap.layerId === stationHitLayerId) {
-      this.markSelected();
+      this.markSelectedByFeatureTap();
       this.unawaited(this.selectNearestRenderedStationAt(tap.point));
       return;
     }
     if (tap.layerId !== markerOuterLayerId && tap.layerId !== markerInnerLayerId) return;
     const properties = this.deps.renderedMarkersByFeatureId().get(tap.featureId);
     if (properties === undefined) return;
-    this.markSelected();
+    this.markSelectedByFeatureTap();
     this.selectMarker(properties);
   }
 
@@ -162,8 +170,16 @@ export class MarkerSelection {
     return this.providers.get(providerId) ?? null;
   }
 
+  /** The tap selected a marker: stamped, and no double-tap zoom of the map may take it. */
   private markSelected(): void {
     this.selectedAt = this.deps.clock.now();
+    this.deps.controller()?.tapSelectedMarker();
+  }
+
+  /** A feature tap selected: the map click that reports the same tap follows. */
+  private markSelectedByFeatureTap(): void {
+    this.markSelected();
+    this.echoAwaited = true;
   }
 
   /** A tap's work nobody waits for: a failure of the map view becomes a log line. */

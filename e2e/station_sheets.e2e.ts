@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { StationFields } from "./pages/station_sheets_harness";
 import { expectPictureMatches } from "./support/pictures";
-import { harnessUrl } from "./support/harness_page";
+import { harnessUrl, openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
 import { useChromium } from "./support/use_chromium";
 
 const harnessPath = "/e2e/pages/station_sheets_harness.html";
@@ -14,29 +14,12 @@ const HEIGHT = 844;
 
 const browser = useChromium();
 
-interface OpenHarness {
-  readonly page: Page;
-  readonly errors: string[];
-  close(): Promise<void>;
-}
-
-async function openHarness(): Promise<OpenHarness> {
-  const context = await browser().newContext({
-    viewport: { width: WIDTH, height: HEIGHT },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    reducedMotion: "reduce",
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${harnessUrl()}${harnessPath}`);
-  await page.waitForFunction(() => window.stationSheetsHarness !== undefined, null, { timeout: 30_000 });
-  await page.evaluate(() => window.stationSheetsHarness.mapReady);
+async function openHarness(): Promise<OpenHarnessPage> {
+  const opened = await openHarnessPage(browser(), `${harnessUrl()}${harnessPath}`, "stationSheetsHarness");
   // A tap on the map first, as before any sheet opens on the screen: focus moved into a sheet by
   // the app then shows no keyboard focus ring.
-  await page.mouse.click(WIDTH / 2, 40);
-  return { page, errors, close: () => context.close() };
+  await opened.page.mouse.click(WIDTH / 2, 40);
+  return opened;
 }
 
 /** Waits for the fonts the page has asked for and for every image, so a picture is stable. */

@@ -23,4 +23,5 @@ export { freePort } from "./ports.ts";
 export { buildTestApp, serveApp, type ServeAppOptions, type ServedApp } from "./served_app.ts";
 export { simulatorControl, type SimulatorControl, type SimulatorFault, type SimulatorRoute } from "./simulator_control.ts";
 export * from "./drawn_markers.ts";
+export { touchDrag } from "./touch_gestures.ts";
 export { waitUntil } from "./wait_until.ts";

@@ -114,23 +114,30 @@ describe("modal sheet", () => {
     expect(sheet.style.transform).toBe("");
   });
 
-  it("leaves a drag that starts in a list of its own that scrolls to that list", () => {
+  it.each([
+    ["scrolled down, to that list", 80, ""],
+    ["at its top, to the sheet", 0, "translateY(200px)"],
+  ])("leaves a drag down that starts in a list of its own that scrolls, %s", (_, scrollTop, transform) => {
     const presenter = new SheetPresenter();
     render(<SheetHost presenter={presenter} />);
     act(() => {
       void presenter.show({ barrierColor: "transparent" }, () => (
         <div>
           <SheetTitle>시트</SheetTitle>
-          <div data-testid="list" style={{ overflowY: "auto" }} />
+          <div data-testid="list" className="wb-sheet-own-scroll" style={{ overflowY: "auto" }} />
         </div>
       ));
     });
     const list = screen.getByTestId("list");
     Object.defineProperty(list, "scrollHeight", { configurable: true, value: 500 });
     Object.defineProperty(list, "clientHeight", { configurable: true, value: 100 });
+    list.scrollTop = scrollTop;
+    fireEvent.scroll(list);
+    // The browser is told which way it may pan the list: both ways once scrolled down, else only up.
+    expect(list.hasAttribute("data-scrolled-down")).toBe(scrollTop > 0);
     fireEvent.pointerDown(list, { pointerId: 1, clientY: 500 });
     fireEvent.pointerMove(list, { pointerId: 1, clientY: 700 });
-    expect(dialog().style.transform).toBe("");
+    expect(dialog().style.transform).toBe(transform);
     fireEvent.pointerUp(list, { pointerId: 1, clientY: 700 });
     expect(presenter.sheets).toHaveLength(1);
   });

@@ -70,7 +70,7 @@ function createScreen(
   platform: AppPlatform,
   detailCache: StationDetailCache,
 ): { readonly state: ChargeFinderScreenState; readonly ui: ScreenUi } {
-  const ui = new ScreenUi(platform.frames);
+  const ui = new ScreenUi(platform.frames, platform.back);
   return { state: createScreenState(platform, ui, detailCache), ui };
 }
 

@@ -6,6 +6,7 @@ import { stepValue } from "../presentation/discrete_slider_steps";
 import { FilterSheet, type FilterSheetProps } from "./filter_sheet";
 import { SheetHost } from "../../ui_kit/views/sheet_host";
 import { SheetPresenter } from "../../ui_kit/presenters/sheet_presenter";
+import { FakeBackNavigation } from "../../platform/back_navigation/fake_back_navigation";
 
 const bundle = { url: (key: string) => `https://app.test/${key}` };
 
@@ -235,7 +236,7 @@ function dragDown(element: Element): void {
 describe("inside a modal sheet", () => {
   function openInSheet() {
     const calls = callbacks();
-    const presenter = new SheetPresenter();
+    const presenter = new SheetPresenter(new FakeBackNavigation());
     render(<SheetHost presenter={presenter} />);
     let closed!: Promise<unknown>;
     act(() => {

@@ -4,6 +4,7 @@ import type { DraggableSheetSizes } from "../behaviour/draggable_sheet_extent";
 import { SheetTitle } from "./modal_sheet";
 import { SheetHost } from "./sheet_host";
 import { SheetPresenter, type ModalSheetRequest } from "../presenters/sheet_presenter";
+import { FakeBackNavigation } from "../../platform/back_navigation/fake_back_navigation";
 
 const detailSizes: DraggableSheetSizes = { initial: 0.72, min: 0.18, max: 0.9, snaps: [0.38, 0.72, 0.9] };
 const viewportHeight = () => window.innerHeight;
@@ -25,7 +26,7 @@ interface Shown {
 
 /** A screen with one button that opened a sheet titled "시트" with the buttons "하나" and "둘". */
 function openSheet(request: ModalSheetRequest): Shown {
-  const presenter = new SheetPresenter();
+  const presenter = new SheetPresenter(new FakeBackNavigation());
   render(
     <>
       <button type="button">열기</button>
@@ -118,7 +119,7 @@ describe("modal sheet", () => {
     ["scrolled down, to that list", 80, ""],
     ["at its top, to the sheet", 0, "translateY(200px)"],
   ])("leaves a drag down that starts in a list of its own that scrolls, %s", (_, scrollTop, transform) => {
-    const presenter = new SheetPresenter();
+    const presenter = new SheetPresenter(new FakeBackNavigation());
     render(<SheetHost presenter={presenter} />);
     act(() => {
       void presenter.show({ barrierColor: "transparent" }, () => (

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { waitForMapScreen } from "../testkit";
-import { nameStartingWith, withApp } from "./support/app_page";
+import { searchPreview, withApp } from "./support/app_page";
 import { harnessUrl, openHarnessPage } from "./support/harness_page";
 import { simulatorUrl } from "./support/simulator_control";
 import { useChromium } from "./support/use_chromium";
@@ -20,8 +20,7 @@ const picker = (page: Page) => page.getByRole("dialog", { name: "길안내", exa
 
 /** Searches the station by its name and opens it from the search preview, by touch. */
 async function openStation(page: Page): Promise<void> {
-  await page.getByRole("searchbox", { name: "충전소명, 주소 검색" }).fill(STATION);
-  await page.getByRole("button", { name: nameStartingWith(`${STATION}, `) }).tap();
+  await (await searchPreview(page, STATION)).tap();
   await detailSheet(page).waitFor();
 }
 

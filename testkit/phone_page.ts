@@ -13,6 +13,8 @@ export function touchPhoneContextOptions(viewport: { readonly width: number; rea
 }
 
 export interface PhonePageOptions {
+  /** The phone's screen unless given: for tests about other sizes. */
+  readonly viewport?: { readonly width: number; readonly height: number };
   readonly deviceScaleFactor?: number;
   /** Blocked unless asked for, so a page sees the simulator's answers (and faults) as they are, without precaching. */
   readonly serviceWorkers?: "allow" | "block";
@@ -45,10 +47,10 @@ export function recordPage(page: Page): PageRecord {
   return record;
 }
 
-/** A touch phone page of 390 × 844 logical pixels in a context of its own. */
+/** A touch phone page (390 × 844 logical pixels unless told) in a context of its own. */
 export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
-    ...touchPhoneContextOptions(),
+    ...touchPhoneContextOptions(options.viewport),
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     serviceWorkers: options.serviceWorkers ?? "block",
     bypassCSP: options.bypassCSP ?? false,

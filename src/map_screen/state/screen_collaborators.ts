@@ -12,6 +12,7 @@ import type { BackgroundWorker } from "../../platform/worker/background_worker";
 import type { ChargingStation } from "../../wattbeacon_data";
 import type { WattbeaconViewportSize } from "../../wattbeacon_marker_strategy";
 import { AppCameraMoves } from "./app_camera_moves";
+import { BannerRoom } from "./banner_room";
 import { FilterActions } from "./filter_actions";
 import { MarkerPipeline } from "../markers/marker_pipeline";
 import { MarkerSelection } from "../taps/marker_selection";
@@ -55,6 +56,7 @@ export interface ScreenCoordination {
 
 export interface ScreenCollaborators {
   readonly waits: ScreenWaits;
+  readonly banner: BannerRoom;
   readonly startup: StartupLoad;
   readonly search: SearchField;
   readonly shield: TransitionShield;
@@ -76,6 +78,7 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     onViewChanged: screen.rebuild,
   });
   const search = new SearchField(frames);
+  const banner = new BannerRoom();
   const shield = new TransitionShield({ frames, clock, isMounted, onChange: screen.rebuild });
   const markers: MarkerPipeline = new MarkerPipeline({
     frames,
@@ -96,6 +99,7 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     isMounted,
     controller,
     shield,
+    banner,
     syncMarkerMode: (map) => markers.modeSync.syncFromCamera(map),
     requestForcedMarkerRefresh: () => markers.requestMarkerRefresh({ force: true }),
   });
@@ -109,6 +113,7 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     renderedMarkersByFeatureId: () => markers.refresh.renderedMarkersByFeatureId,
     filteredStations: () => markers.refresh.filteredStations,
     currentZoom: () => markers.modeSync.currentZoom,
+    clearOfBanner: (padding) => banner.clearOf(padding),
     runCameraMove: (action) => cameraMoves.run(action),
     openStationDetail: screen.openStationDetail,
     openStationChoiceSheet: screen.openStationChoiceSheet,
@@ -126,5 +131,5 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     requestMarkerRefresh: () => markers.requestMarkerRefresh(),
     rebuild: screen.rebuild,
   });
-  return { waits, startup, search, shield, markers, cameraMoves, selection, filterActions };
+  return { waits, banner, startup, search, shield, markers, cameraMoves, selection, filterActions };
 }

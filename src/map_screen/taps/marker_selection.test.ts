@@ -21,6 +21,8 @@ import type { MarkerProperties } from "../markers/markers";
 function harness() {
   const h = pipelineHarness();
   const opened: string[] = [];
+  // The banner's height, which the screen's collaborator adds to the bottom of every framing.
+  const banner = { height: 0 };
   let appMoves = 0;
   const selection = new MarkerSelection({
     clock: h.clock,
@@ -32,6 +34,7 @@ function harness() {
     renderedMarkersByFeatureId: () => h.markers.refresh.renderedMarkersByFeatureId,
     filteredStations: () => h.markers.refresh.filteredStations,
     currentZoom: () => h.markers.modeSync.currentZoom,
+    clearOfBanner: (padding) => ({ ...padding, bottom: padding.bottom + banner.height }),
     runCameraMove: async (action) => {
       appMoves++;
       await action();
@@ -40,7 +43,7 @@ function harness() {
     openStationChoiceSheet: async (offered) => void opened.push(`choice:${offered.map((s) => s.id).join(",")}`),
   });
   h.map.addFeatureTapListener((tap) => selection.onMarkerFeatureTapped(tap));
-  return { ...h, selection, opened, appMoves: () => appMoves };
+  return { ...h, selection, opened, banner, appMoves: () => appMoves };
 }
 
 type Harness = ReturnType<typeof harness>;
@@ -191,6 +194,18 @@ describe("cluster taps", () => {
     ]);
     // Both moves ran as one of the app's own: the mode is settled once, after them.
     expect(h.appMoves()).toBe(1);
+  });
+
+  it.each([
+    ["no ad", 0, 168],
+    ["the 100-pixel test banner", 100, 268],
+  ])("frames a tapped cluster's members clear of the banner: with %s, 168 above it", async (_case, bannerHeight, bottom) => {
+    const h = harness();
+    h.banner.height = bannerHeight;
+    await showAt(h, seoulStations(30), 9);
+    click(h, biggestCluster(h).at);
+    await settle();
+    expect(h.map.callsOf("animateCameraToBounds")[0]?.args[1]).toEqual({ left: 34, top: 136, right: 34, bottom });
   });
 
   it("only eases onto a cluster whose bounds lack a side", async () => {

@@ -6,7 +6,7 @@
 
 import type { Clock } from "../../platform/clock/clock";
 import { logFailure, type DebugLog } from "../../platform/log/debug_log";
-import type { FeatureTap, MapViewController, ScreenPoint } from "../../platform/map_view/map_view";
+import type { CameraPadding, FeatureTap, MapViewController, ScreenPoint } from "../../platform/map_view/map_view";
 import type { ChargingStation, ProviderInfo } from "../../wattbeacon_data";
 import { boundsFromPayload, CLUSTER_FOCUS_EASE_MS, CLUSTER_FOCUS_PADDING, clusterQueryRect, renderedFeatureId } from "./cluster_taps";
 import { markerInnerLayerId, markerOuterLayerId, stationHitLayerId, stationMarkersLayerId } from "../markers/marker_layers";
@@ -30,6 +30,8 @@ export interface MarkerSelectionDeps {
   readonly renderedMarkersByFeatureId: () => ReadonlyMap<string, MarkerProperties>;
   readonly filteredStations: () => readonly ChargingStation[];
   readonly currentZoom: () => number;
+  /** The padding the camera frames a cluster with, kept clear of the banner. */
+  readonly clearOfBanner: (padding: CameraPadding) => CameraPadding;
   /** Runs a camera move of the app's own. */
   readonly runCameraMove: (action: () => Promise<void>) => Promise<void>;
   readonly openStationDetail: (station: ChargingStation) => Promise<void>;
@@ -127,7 +129,7 @@ export class MarkerSelection {
     }
     const bounds = boundsFromPayload(properties.bounds);
     await this.deps.runCameraMove(async () => {
-      if (bounds !== null) await controller.animateCameraToBounds(bounds, CLUSTER_FOCUS_PADDING);
+      if (bounds !== null) await controller.animateCameraToBounds(bounds, this.deps.clearOfBanner(CLUSTER_FOCUS_PADDING));
       const zoom = (await controller.queryCameraPosition())?.zoom ?? this.deps.currentZoom();
       await controller.easeCamera({ latitude, longitude }, Math.max(zoom, targetZoom), CLUSTER_FOCUS_EASE_MS);
     });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import type { AppPlatform } from "../../platform/app_platform";
 import type { AppBootstrap } from "../state/app_bootstrap";
 import { LoadError, LoadingScreen } from "./load_views";
@@ -112,6 +112,11 @@ export function ChargeFinderScreen({ platform, detailCache }: { platform: AppPla
   return <LoadedChargeFinderScreen state={state} ui={ui} bootstrap={view.bootstrap} platform={platform} />;
 }
 
+/** What is pinned to the bottom of the screen (the preview, the map's credits) stands this far above it. */
+function bannerRoomStyle(bannerHeight: number): CSSProperties {
+  return { "--wb-banner-height": `${bannerHeight}px` } as CSSProperties;
+}
+
 function LoadedChargeFinderScreen({
   state,
   ui,
@@ -161,7 +166,7 @@ function LoadedChargeFinderScreen({
   }, [platform, state, bootstrap]);
 
   return (
-    <div className="wb-charge-finder" data-testid="charge-finder-screen">
+    <div className="wb-charge-finder" data-testid="charge-finder-screen" style={bannerRoomStyle(state.bannerHeight)}>
       <div ref={mapContainer} className="wb-map-view" />
       <MapTransitionShield visible={state.transitionShieldVisible} />
       <SearchResultPreview
@@ -191,7 +196,7 @@ function LoadedChargeFinderScreen({
           )
         }
       />
-      <BottomAdDock platform={platform} />
+      <BottomAdDock platform={platform} onBannerHeight={state.onBannerHeightChanged} />
       <SheetHost presenter={ui.sheets} />
       <SnackbarHost presenter={ui.snackbars} />
     </div>

@@ -4,6 +4,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import maplibreWorkerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { AttributionControl, Map as MapLibreMap, setWorkerUrl, type StyleSpecification } from "maplibre-gl";
 import { consoleDebugLog, logFailure, type DebugLog } from "../log";
+import { koreanMapLocale } from "./korean_map_locale";
 import type { MapViewEvents, MapViewHandle, MapViewOptions, MapViewPlatform } from "./map_view";
 import { blankStyle, styleSourceOf, usableZoomRange, wrapLongitude } from "./maplibre_values";
 import { WebMapViewController } from "./web_map_view_controller";
@@ -68,6 +69,7 @@ export class WebMapViewHandle implements MapViewHandle {
       keyboard: true,
       attributionControl: false,
       maplibreLogo: false,
+      locale: koreanMapLocale,
       localIdeographFontFamily,
       ...(options.fadeDurationMs === undefined ? {} : { fadeDuration: Math.max(options.fadeDurationMs, 0) }),
     });

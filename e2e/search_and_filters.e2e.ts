@@ -145,6 +145,55 @@ describe("the search field", () => {
   });
 });
 
+describe("what a search tells", () => {
+  /** Counts every snackbar drawn from now on, by its text. */
+  const countSnackbars = (page: Page) =>
+    page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { snackbarsSeen: string[] }).snackbarsSeen = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) if (node instanceof HTMLElement && node.matches(".wb-snackbar")) seen.push(node.textContent ?? "");
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+  const snackbarsSeen = (page: Page) => page.evaluate(() => (window as unknown as { snackbarsSeen: string[] }).snackbarsSeen);
+  const liveRegion = (page: Page) => page.getByRole("status");
+
+  it("reads out how many stations a search leaves, each search anew", async () => {
+    await withApp(browser(), async ({ page }) => {
+      const filters = await appliedFilters(page);
+      const found = (query: string) =>
+        filterStations(dataset, new WattbeaconFilters({ ...filters, query, providerIds: new Set(filters.providerIds) })).length;
+      await countSnackbars(page);
+      for (const query of ["코스트코", "코스트코 고성점"]) {
+        expect(found(query)).toBeGreaterThan(0);
+        await searchField(page).fill(query);
+        await expect.poll(() => liveRegion(page).textContent()).toBe(`충전소 ${found(query)}곳`);
+      }
+      expect(await snackbarsSeen(page)).toEqual([]);
+      await expect(page.locator(".wb-snackbar").count()).resolves.toBe(0);
+    });
+  });
+
+  it("tells a search that finds nothing with the snackbar, once, though Enter follows the typing", async () => {
+    await withApp(browser(), async ({ page }) => {
+      await countSnackbars(page);
+      await searchField(page).click();
+      await page.keyboard.type("없는충전소이름", { delay: 20 });
+      await expect.poll(() => liveRegion(page).textContent()).toBe("검색 결과가 없습니다");
+      await page.keyboard.press("Enter");
+      await expect(page.locator(".wb-snackbar").textContent()).resolves.toBe("검색 결과가 없습니다");
+      await settle(page);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await snackbarsSeen(page)).toEqual(["검색 결과가 없습니다"]);
+      // Nothing else changed: the search is applied and the map shows no station.
+      expect((await appliedFilters(page)).query).toBe("없는충전소이름");
+      await expect(page.evaluate(() => window.__wattbeacon!.screen.filteredStations.length)).resolves.toBe(0);
+    });
+  });
+});
+
 describe("the filter chips", () => {
   it("an operator chip leaves only that operator's pins on the map, and only its chip selected", async () => {
     await withApp(browser(), async ({ page }) => {

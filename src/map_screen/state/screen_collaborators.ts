@@ -17,7 +17,9 @@ import { FilterActions } from "./filter_actions";
 import { MarkerPipeline } from "../markers/marker_pipeline";
 import { MarkerSelection } from "../taps/marker_selection";
 import type { ScreenSheets } from "./screen_sheets";
+import type { ScreenMessages } from "./screen_messages";
 import { ScreenWaits } from "./screen_waits";
+import { SearchAnnouncement } from "./search_announcement";
 import { SearchField } from "./search_field";
 import { StartupLoad, type ScreenManifestClient, type ScreenStationRepository, type StartupLoadResult } from "./startup_load";
 import { TransitionShield } from "./transition_shield";
@@ -37,6 +39,8 @@ export interface ChargeFinderScreenServices {
   readonly markerWorker: BackgroundWorker | null;
   /** The sheets the screen opens over the map. */
   readonly sheets: ScreenSheets;
+  /** The screen's snackbar and what it has read out. */
+  readonly messages: ScreenMessages;
 }
 
 /** What only the coordinator knows and does, handed to the collaborators that need it. */
@@ -118,13 +122,20 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     openStationDetail: screen.openStationDetail,
     openStationChoiceSheet: screen.openStationChoiceSheet,
   });
-  const filterActions = new FilterActions({
+  const filterActions: FilterActions = new FilterActions({
     frames,
     analytics: services.analytics,
     log,
     isMounted,
     wait,
     search,
+    announcement: new SearchAnnouncement({
+      frames,
+      isMounted,
+      filteredStations: () => markers.refresh.filteredStations,
+      appliedQuery: () => filterActions.filters.query,
+      messages: services.messages,
+    }),
     cameraMoves,
     sheets: services.sheets,
     filteredStations: () => markers.refresh.filteredStations,

@@ -62,6 +62,7 @@ function createScreenState(platform: AppPlatform, ui: ScreenUi, detailCache: Sta
       consent: platform.consent,
       directions: { urlLauncher: platform.urlLauncher, appInfo: platform.appInfo, webHosts, log },
     }),
+    messages: ui.snackbars,
   });
 }
 

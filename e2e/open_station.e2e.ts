@@ -10,6 +10,7 @@ import {
   drawnPins,
   lonePointOf,
   mapIdle,
+  openApp,
   moveCamera,
   pinDrawnAt,
   pinHeight,
@@ -21,6 +22,7 @@ import {
   type Point,
 } from "../testkit";
 import { cameraOf, nameStartingWith, withApp } from "./support/app_page";
+import { watchRequestedNavigations } from "./support/navigation_watch";
 import { simulator, simulatorUrl } from "./support/simulator_control";
 import { useChromium } from "./support/use_chromium";
 
@@ -341,5 +343,44 @@ describe("taps in quick succession", () => {
       expect((await cameraOf(page)).zoom).toBeCloseTo(before.zoom + 1, 6);
       await expect(page.getByRole("dialog").count()).resolves.toBe(0);
     });
+  });
+});
+
+describe("directions on an Android browser", () => {
+  const ANDROID_UA =
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36";
+
+  it("hands TMAP its intent in the app's own tab: no tab is opened, and the app stays as it was", async () => {
+    const app = await openApp(browser(), simulatorUrl(), { userAgent: ANDROID_UA });
+    try {
+      const { page, context } = app;
+      const opened: string[] = [];
+      context.on("page", (other) => opened.push(other.url()));
+      const asked = await watchRequestedNavigations(page);
+
+      const { at, station } = await findLonePin(page, () => true);
+      await tap(page, at, "touch");
+      const dialog = detailDialog(page, station);
+      await dialog.waitFor();
+      await dialog.getByRole("button", { name: "길안내", exact: true }).tap();
+      const picker = page.getByRole("dialog", { name: "길안내", exact: true });
+      await picker.getByRole("button", { name: "TMAP", exact: true }).tap();
+      await picker.waitFor({ state: "detached" });
+
+      const intentAsked = () => asked.find((url) => url.startsWith("intent:"));
+      await waitUntil("the launch was tried", () => intentAsked() !== undefined || opened.length > 0);
+      expect(opened).toEqual([]);
+      const intent = intentAsked()!;
+      expect(intent).toMatch(/#Intent;scheme=tmap;package=com\.skt\.tmap\.ku;end$/u);
+      // A missing app sends the browser to its store app by its package: the tab is never led away.
+      expect(intent).not.toContain("browser_fallback_url");
+      expect(context.pages()).toEqual([page]);
+      expect(page.url()).toBe(new URL(simulatorUrl()).href);
+      await expect(dialog.isVisible()).resolves.toBe(true);
+      await expect(page.getByRole("status").textContent()).resolves.toBe("");
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

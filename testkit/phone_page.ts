@@ -16,6 +16,8 @@ export interface PhonePageOptions {
   /** The phone's screen unless given: for tests about other sizes. */
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly deviceScaleFactor?: number;
+  /** The browser's own unless given: for tests of what the app does in another browser. */
+  readonly userAgent?: string;
   /** Blocked unless asked for, so a page sees the simulator's answers (and faults) as they are, without precaching. */
   readonly serviceWorkers?: "allow" | "block";
   readonly bypassCSP?: boolean;
@@ -52,6 +54,7 @@ export async function openPhonePage(browser: Browser, options: PhonePageOptions 
   const context = await browser.newContext({
     ...touchPhoneContextOptions(options.viewport),
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    ...(options.userAgent === undefined ? {} : { userAgent: options.userAgent }),
     serviceWorkers: options.serviceWorkers ?? "block",
     bypassCSP: options.bypassCSP ?? false,
   });

@@ -41,7 +41,7 @@ const hosts = { googleMapsWebOrigin: "https://www.google.com", playStoreWebOrigi
 const logLines: string[] = [];
 const context = { mounted: true, sheets: new SheetPresenter(new WebBackNavigation(window.history, window)), snackbars: new SnackbarPresenter(new WebFramesAndTimers()) };
 const platform: WattbeaconDirectionsPlatform = {
-  urlLauncher: createWebUrlLauncher(hosts.playStoreWebOrigin),
+  urlLauncher: createWebUrlLauncher(),
   appInfo: new WebAppInfoService("com.wattbeacon.app"),
   webHosts: hosts,
   log: { log: (line) => logLines.push(line) },

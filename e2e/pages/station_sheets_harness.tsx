@@ -86,7 +86,7 @@ const sheets = new WebScreenSheets({
   ui,
   analytics,
   log,
-  directions: { urlLauncher: createWebUrlLauncher(hosts.playStoreWebOrigin), appInfo: new WebAppInfoService("com.wattbeacon.app"), webHosts: hosts, log },
+  directions: { urlLauncher: createWebUrlLauncher(), appInfo: new WebAppInfoService("com.wattbeacon.app"), webHosts: hosts, log },
   // A regime without privacy options: these pages show no filter sheet.
   consent: {
     requestConsentInfoUpdate: (onSuccess) => onSuccess(),

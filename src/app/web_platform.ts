@@ -74,7 +74,7 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
       document,
     }),
     consent: new WebConsentService({ scriptUrl: settings.webConsentScriptUrl, scripts, timers: frames, log, window }),
-    urlLauncher: createWebUrlLauncher(settings.playStoreWebOrigin),
+    urlLauncher: createWebUrlLauncher(),
     appInfo: new WebAppInfoService(settings.appPackageName),
     back: new WebBackNavigation(window.history, window),
     mapView: new WebMapViewPlatform(),

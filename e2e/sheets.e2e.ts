@@ -107,20 +107,25 @@ describe("the directions picker over the map", () => {
     }
   });
 
-  it("on an Android browser follows the app's intent in its own tab, opening no tab", async () => {
+  // One app per page: a desktop Chromium has no handler for intent links and may hold the page's
+  // input after following one, which a phone's browser hands to the app.
+  it.each([
+    [
+      "카카오내비",
+      `intent://navigate?name=${NAME}&x=126.978000&y=37.566500&coord_type=wgs84#Intent;scheme=kakaonavi;package=com.locnall.KimGiSa;end`,
+    ],
+    [
+      "네이버지도",
+      `intent://route/car?dlat=37.566500&dlng=126.978000&dname=${NAME}&appname=com.wattbeacon.app#Intent;scheme=nmap;package=com.nhn.android.nmap;end`,
+    ],
+  ])("on an Android browser follows %s's intent in its own tab, opening no tab", async (label, intent) => {
     const { page, errors, close } = await openHarness(ANDROID_UA);
     try {
       const asked = await watchRequestedNavigations(page);
       await openPicker(page);
-      await choose(page, "카카오내비");
-      await openPicker(page);
-      await choose(page, "네이버지도");
+      await choose(page, label);
       // Without a fallback page: the browser sends a missing app's package to the store app.
-      const intents = [
-        `intent://navigate?name=${NAME}&x=126.978000&y=37.566500&coord_type=wgs84#Intent;scheme=kakaonavi;package=com.locnall.KimGiSa;end`,
-        `intent://route/car?dlat=37.566500&dlng=126.978000&dname=${NAME}&appname=com.wattbeacon.app#Intent;scheme=nmap;package=com.nhn.android.nmap;end`,
-      ];
-      await expect.poll(() => asked).toEqual(intents);
+      await expect.poll(() => asked).toEqual([intent]);
       expect(await opened(page)).toEqual([]);
       expect(errors).toEqual([]);
     } finally {

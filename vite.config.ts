@@ -3,6 +3,7 @@ import { join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { contentTypeFor } from "./sim/http/http_bodies.ts";
+import { compressedDatasetPlugin } from "./scripts/compressed_dataset_plugin.ts";
 import { installableWebApp } from "./scripts/installable_web_app.ts";
 import { servedHeadersPlugin } from "./scripts/served_headers_plugin.ts";
 
@@ -39,7 +40,7 @@ function shippedAssetsPlugin(): Plugin {
 // Relative base so dist/ can be served from the root path of any static server.
 export default defineConfig({
   base: "./",
-  plugins: [react(), shippedAssetsPlugin(), servedHeadersPlugin(), ...installableWebApp()],
+  plugins: [react(), shippedAssetsPlugin(), compressedDatasetPlugin(), servedHeadersPlugin(), ...installableWebApp()],
   publicDir: "public",
   build: {
     outDir: "dist",

@@ -21,6 +21,13 @@ import {
 } from "../testkit/index.ts";
 import { median } from "./support/bench_pages.ts";
 
+/**
+ * What a first start cost before the app drew from one variable font and precached only its
+ * subsets, kept the dataset as a compressed copy and had its content-hashed files cached for good.
+ */
+const EARLIER = { firstStartBytes: 15.8e6, cachesBytes: 37.1e6 } as const;
+const TARGETS = { firstStartBytes: 10e6, cachesBytes: 16e6 } as const;
+
 const INSTALL_RUNS = 3;
 const WARM_UP_STARTS = 1;
 const SECOND_STARTS = 7;
@@ -81,7 +88,7 @@ function readCacheSizes(page: Page): Promise<CacheSizes> {
       for (const request of await cache.keys()) {
         const size = (await (await cache.match(request))!.arrayBuffer()).byteLength;
         total += size;
-        if (new URL(request.url).pathname.endsWith("/wattbeacon_stations.json")) datasetBodyBytes += size;
+        if (/\/wattbeacon_stations\.json(\.gz)?$/u.test(new URL(request.url).pathname)) datasetBodyBytes += size;
       }
       bodyBytesByCache[name] = total;
     }
@@ -212,6 +219,10 @@ async function main(): Promise<void> {
     const stored = Object.values(caches.bodyBytesByCache).reduce((sum, bytes) => sum + bytes, 0);
     console.log(`    all caches                               ${mb(stored)}   browser's estimate for Cache Storage ${mb(caches.estimateCacheBytes)}`);
     console.log(`    of which the shipped dataset             ${mb(caches.datasetBodyBytes)}   (one copy: ${caches.datasetBodyBytes > 0 ? "yes" : "missing"})`);
+    const against = (label: string, bytes: number, earlier: number, target: number): void =>
+      console.log(`  target: ${label} at most ${mb(target).trim()} — ${mb(bytes).trim()} (earlier ${mb(earlier).trim()}) — ${bytes <= target ? "met" : "NOT met"}`);
+    against("first start", installBytes, EARLIER.firstStartBytes, TARGETS.firstStartBytes);
+    against("caches", stored, EARLIER.cachesBytes, TARGETS.cachesBytes);
     console.log(`  second start, median of ${SECOND_STARTS} each, alternated, time to the map screen since navigation:`);
     const onlineMs = median(online);
     const offlineMs = median(offline);

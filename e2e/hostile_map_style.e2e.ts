@@ -1,17 +1,24 @@
 // The map platform's style at its worst, in Chromium against the simulator: 10 MB of arrays nested
 // inside each other, as the whole document or inside a style that is otherwise the real one. The
 // start-up ends on the map screen without a hang or a stack overflow, nothing throws on the page,
-// and the map's controls, sheets and search work.
+// the map, handed the style's address, loads it through the app's own guarded reader, which
+// refuses it without holding up the UI thread, and the map's controls, sheets and search work.
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Page } from "playwright-core";
+import type { Page, Response } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { startApp } from "../testkit";
+import { openPhonePage, waitUntil } from "../testkit";
 import { nameStartingWith } from "./support/app_page";
+import { answerStartOf, longestTaskBetween, pageTimeOf, recordLongTasks } from "./support/long_tasks";
 import { simulator, simulatorUrl, soleNamedStation } from "./support/simulator_control";
 import { useChromium } from "./support/use_chromium";
 
 const stylePath = "/api/v1/platform/maps/style";
 const NESTING_BYTES = 10 * 1024 * 1024;
+/**
+ * Each style answer waits this long (the start-up's reading allows 1600 ms), so the map's own load
+ * is answered once the map's creation is over and the page has nothing else to do.
+ */
+const ANSWER_DELAY_MS = 1_000;
 /** Where the nested arrays go in a style written as JSON text. */
 const HOLE = "@nested@";
 
@@ -64,23 +71,18 @@ async function expectWorkingScreen(page: Page): Promise<void> {
 }
 
 describe("a style of 10 MB of nested arrays", () => {
-  it.each(bodies)("in %s: the map screen comes up, nothing throws, and the controls work", async (_, body) => {
-    await simulator.setFault("style", { bodyText: body(), contentType: "application/json" });
+  it.each(bodies)("in %s: the map screen comes up, the map's own load refuses it without a stall, nothing throws, and the controls work", async (_, body) => {
+    await simulator.setFault("style", { bodyText: body(), contentType: "application/json", delayMs: ANSWER_DELAY_MS });
+    const { context, page, consoleLines } = await openPhonePage(browser());
     const pageErrors: string[] = [];
-    const { context, page, consoleLines } = await startApp(browser(), simulatorUrl(), {
-      beforeLoad: async (page) => {
-        page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
-        // The longest tasks of the page's thread, from its first script on.
-        await page.addInitScript(() => {
-          const longest = { ms: 0 };
-          (window as unknown as { __longestTask: typeof longest }).__longestTask = longest;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) longest.ms = Math.max(longest.ms, entry.duration);
-          }).observe({ type: "longtask", buffered: true });
-        });
-      },
+    page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
+    const styleAnswers: Response[] = [];
+    page.on("response", (response) => {
+      if (new URL(response.url()).pathname === stylePath) styleAnswers.push(response);
     });
     try {
+      await recordLongTasks(page);
+      await page.goto(simulatorUrl());
       await page.waitForFunction(() => window.__wattbeacon?.screen.bootstrapView.state === "loaded", null, { timeout: 20_000, polling: 50 });
       const handed = await page.evaluate(() => {
         const view = window.__wattbeacon!.screen.bootstrapView;
@@ -88,17 +90,26 @@ describe("a style of 10 MB of nested arrays", () => {
       });
       // The style could not be used as fetched: the map is given its address, to load by itself.
       expect(handed).toBe(`${simulatorUrl()}${stylePath}?v=2026.05.27`);
+      // The map asks for the address a second time, through the app's reader, which refuses it.
+      const refusal = "WattBeacon map view error: style nests deeper than 256 levels";
+      await waitUntil("the map's own load of the style refused", () => consoleLines.includes(refusal), 20_000);
+      const refusedAt = await pageTimeOf(page, Date.now());
+      expect(styleAnswers).toHaveLength(2);
+      const mapLoadMs = await longestTaskBetween(page, await answerStartOf(page, styleAnswers[1]!.request()), refusedAt);
+      const wholeStartMs = await longestTaskBetween(page, 0, refusedAt);
       await expectWorkingScreen(page);
       const mapState = await page.evaluate(() => {
         const map = window.__wattbeacon!.map as MapLibreMap | null;
         return { map: map !== null, styleLoaded: window.__wattbeacon!.screen.styleLoaded };
       });
-      const longestTaskMs = await page.evaluate(() => (window as unknown as { __longestTask: { ms: number } }).__longestTask.ms);
       const mapLines = consoleLines.filter((line) => line.startsWith("WattBeacon map"));
-      console.log(`nested arrays in ${_}: style loaded ${mapState.styleLoaded}, longest task ${longestTaskMs.toFixed(0)} ms, ${JSON.stringify(mapLines)}`);
-      // The map view decodes the style from its address by itself (seconds for five million
-      // arrays); the app's own reading refuses it without decoding. Nothing may stall for longer.
-      expect(longestTaskMs).toBeLessThan(6_000);
+      console.log(
+        `nested arrays in ${_}: style loaded ${mapState.styleLoaded}, longest task while the map's load was answered ` +
+          `${mapLoadMs.toFixed(0)} ms (over the whole start ${wholeStartMs.toFixed(0)} ms), ${JSON.stringify(mapLines)}`,
+      );
+      // Decoded by the map library itself, five million arrays held the UI thread for seconds.
+      expect(mapLoadMs).toBeLessThan(100);
+      expect(mapState.styleLoaded).toBe(false);
       expect(mapState.map).toBe(true);
       expect(await page.locator("[data-testid=load-error]").count()).toBe(0);
       expect(pageErrors).toEqual([]);

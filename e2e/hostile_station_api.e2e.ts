@@ -1,14 +1,15 @@
 // The station API at its worst, in Chromium against the simulator: a dataset far larger than any
-// real one, a body that never ends, bodies cut or split inside a multi-byte character. The time
+// real one or nested far deeper, a body that never ends, bodies cut or split inside a multi-byte character. The time
 // limit over the whole exchange holds, the app falls back to its shipped copy with its memory
 // bounded (the page's and the worker's JS heap, read over the DevTools protocol while it runs), and
 // no name on the screen is ever garbled.
 import { readFileSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { settle, startApp, waitUntil, type SimulatorFault } from "../testkit";
 import { HeapWatch, type HeapPeaks } from "./support/heap_watch";
+import { answerStartOf, longestTaskBetween, recordLongTasks, sentAtOf } from "./support/long_tasks";
 import { simulator, simulatorUrl } from "./support/simulator_control";
 import { useChromium } from "./support/use_chromium";
 
@@ -69,11 +70,13 @@ interface Started {
   readonly heap: HeapWatch;
 }
 
-async function start(browser: Browser): Promise<Started> {
+/** Opens the app; `prepare` runs on the page before it loads anything. */
+async function start(browser: Browser, prepare?: (page: Page) => Promise<void>): Promise<Started> {
   const requestTimes = new Map<string, number>();
   let heap: HeapWatch | undefined;
   const { context, page, pageErrors, consoleLines } = await startApp(browser, simulatorUrl(), {
     beforeLoad: async (page, context) => {
+      await prepare?.(page);
       const opened = Date.now();
       page.on("request", (request) => {
         const path = new URL(request.url()).pathname;
@@ -109,8 +112,8 @@ describe("the station API's dataset at its worst", () => {
   let baseline: HeapPeaks;
   const open: Started[] = [];
 
-  const startWatched = async (): Promise<Started> => {
-    const started = await start(browser());
+  const startWatched = async (prepare?: (page: Page) => Promise<void>): Promise<Started> => {
+    const started = await start(browser(), prepare);
     open.push(started);
     return started;
   };
@@ -191,6 +194,37 @@ describe("the station API's dataset at its worst", () => {
     expect(started.requestTimes.has("asset")).toBe(false);
     expect(started.pageErrors).toEqual([]);
   }, 60_000);
+
+  describe("nested deeper than any real document", () => {
+    it("is refused as it arrives, without holding up the UI thread, and the shipped copy is shown", async () => {
+      // 20 MB of arrays under "stations", answered once the page's own start-up work is done.
+      const depth = 10 * MB;
+      const delayMs = 1_500;
+      await simulator.setFault("dataset", {
+        bodyText: `{"generatedAt":"x","stations":${"[".repeat(depth)}${"]".repeat(depth)}}`,
+        contentType: "application/json",
+        delayMs,
+      });
+      let answered: Promise<Request> | undefined;
+      let shippedAskedFor: Promise<Request> | undefined;
+      const started = await startWatched(async (page) => {
+        await recordLongTasks(page);
+        answered = page.waitForResponse((response) => new URL(response.url()).pathname === datasetPath).then((response) => response.request());
+        shippedAskedFor = page.waitForRequest((request) => new URL(request.url()).pathname === `/${assetKey}`);
+      });
+      const peaks = await expectShippedCopyInTime(started, delayMs + 5_000);
+      const from = await answerStartOf(started.page, await answered!);
+      const to = await sentAtOf(started.page, await shippedAskedFor!);
+      const longestMs = await longestTaskBetween(started.page, from, to);
+      console.log(
+        `a dataset of 20 MB of nested arrays: refused ${(to - from).toFixed(0)} ms after its answer began, longest task meanwhile ` +
+          `${longestMs.toFixed(0)} ms; heap peaks page ${(peaks.page / MB).toFixed(1)} MB, worker ${(peaks.worker / MB).toFixed(1)} MB`,
+      );
+      expect(longestMs).toBeLessThan(100);
+      // Decoded, the ten million arrays would take the worker hundreds of MB; refused, it holds the text alone.
+      expect(peaks.worker).toBeLessThan(Math.max(baseline.worker, 64 * MB) + 96 * MB);
+    }, 60_000);
+  });
 
   it("starts the next time on the live dataset, once the station API behaves again", async () => {
     await simulator.setFault("dataset", { oversizeBytes: 300 * MB, times: 1 });

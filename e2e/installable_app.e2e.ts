@@ -2,12 +2,14 @@
 // second start without the simulator shows the map with the shipped dataset, a new release takes
 // over on the next start without a page ever getting two releases' files, and the browser reads
 // the web app manifest as valid and installable with icons that load.
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { HEADERS_FILE } from "../scripts/served_headers";
+import { SHIPPED_DATASET_COPY, SHIPPED_DATASET_FILE } from "../src/service_worker/rules/precache_files";
 import {
   cacheIndex,
   launchChromiumWithProfile,
@@ -22,7 +24,8 @@ import { useChromium } from "./support/use_chromium";
 
 const OLD = "release-a";
 const NEW = "release-b";
-const shippedStationCount = (JSON.parse(readFileSync("assets/data/wattbeacon_stations.json", "utf8")) as { stations: unknown[] }).stations.length;
+const shippedDataset = readFileSync(SHIPPED_DATASET_FILE);
+const shippedStationCount = (JSON.parse(shippedDataset.toString("utf8")) as { stations: unknown[] }).stations.length;
 
 /** Every file of a build folder, by its path from the folder ("assets/index-….js"). */
 function filesOf(dir: string): string[] {
@@ -85,17 +88,25 @@ describe("the service worker", () => {
     expect(precacheName, Object.keys(index).join(", ")).toBeDefined();
 
     // Everything the build wrote but the worker itself, the headers file (for the host, not the
-    // page), the WOFF copies and the weights the app never draws.
-    const unusedWeights = /^assets\/Pretendard-(Thin|ExtraLight|Light)\./u;
-    const expected = filesOf(releases.releaseDirs.get(OLD)!)
-      .filter((file) => file !== "sw.js" && file !== HEADERS_FILE && !file.endsWith(".woff") && !unusedWeights.test(file))
+    // page), the shipped dataset (kept as its compressed copy) and the font subsets, of which only
+    // some: those of the characters the app can draw offline (checked offline below).
+    const files = filesOf(releases.releaseDirs.get(OLD)!);
+    const isFont = (key: string) => key.endsWith(".woff2");
+    const expected = files
+      .filter((file) => file !== "sw.js" && file !== HEADERS_FILE && file !== SHIPPED_DATASET_FILE && !isFont(file))
       .map((file) => new URL(file, releases.url).href)
       .sort();
-    expect(index[precacheName!]!.map(withoutRevision).sort()).toEqual(expected);
+    const precached = index[precacheName!]!.map(withoutRevision);
+    expect(precached.filter((key) => !isFont(key)).sort()).toEqual(expected);
+    const fonts = precached.filter(isFont);
+    const builtFonts = files.filter(isFont).map((file) => new URL(file, releases.url).href);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.every((key) => builtFonts.includes(key))).toBe(true);
+    expect(fonts.length).toBeLessThan(builtFonts.length / 2);
 
     const everyKey = Object.values(index).flat().map(withoutRevision);
-    const datasetCopies = everyKey.filter((key) => key.endsWith("/assets/data/wattbeacon_stations.json"));
-    expect(datasetCopies).toHaveLength(1);
+    expect(everyKey.filter((key) => key.endsWith(`/${SHIPPED_DATASET_FILE}`))).toEqual([]);
+    expect(everyKey.filter((key) => key.endsWith(`/${SHIPPED_DATASET_COPY}`))).toHaveLength(1);
     expect(everyKey.filter((key) => key.includes("/wattbeacon-api") || key.endsWith("/api/v1/platform/maps/manifest"))).toEqual([]);
     expect(index["wattbeacon-map-style"]).toEqual([new URL("/api/v1/platform/maps/style", releases.url).href]);
     expect(index["wattbeacon-map-data"]!.filter((key) => key.includes("/api/v1/platform/maps/basemap/")).length).toBeGreaterThan(0);
@@ -120,6 +131,32 @@ describe("the service worker", () => {
     expect(await page.getByRole("searchbox", { name: "충전소명, 주소 검색" }).isVisible()).toBe(true);
     expect(await shownRelease(page)).toBe(OLD);
     expect(pageErrors).toEqual([]);
+  });
+
+  it("offline, answers the shipped dataset with its compressed copy of the file's very bytes, and draws its texts and the app's in the app's own faces", async () => {
+    const { context, page } = await installRelease(OLD);
+    await context.setOffline(true);
+    await page.reload();
+    await waitForMapScreen(page);
+    const answered = await page.evaluate(async (file) => {
+      const response = await fetch(file);
+      const unpacked = new Response(response.body!.pipeThrough(new DecompressionStream("gzip")));
+      const bytes = new Uint8Array(await unpacked.arrayBuffer());
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+      return { type: response.headers.get("content-type"), length: bytes.length, digest: Array.from(digest) };
+    }, SHIPPED_DATASET_FILE);
+    expect(answered.type).toBe("application/gzip");
+    expect(answered.length).toBe(shippedDataset.length);
+    expect(Buffer.from(answered.digest).equals(createHash("sha256").update(shippedDataset).digest())).toBe(true);
+
+    // Every face that holds one of these characters loads from the precache, at any weight the app draws.
+    const texts = [...new Set(shippedDataset.toString("utf8") + "충전소명, 주소 검색 필터설정 가능만 전체상태 원/kWh")].join("");
+    const faces = await page.evaluate(async (characters) => {
+      const loaded = await Promise.all(["400", "600", "900"].map((weight) => document.fonts.load(`${weight} 16px "Pretendard Variable"`, characters)));
+      return loaded.flat().map((face) => face.status);
+    }, texts);
+    expect(faces.length).toBeGreaterThan(3);
+    expect(faces.every((status) => status === "loaded")).toBe(true);
   });
 });
 

@@ -3,13 +3,31 @@
 // public/manifest.webmanifest is the one web app manifest; the app registers the worker itself.
 
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
 import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { readFontFaceRules, rulesCovering } from "../src/common/font_face_rules.ts";
 import {
   CONTENT_HASHED_NAME,
+  MARKER_FONT_STYLESHEET,
   MAX_PRECACHED_FILE_BYTES,
-  PRECACHE_PATTERNS,
+  UI_FONT_STYLESHEET,
+  precachePatterns,
 } from "../src/service_worker/rules/precache_files.ts";
+import { offlineDrawnCharacters } from "./offline_text.ts";
+
+/**
+ * The font subsets to precache: of the app's font and of the marker labels' face, those that hold
+ * a character the app can draw offline. Any other is fetched when a text online needs it.
+ */
+export function precachedFontSubsets(root: string): string[] {
+  const drawn = offlineDrawnCharacters(root);
+  const packageFile = createRequire(import.meta.url).resolve;
+  return [UI_FONT_STYLESHEET, MARKER_FONT_STYLESHEET].flatMap((stylesheet) =>
+    rulesCovering(readFontFaceRules(readFileSync(packageFile(stylesheet), "utf8")), drawn).map((rule) => rule.file),
+  );
+}
 
 /**
  * Names the release in index.html's `<meta name="wattbeacon-release">` (VITE_RELEASE_ID, else the
@@ -43,7 +61,7 @@ export function installableWebApp(): PluginOption[] {
       // The dev server has no worker: every request goes to it as written.
       devOptions: { enabled: false },
       injectManifest: {
-        globPatterns: [...PRECACHE_PATTERNS],
+        globPatterns: precachePatterns(precachedFontSubsets(fileURLToPath(new URL("..", import.meta.url)))),
         dontCacheBustURLsMatching: CONTENT_HASHED_NAME,
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
       },

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { headersFileText, readHeadersFile } from "../sim/static_files/headers_file.ts";
+import { headersFileText, headersForPath, pathPatternMatches, readHeadersFile } from "../sim/static_files/headers_file.ts";
 import {
   HEADER_ONLY_DIRECTIVES,
   ServedHeaderSettingError,
   headerPolicy,
   metaPolicy,
+  servedHeaderRules,
   servedHeaderSettingsFromEnv,
   servedHeaders,
   type ServedHeaderSettings,
@@ -152,8 +153,38 @@ describe("the served headers", () => {
 });
 
 describe("the _headers file", () => {
-  it("reads back the headers it was written with", () => {
-    const headers = servedHeaders(releaseBuild);
-    expect(readHeadersFile(headersFileText(headers))).toEqual(headers);
+  it("reads back the blocks it was written with", () => {
+    const rules = servedHeaderRules(releaseBuild);
+    expect(readHeadersFile(headersFileText(rules))).toEqual(rules);
+  });
+});
+
+describe("each file's caching", () => {
+  const rules = servedHeaderRules(releaseBuild);
+  const policy = servedHeaders(releaseBuild);
+
+  it.each<[string, string | undefined]>([
+    // Vite names what it writes into assets/ by content: a new release writes new names.
+    ["/assets/index-C7lVao7n.js", "public, max-age=31536000, immutable"],
+    ["/assets/PretendardVariable.subset.12-D5xi6eyg.woff2", "public, max-age=31536000, immutable"],
+    // The shell, the worker and the manifest keep their names from release to release.
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/manifest.webmanifest", "no-cache"],
+    // Shipped files keep their names too, and are left to the host's default.
+    ["/assets/data/wattbeacon_stations.json", undefined],
+    ["/icons/wattbeacon-192.png", undefined],
+  ])("%s: Cache-Control %s, beside the policy", (path, cacheControl) => {
+    const headers = headersForPath(rules, path);
+    expect(headers["Cache-Control"]).toBe(cacheControl);
+    expect(headers).toMatchObject(policy);
+  });
+
+  it("sets no header twice for one path, which hosts would join or replace differently", () => {
+    for (const path of ["/", "/index.html", "/sw.js", "/manifest.webmanifest", "/assets/index-C7lVao7n.js", "/assets/data/x.json"]) {
+      const names = rules.filter((rule) => pathPatternMatches(rule.path, path)).flatMap((rule) => Object.keys(rule.headers));
+      expect(new Set(names).size, path).toBe(names.length);
+    }
   });
 });

@@ -2,8 +2,10 @@
 // beside it. Made here from the build settings and nowhere else; the build writes them into
 // index.html (the part a <meta> can carry) and into the _headers file beside the app, which the
 // simulator and static hosts that read that file send as headers. That file's format is the static
-// host's (sim/static_files/headers_file.ts). No other imports: Vite's config and Node tests load it
-// as it is.
+// host's (sim/static_files/headers_file.ts), this file's one import: Vite's config and Node tests
+// load it as it is.
+
+import { EVERY_PATH, type HeaderRule } from "../sim/static_files/headers_file.ts";
 
 /** The build settings the policy depends on, as the build reads them (VITE_… texts). */
 export interface ServedHeaderSettings {
@@ -255,3 +257,39 @@ export function servedHeaderSettingsFromEnv(env: Readonly<Record<string, string 
 
 // The browser tests look the file up by this name.
 export { HEADERS_FILE } from "../sim/static_files/headers_file.ts";
+
+/**
+ * Caching of a file whose name carries a hash of its content: a new release writes new names
+ * rather than new content under old ones, so a copy is good for as long as a cache keeps it.
+ */
+export const IMMUTABLE_CACHE_CONTROL = "public, max-age=31536000, immutable";
+
+/**
+ * Caching of the files a release changes under their own names (the shell, the service worker and
+ * the web app manifest): asked for again on every use, so a new release is seen at the next start.
+ */
+export const REVALIDATED_CACHE_CONTROL = "no-cache";
+
+/**
+ * The files whose names carry a content hash: everything the build writes directly into assets/
+ * (one path segment, so the shipped assets in its sub-folders, kept under their own names, are not
+ * among them). The build refuses a file there without a hash in its name.
+ */
+export const CONTENT_HASHED_PATH = "/assets/:file";
+
+/** The shell (also as the root path), the service worker and the web app manifest. */
+export const REVALIDATED_PATHS: readonly string[] = ["/", "/index.html", "/sw.js", "/manifest.webmanifest"];
+
+/**
+ * The blocks the build writes: the policy and its companions for every file, then the caching of
+ * each kind of file. No two blocks that can match one path set the same header, since hosts differ
+ * on what they do then (Netlify keeps the last, Cloudflare Pages joins them with commas).
+ */
+export function servedHeaderRules(settings: ServedHeaderSettings): HeaderRule[] {
+  return [
+    { path: EVERY_PATH, headers: servedHeaders(settings) },
+    { path: CONTENT_HASHED_PATH, headers: { "Cache-Control": IMMUTABLE_CACHE_CONTROL } },
+    ...REVALIDATED_PATHS.map((path) => ({ path, headers: { "Cache-Control": REVALIDATED_CACHE_CONTROL } })),
+  ];
+}
+

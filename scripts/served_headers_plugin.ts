@@ -1,11 +1,20 @@
 // The build's part of the served headers: the policy as a <meta> at the top of index.html, for any
-// static host, and the whole set in dist/_headers, which the simulator sends as headers (as Netlify
-// and Cloudflare Pages do). The dev server gets neither: its client runs inline scripts and talks
-// over a websocket, and it serves no built app.
+// static host, and the whole set in dist/_headers with each kind of file's caching, which the
+// simulator sends as headers (as Netlify and Cloudflare Pages do). The dev server gets neither: its
+// client runs inline scripts and talks over a websocket, and it serves no built app.
 
 import type { Plugin } from "vite";
-import { HEADERS_FILE, headersFileText } from "../sim/static_files/headers_file.ts";
-import { REFERRER_POLICY, metaPolicy, servedHeaderSettingsFromEnv, servedHeaders } from "./served_headers.ts";
+import { CONTENT_HASHED_NAME } from "../src/service_worker/rules/precache_files.ts";
+import { HEADERS_FILE, headersFileText, pathPatternMatches } from "../sim/static_files/headers_file.ts";
+import { CONTENT_HASHED_PATH, REFERRER_POLICY, metaPolicy, servedHeaderRules, servedHeaderSettingsFromEnv } from "./served_headers.ts";
+
+/**
+ * The build's files that the _headers file would have cached for good though their names carry no
+ * content hash; a new release could not replace them.
+ */
+export function unhashedImmutableFiles(fileNames: Iterable<string>): string[] {
+  return [...fileNames].filter((name) => pathPatternMatches(CONTENT_HASHED_PATH, `/${name}`) && !CONTENT_HASHED_NAME.test(name));
+}
 
 const CHARSET_META = /<meta charset="UTF-8"\s*\/?>/iu;
 
@@ -34,8 +43,10 @@ export function servedHeadersPlugin(): Plugin {
       const end = charset.index + charset[0].length;
       return html.slice(0, end) + tags + html.slice(end);
     },
-    generateBundle() {
-      this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: headersFileText(servedHeaders(servedHeaderSettingsFromEnv(env))) });
+    generateBundle(_options, bundle) {
+      const unhashed = unhashedImmutableFiles(Object.keys(bundle));
+      if (unhashed.length > 0) this.error(`files in assets/ must carry a content hash in their names: ${unhashed.join(", ")}`);
+      this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: headersFileText(servedHeaderRules(servedHeaderSettingsFromEnv(env))) });
     },
   };
 }

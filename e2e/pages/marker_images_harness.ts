@@ -1,9 +1,10 @@
-// Paints marker images with the web painters — on the page, with the app's font rules, and in the
-// marker image worker, with the faces it declares from the same font files — nothing preloaded,
-// and hands the browser test the PNG bytes and their decoded pixels.
-import "pretendard/dist/web/static/pretendard-dynamic-subset.css";
+// Paints marker images with the web painters — on the page, beside the app's own font rules, and
+// in the marker image worker, each in the marker font's faces it declares from the same font files —
+// nothing preloaded, and hands the browser test the PNG bytes and their decoded pixels.
+import "pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css";
 import { markerImageLayout } from "../../src/map_screen/markers/marker_image_geometry";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "../../src/platform/canvas/marker_image_painter";
+import { addPretendardBlackFaces } from "../../src/platform/canvas/pretendard_black_faces";
 import { WebMarkerImagePainter } from "../../src/platform/canvas/web_marker_image_painter";
 import { WorkerMarkerImagePainter } from "../../src/platform/canvas/worker_marker_image_painter";
 import { WebBackgroundWorker } from "../../src/platform/worker/web_background_worker";
@@ -53,6 +54,8 @@ const workerOnly = new WorkerMarkerImagePainter(
   markerImageLayout,
 );
 const painters: Record<PainterPlace, MarkerImagePainter> = { page: onPage, worker: workerOnly };
+// The reference drawings below are made in the marker font's faces too, whichever painter ran.
+addPretendardBlackFaces(document.fonts, { family: markerImageLayout.fontFamily, weight: markerImageLayout.fontWeight });
 
 function base64Of(bytes: Uint8Array): string {
   let text = "";

@@ -35,6 +35,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
   ".xml": "application/xml; charset=utf-8",
   ".pbf": "application/x-protobuf",
+  ".gz": "application/gzip",
 };
 
 export function contentTypeFor(path: string): string {

@@ -3,7 +3,16 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
 /** The headers a build writes beside its files, in the form static hosts read. */
-export const APP_HEADERS_FILE = "/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  X-Content-Type-Options: nosniff\n";
+export const APP_HEADERS_FILE = [
+  "/*",
+  "  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'",
+  "  X-Content-Type-Options: nosniff",
+  "/assets/:file",
+  "  Cache-Control: public, max-age=31536000, immutable",
+  "/",
+  "  Cache-Control: no-cache",
+  "",
+].join("\n");
 
 /**
  * A small built app in a folder of its own, and beside it a file "wattbeacon-sim-secret.txt" that

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { HeadersFileError, readHeadersFile } from "./headers_file.ts";
+import { HeadersFileError, pathPatternMatches, readHeadersFile } from "./headers_file.ts";
 
 describe("the _headers file", () => {
-  it("takes the every-path block and skips comments, blank lines and other paths' blocks", () => {
+  it("reads every block in order and skips comments and blank lines", () => {
     const text = [
       "# written by the build",
       "/assets/*",
@@ -14,10 +14,11 @@ describe("the _headers file", () => {
       "/sw.js",
       "  Cache-Control: no-cache",
     ].join("\r\n");
-    expect(readHeadersFile(text)).toEqual({
-      "X-Content-Type-Options": "nosniff",
-      "Content-Security-Policy": "default-src 'self'; img-src 'self' data:",
-    });
+    expect(readHeadersFile(text)).toEqual([
+      { path: "/assets/*", headers: { "Cache-Control": "public, max-age=31536000, immutable" } },
+      { path: "/*", headers: { "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "default-src 'self'; img-src 'self' data:" } },
+      { path: "/sw.js", headers: { "Cache-Control": "no-cache" } },
+    ]);
   });
 
   it.each([
@@ -29,3 +30,20 @@ describe("the _headers file", () => {
     expect(() => readHeadersFile(text)).toThrow(/line \d/u);
   });
 });
+
+describe("path patterns", () => {
+  it.each<[string, string, boolean]>([
+    ["/*", "/", true],
+    ["/*", "/assets/data/wattbeacon_stations.json", true],
+    ["/assets/:file", "/assets/index-C7lVao7n.js", true],
+    ["/assets/:file", "/assets/data/wattbeacon_stations.json", false],
+    ["/assets/:file", "/assets/", false],
+    ["/sw.js", "/sw.js", true],
+    ["/sw.js", "/swajs", false],
+    ["/sw.js", "/sw.js.map", false],
+    ["/", "/index.html", false],
+  ])("%s matches %s: %s", (pattern, path, matches) => {
+    expect(pathPatternMatches(pattern, path)).toBe(matches);
+  });
+});
+

@@ -45,6 +45,16 @@ describe("app files", () => {
     expect(answer.headers["expires"]).toBeUndefined();
   });
 
+  it.each([
+    ["/assets/app.js", "public, max-age=31536000, immutable"],
+    ["/assets/font.woff2", "public, max-age=31536000, immutable"],
+    ["/assets/data/wattbeacon_stations.json", "no-cache"],
+    ["/", "no-cache"],
+  ])("sends %s with the caching its block of the build's headers gives it, else revalidated", async (path, cacheControl) => {
+    const answer = await raw(sim.url + path);
+    expect(answer.headers["cache-control"]).toBe(cacheControl);
+  });
+
   it("compresses scripts but not fonts", async () => {
     const script = await raw(`${sim.url}/assets/app.js`, { headers: { "Accept-Encoding": "gzip" } });
     expect(script.headers["content-encoding"]).toBe("gzip");

@@ -1,6 +1,6 @@
-// The built app's files, with the headers the build wrote for them (its policy among them), each
-// file read again only when it changed; the shell and the service worker are revalidated on every
-// request. Every path no other room claims comes here.
+// The built app's files, with the headers the build wrote for them (its policy and their caching
+// among them), each file read again only when it changed; a file those headers give no caching is
+// revalidated on every request. Every path no other room claims comes here.
 
 import { readFile, stat } from "node:fs/promises";
 import { resolve, sep } from "node:path";
@@ -8,7 +8,7 @@ import { HttpError, errorAnswer, type Answer } from "../http/answer.ts";
 import { contentTypeFor } from "../http/http_bodies.ts";
 import { decodeSegment } from "../http/requests.ts";
 import type { Room } from "../serving/rooms.ts";
-import { HEADERS_FILE, readHeadersFile } from "./headers_file.ts";
+import { HEADERS_FILE, headersForPath, readHeadersFile, type HeaderRule } from "./headers_file.ts";
 
 /** The app directory as an absolute path; an error when it is not a directory. */
 export async function builtAppDir(dir: string | undefined): Promise<string | undefined> {
@@ -35,10 +35,10 @@ export function staticFilesRoom(appDir: string | undefined): Room {
     return cached.body;
   };
 
-  /** The headers the build wrote for its files, as a static host would send them. */
-  const builtAppHeaders = async (root: string): Promise<Record<string, string>> => {
+  /** The header blocks the build wrote for its files (its policy and their caching among them). */
+  const builtAppHeaderRules = async (root: string): Promise<HeaderRule[]> => {
     const file = await cachedFile(resolve(root, HEADERS_FILE));
-    return file === undefined ? {} : readHeadersFile(file.toString("utf8"));
+    return file === undefined ? [] : readHeadersFile(file.toString("utf8"));
   };
 
   const fileAnswer = async (rawPath: string): Promise<Answer> => {
@@ -50,7 +50,9 @@ export function staticFilesRoom(appDir: string | undefined): Room {
     const info = await stat(file).catch(() => undefined);
     if (info?.isDirectory()) file = resolve(file, "index.html");
     const body = await cachedFile(file);
-    const headers = await builtAppHeaders(appDir);
+    // As a static host sends them: the blocks that match the path; a file they say nothing of
+    // caching about is revalidated on every request.
+    const headers = headersForPath(await builtAppHeaderRules(appDir), path);
     if (body === undefined) return { ...errorAnswer(404, `not found: ${path}`), headers };
     return { status: 200, contentType: contentTypeFor(file), body, cacheControl: "no-cache", headers };
   };

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type ReactNode } from "react";
-import "pretendard/dist/web/static/pretendard-dynamic-subset.css";
+import "pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css";
 import "./wattbeacon_app.css";
 import { appTheme } from "./theme";
 import { clampTextScale, userTextScaleFromRootFontSize } from "./text_scale";

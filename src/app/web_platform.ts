@@ -15,6 +15,7 @@ import { WebHttpClient } from "../platform/http/web_http_client";
 import { consoleDebugLog } from "../platform/log";
 import { WebMapViewPlatform } from "../platform/map_view/web_map_view";
 import { WebOrientationService } from "../platform/orientation/web_orientation_service";
+import { TolmaMapManifestClient } from "../tolma_map_manifest";
 import { WebBackgroundWorker } from "../platform/worker/web_background_worker";
 import type { AppPlatform, AppSettings } from "../platform/app_platform";
 import { createWebUrlLauncher } from "./web_url_launcher_for_app";
@@ -51,9 +52,12 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
   const frames = new WebFramesAndTimers();
   // One loader for both ad scripts: each address is tried once, when the banner first needs it.
   const scripts = new WebScriptLoader(document);
+  const http = new WebHttpClient();
+  // A style the map is handed as its URL is read as the map platform's other documents are.
+  const mapPlatform = new TolmaMapManifestClient({ http, mapPlatformOrigin: settings.mapPlatformOrigin });
   return {
     settings,
-    http: new WebHttpClient(),
+    http,
     assets: new WebAssetBundle(),
     worker: new WebBackgroundWorker(
       () => new Worker(new URL("./dataset_worker.ts", import.meta.url), { type: "module", name: "dataset" }),
@@ -77,7 +81,7 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
     urlLauncher: createWebUrlLauncher(),
     appInfo: new WebAppInfoService(settings.appPackageName),
     back: new WebBackNavigation(window.history, window),
-    mapView: new WebMapViewPlatform(),
+    mapView: new WebMapViewPlatform(log, (url) => mapPlatform.loadStyleDocument(url)),
     markerImages: markerImagePainter(),
     frames,
     clock: systemClock,

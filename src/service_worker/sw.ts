@@ -1,14 +1,14 @@
 /// <reference lib="webworker" />
 // The app's service worker. It precaches one release's files (the shell, the font subsets, the
-// operator and navigation-app images and the shipped dataset) under one list the build writes into
-// it, and keeps the map's look from the last start in two runtime caches. A new release installs
-// beside the running one and waits: it takes over when every page of the old one has closed, or
-// when a starting page asks it to before it loads anything (and then reloads), so no page ever mixes
-// two releases' files.
+// operator and navigation-app images and the shipped dataset, kept as its gzip copy) under one list
+// the build writes into it, and keeps the map's look from the last start in two runtime caches. A
+// new release installs beside the running one and waits: it takes over when every page of the old
+// one has closed, or when a starting page asks it to before it loads anything (and then reloads), so
+// no page ever mixes two releases' files.
 
 import { clientsClaim } from "workbox-core";
 import { ExpirationPlugin } from "workbox-expiration";
-import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from "workbox-precaching";
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { NetworkFirst } from "workbox-strategies";
 import {
@@ -19,6 +19,8 @@ import {
   styleResourceUrls,
   type OfflineRoute,
 } from "./rules/offline_routes";
+import { PACKED_ASSET_TYPE } from "../platform/assets/asset_bundle";
+import { SHIPPED_DATASET_COPY, SHIPPED_DATASET_FILE } from "./rules/precache_files";
 import { KEEP_MAP_RESOURCES_MESSAGE, TAKE_OVER_MESSAGE, readWorkerMessage } from "./rules/worker_messages";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
@@ -33,6 +35,19 @@ const settings = {
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// The shipped dataset is answered with its precached gzip copy as it is stored, typed as such:
+// the reader unpacks it on its own thread while it reads, which is quicker than unpacking it here
+// and passing it on. The network only while the copy is not there yet.
+const shippedDataset = new URL(SHIPPED_DATASET_FILE, self.registration.scope).href;
+const shippedDatasetCopy = new URL(SHIPPED_DATASET_COPY, self.registration.scope).href;
+registerRoute(
+  ({ url, request }) => request.method === "GET" && url.href === shippedDataset,
+  async ({ request }) => {
+    const copy = await matchPrecache(shippedDatasetCopy);
+    return copy ? new Response(copy.body, { status: 200, headers: { "Content-Type": PACKED_ASSET_TYPE } }) : fetch(request);
+  },
+);
 
 // The network first, so an online start sees exactly what the map platform serves; the copy answers
 // only when the network fails. Only complete 200 answers are kept.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeTimers } from "../platform/frames/fake_frames_and_timers";
 import { FakeHttpClient } from "../platform/http/fake_http_client";
-import { HttpTimeoutError } from "../platform/http/http_client";
+import { HttpBodyTooLargeError, HttpTimeoutError } from "../platform/http/http_client";
 import { HttpStatusError } from "./http_status_error";
 import { TolmaManifestFormatError, TolmaMapManifest } from "./tolma_map_manifest";
 import { TolmaMapManifestClient } from "./tolma_map_manifest_client";
@@ -179,5 +179,37 @@ describe("fetchStyleString", () => {
     timers.advance(1599);
     http.last(STYLE_URL)?.respond(200, '{"layers":[]}');
     await expect(result).resolves.toBe(`{"layers":[${BACKGROUND}]}`);
+  });
+});
+
+describe("loadStyleDocument", () => {
+  it("gives the style at the address as published, not normalised, with the map's own 30 s limit", async () => {
+    const { http, client } = setup();
+    http.route(() => ({ status: 200, body: '{"sprite":"","layers":[{"id":"land","type":"fill"}]}', contentType: "application/json" }));
+    await expect(client.loadStyleDocument(STYLE_URL)).resolves.toEqual({ sprite: "", layers: [{ id: "land", type: "fill" }] });
+    expect(http.requests.map((r) => [r.url, r.timeoutMs])).toEqual([[STYLE_URL, 30_000]]);
+  });
+
+  it.each<[string, (http: FakeHttpClient) => void, unknown]>([
+    ["status 404", (http) => http.route(() => ({ status: 404, body: "{}" })), HttpStatusError],
+    ["a top level that is an array", (http) => http.route(() => ({ status: 200, body: "[{}]" })), TolmaManifestFormatError],
+    [
+      "metadata nested 257 levels deep",
+      (http) => http.route(() => ({ status: 200, body: `{"metadata":${"[".repeat(256)}${"]".repeat(256)}}` })),
+      TolmaManifestFormatError,
+    ],
+    ["a body one byte over 16 MB", (http) => http.route(() => ({ status: 200, body: "{}".padEnd(16 * 1024 * 1024 + 1) })), HttpBodyTooLargeError],
+  ])("refuses %s", async (_name, arrange, errorType) => {
+    const { http, client } = setup();
+    arrange(http);
+    await expect(client.loadStyleDocument(STYLE_URL)).rejects.toBeInstanceOf(errorType);
+  });
+
+  it("gives up when the style has not arrived after 30 s", async () => {
+    const { http, timers, client } = setup();
+    http.route(() => "hang");
+    const result = client.loadStyleDocument(STYLE_URL);
+    timers.advance(30_000);
+    await expect(result).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });

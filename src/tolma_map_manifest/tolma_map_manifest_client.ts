@@ -37,6 +37,11 @@ export class TolmaMapManifestClient {
   readonly manifestBodyLimit = 1024 * 1024;
   /** Largest style body taken, in bytes: a detailed style with inline data is a few MB. */
   readonly styleBodyLimit = 16 * 1024 * 1024;
+  /**
+   * Milliseconds the map view's own load of the style URL may take. Nothing waits for it but the
+   * map itself, which would otherwise wait for ever on a server that never answers.
+   */
+  readonly styleUrlLoadTimeout = 30_000;
   readonly manifestUrl: string;
   readonly defaultStyleUrl: string;
   private readonly http: HttpClient;
@@ -73,6 +78,15 @@ export class TolmaMapManifestClient {
     } catch {
       return manifest.styleUrl;
     }
+  }
+
+  /**
+   * The style document at `url` as the map view loads it when it is handed the style URL: under the
+   * same body and nesting limits as the style request, and not normalised. Rejects on a time-out,
+   * a bad status or a body that is not a JSON object.
+   */
+  loadStyleDocument(url: string): Promise<JsonObject> {
+    return this.getJsonObject(url, { timeoutMs: this.styleUrlLoadTimeout, maxBodyBytes: this.styleBodyLimit }, "style");
   }
 
   private async getJsonObject(url: string, limits: HttpGetOptions, what: string): Promise<JsonObject> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseWattbeaconDataset } from "./dataset_parser";
+import { WattbeaconDatasetFormatError } from "./json_rules";
 import { charger, read, rejection } from "./dataset_slots.test_support";
 
 describe("array and object keys", () => {
@@ -82,10 +83,17 @@ describe("lenient charger keys never reject", () => {
     expect(read(charger(key).put(value)).stations[0]!.chargers).toHaveLength(2);
   });
 
-  it("reads a connectorId nested deeper than JSON.stringify can write as its JSON text", () => {
-    const depth = 100_000;
+  // The document's own levels (its object, "stations", a station, "chargers", a charger) leave a
+  // lenient value 251 of the 256 levels taken.
+  it("reads a connectorId nested to the deepest level taken as its JSON text", () => {
+    const depth = 251;
     const text = `{"stations":[{"chargers":[{"connectorId":${"[".repeat(depth)}${"]".repeat(depth)}}]}]}`;
     expect(parseWattbeaconDataset(text).stations[0]!.chargers[0]!.connectorId).toBe("[".repeat(depth) + "]".repeat(depth));
+  });
+
+  it.each([252, 100_000])("refuses a connectorId nested %d levels, naming the top-level key that holds it", (depth) => {
+    const text = `{"summary":{},"stations":[{"chargers":[{"connectorId":${"[".repeat(depth)}${"]".repeat(depth)}}]}]}`;
+    expect(() => parseWattbeaconDataset(text)).toThrow(new WattbeaconDatasetFormatError("stations", "nested deeper than 256 levels"));
   });
 });
 

@@ -69,6 +69,26 @@ describe("parseWattbeaconDataset", () => {
   });
 });
 
+describe("a document nested deeper than any real one", () => {
+  const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+
+  it.each([
+    ["a station's value", `{"generatedAt":"x","stations":[{"extra":${nested(300)}}]}`, "stations"],
+    ["a key the reader does not know", `{"summary":{"regions":["서울"]},"extra":${nested(300)},"stations":[]}`, "extra"],
+    ["the notices, after a value the reader would reject", `{"defaultMaxPrice":"1","providerIssues":[${nested(300)}]}`, "providerIssues"],
+    ["an array at the top", nested(300), ""],
+  ])("is refused before decoding when %s nests too deep, naming the top-level key", (_, text, place) => {
+    expect(() => parseWattbeaconDataset(text)).toThrow(new WattbeaconDatasetFormatError(place, "nested deeper than 256 levels"));
+  });
+
+  it("is refused before decoding whatever follows the level too deep", () => {
+    // Cut short after millions of levels: decoding would build them all before failing.
+    const text = `{"stations":${"[".repeat(4_000_000)}`;
+    expect(() => parseWattbeaconDataset(text)).toThrow("stations: nested deeper than 256 levels");
+    expect(() => parseWattbeaconDatasetBytes(utf8(text))).toThrow("stations: nested deeper than 256 levels");
+  });
+});
+
 describe("parseWattbeaconDatasetBytes", () => {
   it("reads the same records from UTF-8 bytes as from text", () => {
     const fromBytes = parseWattbeaconDatasetBytes(utf8(sample));

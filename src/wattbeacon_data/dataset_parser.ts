@@ -1,13 +1,35 @@
 import { WattbeaconDataset } from "./wattbeacon_dataset";
-import { WattbeaconDatasetFormatError, describeJsonValue } from "./json_rules";
+import type { JsonNestingScan } from "../platform/json";
+import { WattbeaconDatasetFormatError, describeJsonValue, refuseDeepNesting } from "./json_rules";
 
 // Both parsers take and give only plain values (text or bytes in, records out) so they can run on
 // a background worker. They never return a partial dataset: any broken rule throws.
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
-/** Reads the dataset document from its text; throws a `WattbeaconDatasetFormatError` when it is not valid. */
+/**
+ * Reads the dataset document from its text; throws a `WattbeaconDatasetFormatError` when it is not
+ * valid, or when it nests deeper than any real document, before decoding it.
+ */
 export function parseWattbeaconDataset(text: string): WattbeaconDataset {
+  return parseScannedWattbeaconDataset(text);
+}
+
+/**
+ * `parseWattbeaconDataset` for a text whose depth `scan` (from `stationDataNestingScan`) checked
+ * while the text arrived, so that only the decoding is left once its last piece is in.
+ */
+export function parseScannedWattbeaconDataset(text: string, scan?: JsonNestingScan): WattbeaconDataset {
+  refuseDeepNesting(text, scan);
+  return parseShippedWattbeaconDataset(text);
+}
+
+/**
+ * `parseWattbeaconDataset` for the dataset the build shipped with the app: as much the app's own as
+ * its code, so the depth check that guards documents from outside is left out, and an offline
+ * start spends its time only on reading.
+ */
+export function parseShippedWattbeaconDataset(text: string): WattbeaconDataset {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);

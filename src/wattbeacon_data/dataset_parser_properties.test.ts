@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { anyBody, anyJsonValue, anyText, deeplyNested, jsonTextOf, throughJson, utf8, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../common/property_testing.test_support";
 import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
 import { WattbeaconDataset } from "./wattbeacon_dataset";
-import { expectedRecord, firstBrokenPlace, shapedDataset, valueAtPlace } from "./dataset_rules.test_support";
+import { expectedRecord, firstBrokenPlace, shapedDataset, tooDeepKey, valueAtPlace } from "./dataset_rules.test_support";
 import { WattbeaconDatasetFormatError } from "./json_rules";
 import { optionalInt, optionalString, stringValue } from "./lenient_values";
 
@@ -32,12 +32,12 @@ function readDataset(read: () => WattbeaconDataset): Exclude<Outcome<WattbeaconD
 }
 
 describe("reading any dataset document", PROPERTY_GROUP_TIMEOUT, () => {
-  it("gives the records a valid document holds, and rejects any other at its first broken place", () => {
+  it("gives the records a valid document holds, and rejects any other at its first broken place or its key nested too deep", () => {
     fc.assert(
       fc.property(shapedDataset, (shaped) => {
         const text = jsonTextOf(shaped);
         const document: unknown = JSON.parse(text);
-        const broken = firstBrokenPlace("dataset", document, "");
+        const broken = tooDeepKey(shaped) ?? firstBrokenPlace("dataset", document, "");
         const read = readDataset(() => parseWattbeaconDataset(text));
         if ("error" in read) {
           expect(read.error.place).toBe(broken);
@@ -85,8 +85,9 @@ describe("reading any dataset document", PROPERTY_GROUP_TIMEOUT, () => {
       fc.property(shapedDataset, fc.nat(), (shaped, cut) => {
         const bytes = utf8(jsonTextOf(shaped));
         const read = readDataset(() => parseWattbeaconDatasetBytes(bytes.subarray(0, cut % bytes.length)));
-        // Whether the cut splits a character or the JSON, the document as a whole is what is wrong.
-        expect("error" in read && read.error.place).toBe("");
+        // Whether the cut splits a character or the JSON, the document as a whole is what is wrong,
+        // unless what is left of it already nests too deep.
+        expect(["", tooDeepKey(shaped)]).toContain("error" in read && read.error.place);
       }),
       BYTES_RUNS,
     );

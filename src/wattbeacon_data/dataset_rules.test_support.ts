@@ -1,5 +1,6 @@
 import fc from "fast-check";
-import { anyJsonValue, anyText, deeplyNested, strayValue, unknownKey } from "../common/property_testing.test_support";
+import { DeepNesting, anyJsonValue, anyText, deeplyNested, strayValue, unknownKey } from "../common/property_testing.test_support";
+import { STATION_DATA_MAX_NESTING } from "./json_rules";
 import { optionalString } from "./lenient_values";
 
 // A model of the value rules of the dataset document and the station detail response, written from
@@ -242,6 +243,26 @@ export function detailBrokenPlace(value: unknown): string | null {
   for (const [name, key] of parts) {
     const broken = firstBrokenPlace(name, value[key] ?? {}, key);
     if (broken !== null) return broken;
+  }
+  return null;
+}
+
+/** How many levels of arrays and objects a generated value nests; a `DeepNesting` by its depth. */
+function nestingDepth(value: unknown): number {
+  if (value instanceof DeepNesting) return value.depth;
+  if (typeof value !== "object" || value === null) return 0;
+  let deepest = 0;
+  for (const member of Object.values(value)) deepest = Math.max(deepest, nestingDepth(member));
+  return 1 + deepest;
+}
+
+/**
+ * The top-level key the readers name when a generated document's text nests deeper than they take:
+ * the first such key in the text, whatever breaks a rule elsewhere. Null when none does.
+ */
+export function tooDeepKey(document: Record<string, unknown>): string | null {
+  for (const [key, value] of Object.entries(document)) {
+    if (value !== undefined && 1 + nestingDepth(value) > STATION_DATA_MAX_NESTING) return key;
   }
   return null;
 }

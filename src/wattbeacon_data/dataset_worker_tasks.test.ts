@@ -13,6 +13,8 @@ const DOCUMENT = JSON.stringify({ stations: [{ id: "S1", name: "충전소", char
 const ASSET_KEY = "assets/data/wattbeacon_stations.json";
 const API_URL = "http://api.test/wattbeacon-api/api/v1/stations";
 const utf8 = (text: string) => new TextEncoder().encode(text);
+/** A document whose stations nest far deeper than any real one. */
+const NESTED = `{"summary":{"regions":["서울"]},"stations":[${"[".repeat(10_000)}${"]".repeat(10_000)}]}`;
 
 /** What the station API and the asset answer: a status and a body, or a failure. */
 interface Served {
@@ -83,6 +85,7 @@ describe.each<[string, (served: Served) => Side]>([
     ["a body that is not JSON", { status: 200, body: "{oops" }, /^the dataset is not valid JSON \(/],
     ["a value of the wrong type", { status: 200, body: '{"stations":{}}' }, /stations/],
     ["malformed UTF-8", { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }, /UTF-8/],
+    ["a body nested too deep", { status: 200, body: NESTED }, /^stations: nested deeper than 256 levels$/],
     ["a failed connection", new TypeError("Failed to fetch"), /^Failed to fetch$/],
   ])("reject on %s", async (_, api, message) => {
     await expect(remote(make({ api }))).rejects.toThrow(message);
@@ -103,6 +106,40 @@ describe.each<[string, (served: Served) => Side]>([
 });
 
 describe("dataset worker tasks in a worker over fetch", () => {
+  /** A fetch that answers every address with `text`, its bytes cut into pieces of `size`. */
+  const inPieces = (text: string, size: number): FetchFunction => async () => {
+    const bytes = utf8(text);
+    return new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += size) controller.enqueue(bytes.slice(at, at + size));
+          controller.close();
+        },
+      }),
+    );
+  };
+
+  type Read = (tasks: DatasetWorkerTasks) => Promise<Parameters<typeof stationIds>[0]>;
+  const overPieces = (text: string, size: number): DatasetWorkerTasks => {
+    const fetchFunction = inPieces(text, size);
+    return datasetWorkerTasks({ http: new WebHttpClient(fetchFunction), assets: new WebAssetUrlReader(fetchFunction) });
+  };
+
+  const fromApi: Read = async (tasks) => tasks.remote.run({ url: API_URL, timeoutMs: 8000, maxBodyBytes: 1024 * 1024 });
+  const fromAsset: Read = async (tasks) => tasks.asset.run({ key: ASSET_KEY, url: `http://app.test/${ASSET_KEY}` });
+  const valid = JSON.stringify({ stations: [{ id: 'S"1\\', name: "충전소", chargers: [{ chargerNo: "[[[" }] }] });
+
+  it.each<[string, Read]>([
+    ["the station API's", fromApi],
+    ["the shipped asset's", fromAsset],
+  ])("read %s text as its pieces arrive, pieces that split characters and escapes included", async (_, read) => {
+    for (const size of [1, 2, 7]) expect(await stationIds(await read(overPieces(valid, size)))).toEqual(['S"1\\ 충전소 1']);
+  });
+
+  it("check the depth of the station API's text as its pieces arrive", async () => {
+    await expect(fromApi(overPieces(NESTED, 97))).rejects.toThrow("stations: nested deeper than 256 levels");
+  });
+
   it("hold the time-out over the whole exchange inside the worker: a body that stops fails the call", async () => {
     const stalling: FetchFunction = async (_url, init) =>
       new Response(

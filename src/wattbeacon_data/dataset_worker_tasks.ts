@@ -1,7 +1,8 @@
-import { decodeAssetText, type AssetUrlReader } from "../platform/assets/asset_bundle";
+import type { AssetUrlReader } from "../platform/assets/asset_bundle";
 import { isSuccessStatus, type HttpClient } from "../platform/http/http_client";
 import type { WorkerTask } from "../platform/worker/background_worker";
-import { parseWattbeaconDataset } from "./dataset_parser";
+import { parseScannedWattbeaconDataset, parseShippedWattbeaconDataset } from "./dataset_parser";
+import { stationDataNestingScan } from "./json_rules";
 import {
   packedDatasetMessage,
   packedDatasetTransfer,
@@ -49,8 +50,8 @@ export interface DatasetWorkerTasks {
    */
   readonly remote: WorkerTask<RemoteDatasetRequest, PackedWattbeaconDatasetMessage | null>;
   /**
-   * The shipped dataset, read from its URL and decoded as strict UTF-8 with the asset bundle's own
-   * error for malformed text, so a broken asset fails as reading it as text would.
+   * The shipped dataset, read from its URL and decoded as strict UTF-8 while it arrives, with the
+   * asset bundle's own error for malformed text, so a broken asset fails as reading it as text would.
    */
   readonly asset: WorkerTask<DatasetAssetRequest, PackedWattbeaconDatasetMessage>;
 }
@@ -64,18 +65,21 @@ export function datasetWorkerTasks({ http, assets }: DatasetSources): DatasetWor
     remote: {
       name: "parseWattbeaconDatasetBytes",
       run: async ({ url, timeoutMs, maxBodyBytes }) => {
-        // The body is decoded as strict UTF-8 while it arrives, which is what parsing its bytes
-        // would do first, so only the JSON is left to read when the last byte is in.
-        const response = await http.getUtf8(url, { timeoutMs, maxBodyBytes });
+        // The body is decoded as strict UTF-8 and its depth checked while it arrives, which is what
+        // parsing its bytes would do first, so only the JSON is left to read when the last byte is in.
+        const scan = stationDataNestingScan();
+        const response = await http.getUtf8(url, { timeoutMs, maxBodyBytes }, (piece) => scan.add(piece));
         if (!isSuccessStatus(response.status)) return null;
-        return packedMessageOf(parseWattbeaconDataset(response.text));
+        return packedMessageOf(parseScannedWattbeaconDataset(response.text, scan));
       },
       revive: (output) => (output === null ? null : asPackedWattbeaconDatasetMessage(output)),
       transferOutput: (message) => (message === null ? [] : packedDatasetTransfer(message)),
     },
     asset: {
       name: "parseWattbeaconDatasetAsset",
-      run: async ({ key, url }) => packedMessageOf(parseWattbeaconDataset(decodeAssetText(key, await assets.loadBytesFromUrl(key, url)))),
+      // Decoded while it arrives, as the station API's body is: offline, that keeps pace with the
+      // unpacking of the precached copy that answers it.
+      run: async ({ key, url }) => packedMessageOf(parseShippedWattbeaconDataset(await assets.loadTextFromUrl(key, url))),
       revive: asPackedWattbeaconDatasetMessage,
       transferOutput: packedDatasetTransfer,
     },

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from "../platform/json";
+import { JsonNestingScan, isJsonObject, topLevelKeyHolding, type JsonObject } from "../platform/json";
 import { fitsInt64 } from "./lenient_values";
 
 // The strict value rules of the dataset document. Each rule takes a value already read from the
@@ -58,6 +58,33 @@ export function placeUnder(error: unknown, outer: string): unknown {
   const inner = error.place;
   const place = inner === "" ? outer : inner.charCodeAt(0) === 0x5b /* [ */ ? outer + inner : `${outer}.${inner}`;
   return new WattbeaconDatasetFormatError(place, error.problem);
+}
+
+/**
+ * Deepest nesting of arrays and objects taken from the station API (its dataset and detail bodies).
+ * A document nests five levels (its stations and their chargers), a lenient key's value a few more
+ * at most; deeper text would cost seconds to decode, so it is refused before decoding.
+ */
+export const STATION_DATA_MAX_NESTING = 256;
+
+/** The depth check of a station API body, to be fed the text as it arrives. */
+export function stationDataNestingScan(): JsonNestingScan {
+  return new JsonNestingScan(STATION_DATA_MAX_NESTING);
+}
+
+/**
+ * Refuses a document's text that nests too deep, naming the top-level key whose value does.
+ * `scan` has read the whole text already, as it arrived; without it the text is scanned now.
+ */
+export function refuseDeepNesting(text: string, scan?: JsonNestingScan): void {
+  let checked = scan;
+  if (checked === undefined) {
+    checked = stationDataNestingScan();
+    checked.add(text);
+  }
+  const at = checked.tooDeepAt;
+  if (at < 0) return;
+  throw new WattbeaconDatasetFormatError(topLevelKeyHolding(text, at) ?? "", `nested deeper than ${STATION_DATA_MAX_NESTING} levels`);
 }
 
 /** The value must be an object; used by every record reader on its own input. */

@@ -7,7 +7,7 @@ import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker"
 import { anyBody, anyText, jsonTextOf, utf8, PROPERTY_GROUP_TIMEOUT, type PropertyRuns } from "../common/property_testing.test_support";
 import { parseWattbeaconDataset, parseWattbeaconDatasetBytes } from "./dataset_parser";
 import { ChargingStation } from "./charging_station";
-import { detailBrokenPlace, expectedRecord, shapedDataset, shapedDetailResponse } from "./dataset_rules.test_support";
+import { detailBrokenPlace, expectedRecord, shapedDataset, shapedDetailResponse, tooDeepKey } from "./dataset_rules.test_support";
 import { WattbeaconDatasetFormatError } from "./json_rules";
 import { StationDetailCache } from "./station_detail_cache";
 import { readStationDetailResponse } from "./station_detail_response";
@@ -79,12 +79,12 @@ function readerOutcome<T>(read: () => T): { readonly value: T } | { readonly err
 }
 
 describe("reading a station detail response", PROPERTY_GROUP_TIMEOUT, () => {
-  it("gives the detail a valid response holds, and rejects any other at its first broken place", () => {
+  it("gives the detail a valid response holds, and rejects any other at its first broken place or its key nested too deep", () => {
     fc.assert(
       fc.property(shapedDetailResponse, requestedStation, (shaped, requested) => {
         const text = jsonTextOf(shaped);
         const response = JSON.parse(text) as Record<string, Record<string, unknown> | null | undefined>;
-        const broken = detailBrokenPlace(response);
+        const broken = tooDeepKey(shaped) ?? detailBrokenPlace(response);
         const read = readerOutcome(() => readStationDetailResponse(utf8(text), requested));
         if ("error" in read) {
           expect(read.error).toBeInstanceOf(WattbeaconDatasetFormatError);

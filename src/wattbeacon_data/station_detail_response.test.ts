@@ -23,3 +23,22 @@ describe("a station detail body that is no JSON object", () => {
     expect((thrown as WattbeaconDatasetFormatError).place).toBe("");
   });
 });
+
+describe("a station detail body nested deeper than any real one", () => {
+  const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+
+  it.each<[string, string, string]>([
+    ["a charger's lenient value", `{"cache":{},"station":{"chargers":[{"connectorId":${nested(300)}}]}}`, "station"],
+    ["a key the reader does not know", `{"extra":${nested(300)},"station":{}}`, "extra"],
+    ["16 MB of arrays as the whole body", nested(8 * 1024 * 1024), ""],
+  ])("is refused before decoding when %s nests too deep, naming its top-level key", (_, text, place) => {
+    expect(() => readStationDetailResponse(new TextEncoder().encode(text), requested)).toThrow(
+      new WattbeaconDatasetFormatError(place, "nested deeper than 256 levels"),
+    );
+  });
+
+  it("is read when its lenient values stay within the levels taken", () => {
+    const text = `{"station":{"chargers":[{"connectorId":${nested(252)}}]}}`;
+    expect(readStationDetailResponse(new TextEncoder().encode(text), requested).station.chargers[0]!.connectorId).toBe(nested(252));
+  });
+});

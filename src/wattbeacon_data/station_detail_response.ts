@@ -1,7 +1,7 @@
 import { ChargingStation } from "./charging_station";
 import type { JsonObject } from "../platform/json";
 import { errorText } from "../platform/log/debug_log";
-import { WattbeaconDatasetFormatError, checkTrueOrFalse, describeJsonValue, placeUnder, rejectValue, textOrEmpty } from "./json_rules";
+import { WattbeaconDatasetFormatError, checkTrueOrFalse, describeJsonValue, placeUnder, refuseDeepNesting, rejectValue, textOrEmpty } from "./json_rules";
 import { StationDetailResult } from "./station_detail_result";
 
 // The body of a station detail response: {"cache": {...}, "detail": {...}, "station": {...}}. It is
@@ -15,7 +15,8 @@ const EMPTY_OBJECT: JsonObject = Object.freeze({});
  * Reads a detail response body into a result. A station without a `providerId` takes the one of
  * the station that was asked for; nothing else is merged, so the sheet shows the station as the
  * response describes it. Throws a `WattbeaconDatasetFormatError` when the body is not valid UTF-8,
- * not JSON, not an object, or breaks a value rule.
+ * nests deeper than any real response (refused before decoding, which would hold the UI thread for
+ * seconds), is not JSON, not an object, or breaks a value rule.
  */
 export function readStationDetailResponse(body: Uint8Array, requested: ChargingStation): StationDetailResult {
   const json = decodeObject(body);
@@ -40,6 +41,7 @@ function decodeObject(body: Uint8Array): JsonObject {
   } catch {
     throw new WattbeaconDatasetFormatError("", "the station detail is not valid UTF-8 text");
   }
+  refuseDeepNesting(text);
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);

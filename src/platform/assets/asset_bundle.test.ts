@@ -1,3 +1,4 @@
+import { gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AssetBundle } from "./asset_bundle";
 import { FakeAssetBundle } from "./fake_asset_bundle";
@@ -72,5 +73,42 @@ describe("WebAssetUrlReader", () => {
       /^Unable to load asset: "assets\/data\/wattbeacon_stations\.json" \(HTTP 503\)\.$/,
     );
     expect(asked).toEqual([`http://app.test/${KEY}`, "http://app.test/elsewhere"]);
+  });
+
+  /** An answer whose body arrives in the given pieces. */
+  const inPieces = (...pieces: Uint8Array[]) =>
+    new Response(new ReadableStream({ start: (controller) => (pieces.forEach((piece) => controller.enqueue(piece)), controller.close()) }));
+
+  it("reads an asset's text as it arrives, a character split between pieces included", async () => {
+    const bytes = new TextEncoder().encode(TEXT);
+    const cut = bytes.indexOf(0xec) + 1; // inside the first syllable's three bytes
+    const reader = new WebAssetUrlReader(async () => inPieces(bytes.subarray(0, cut), bytes.subarray(cut)));
+    await expect(reader.loadTextFromUrl(KEY, `http://app.test/${KEY}`)).resolves.toBe(TEXT);
+  });
+
+  it("unpacks an answer that is the asset's gzip copy while reading it, as text and as bytes", async () => {
+    const packed = gzipSync(new TextEncoder().encode(TEXT.repeat(500)));
+    const cut = Math.floor(packed.length / 2);
+    const answer = () => {
+      const response = inPieces(packed.subarray(0, cut), packed.subarray(cut));
+      response.headers.set("Content-Type", "application/gzip");
+      return response;
+    };
+    const reader = new WebAssetUrlReader(async () => answer());
+    await expect(reader.loadTextFromUrl(KEY, `http://app.test/${KEY}`)).resolves.toBe(TEXT.repeat(500));
+    expect(new TextDecoder().decode(await reader.loadBytesFromUrl(KEY, `http://app.test/${KEY}`))).toBe(TEXT.repeat(500));
+    // Only an answer typed as the copy is unpacked: the same bytes as any other type are taken as they are.
+    const asIs = new WebAssetUrlReader(async () => new Response(packed, { headers: { "Content-Type": "application/octet-stream" } }));
+    expect(Array.from(await asIs.loadBytesFromUrl(KEY, `http://app.test/${KEY}`))).toEqual(Array.from(packed));
+  });
+
+  it.each<[string, Response, RegExp]>([
+    ["a gzip copy that is not gzip", new Response(TEXT, { headers: { "Content-Type": "application/gzip" } }), /./],
+    ["malformed text", inPieces(MALFORMED), NOT_UTF8],
+    ["text cut inside its last character", inPieces(new TextEncoder().encode(TEXT).subarray(0, 10)), NOT_UTF8],
+    ["a missing asset", new Response("", { status: 404 }), /^Unable to load asset: "assets\/data\/wattbeacon_stations\.json" \(HTTP 404\)\.$/],
+  ])("names the asset when reading its text meets %s", async (_, answer, error) => {
+    const reader = new WebAssetUrlReader(async () => answer);
+    await expect(reader.loadTextFromUrl(KEY, `http://app.test/${KEY}`)).rejects.toThrow(error);
   });
 });

@@ -8,6 +8,11 @@ export interface AssetUrlReader {
    * the asset by `key`.
    */
   loadBytesFromUrl(key: string, url: string): Promise<Uint8Array>;
+  /**
+   * The asset as strict UTF-8 text, decoded while it arrives, so that a large asset is text the
+   * moment its last byte is in; rejects as `AssetBundle.loadText` does, naming the asset by `key`.
+   */
+  loadTextFromUrl(key: string, url: string): Promise<string>;
 }
 
 /** Assets shipped with the app, addressed by keys such as "assets/data/wattbeacon_stations.json". */
@@ -23,13 +28,24 @@ export interface AssetBundle extends AssetUrlReader {
   url(key: string): string;
 }
 
+/**
+ * The content type of an asset answered as its gzip copy, as the service worker keeps the shipped
+ * dataset; the web readers unpack such an answer while they read it.
+ */
+export const PACKED_ASSET_TYPE = "application/gzip";
+
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The error of an asset whose bytes are not UTF-8 text, naming it. */
+export function assetNotUtf8Error(key: string): Error {
+  return new Error(`Unable to load asset: "${key}" (not valid UTF-8 text).`);
+}
 
 /** The asset's bytes as strict UTF-8 text; malformed bytes are an error that names the asset. */
 export function decodeAssetText(key: string, bytes: Uint8Array): string {
   try {
     return strictUtf8.decode(bytes);
   } catch {
-    throw new Error(`Unable to load asset: "${key}" (not valid UTF-8 text).`);
+    throw assetNotUtf8Error(key);
   }
 }

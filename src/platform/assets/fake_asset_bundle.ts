@@ -20,6 +20,10 @@ export class FakeAssetBundle implements AssetBundle {
     return bytesOf(this.file(url.startsWith(FAKE_BASE) ? url.slice(FAKE_BASE.length) : url, key));
   }
 
+  async loadTextFromUrl(key: string, url: string): Promise<string> {
+    return decodeAssetText(key, await this.loadBytesFromUrl(key, url));
+  }
+
   url(key: string): string {
     return `${FAKE_BASE}${key}`;
   }

@@ -1,3 +1,5 @@
+import type { MarkerImageLayout } from "./drawing/marker_image_layout";
+
 /**
  * Loads the Pretendard faces that hold a label's characters before the label is drawn. Pretendard
  * comes in per-script subsets that are fetched only for characters asked for, and a canvas draws
@@ -27,4 +29,14 @@ export class MarkerGlyphLoads {
     }
     await Promise.all(characters.map((character) => this.loads.get(character)));
   }
+}
+
+/**
+ * The glyph loads of the marker font in `fonts`, its faces declared there first (once per set).
+ * The faces' list is loaded only where a marker is painted, so no other bundle holds it.
+ */
+export async function markerGlyphLoadsIn(fonts: FontFaceSet, layout: MarkerImageLayout): Promise<MarkerGlyphLoads> {
+  const { addPretendardBlackFaces } = await import("./pretendard_black_faces");
+  addPretendardBlackFaces(fonts, { family: layout.fontFamily, weight: layout.fontWeight });
+  return new MarkerGlyphLoads(fonts, layout.font(16));
 }

@@ -3,7 +3,7 @@
 // pixels back. The UI thread then hands the map the pixels without decoding anything.
 
 import { wholeBuffers, type WorkerTask } from "../worker/background_worker";
-import { MarkerGlyphLoads } from "./marker_glyph_loads";
+import { markerGlyphLoadsIn, type MarkerGlyphLoads } from "./marker_glyph_loads";
 import { paintMarkerImage, type MarkerImageRequest, type PaintedMarkerImage } from "./marker_image_canvas";
 import type { MarkerImageLayout } from "./drawing/marker_image_layout";
 
@@ -16,19 +16,12 @@ export interface MarkerImagePaintRequest {
 /** The glyph loads of this scope's faces, declared on first use. */
 let scopeGlyphs: Promise<MarkerGlyphLoads> | undefined;
 
-async function glyphsOfThisScope(fonts: FontFaceSet, layout: MarkerImageLayout): Promise<MarkerGlyphLoads> {
-  // Only the worker ever declares the faces, so only its bundle holds their list.
-  const { addPretendardBlackFaces } = await import("./pretendard_black_faces");
-  addPretendardBlackFaces(fonts, { family: layout.fontFamily, weight: layout.fontWeight });
-  return new MarkerGlyphLoads(fonts, layout.font(16));
-}
-
 async function paintInThisScope({ image, pixelRatio }: MarkerImagePaintRequest, layout: MarkerImageLayout): Promise<PaintedMarkerImage> {
   const fonts = (globalThis as { fonts?: FontFaceSet }).fonts;
   if (fonts === undefined || typeof FontFace === "undefined" || typeof OffscreenCanvas === "undefined") {
     throw new Error("this worker cannot paint marker images: it has no off-screen canvas or no fonts");
   }
-  scopeGlyphs ??= glyphsOfThisScope(fonts, layout);
+  scopeGlyphs ??= markerGlyphLoadsIn(fonts, layout);
   await (await scopeGlyphs).load(image.look.label);
   return paintMarkerImage(image, pixelRatio, layout, (width, height) => new OffscreenCanvas(width, height));
 }

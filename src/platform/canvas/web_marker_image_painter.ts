@@ -1,6 +1,6 @@
 import { TimeSlices } from "../../common";
 import { paintMarkerImage, type MarkerCanvas, type MarkerImageRequest } from "./marker_image_canvas";
-import { MarkerGlyphLoads } from "./marker_glyph_loads";
+import { markerGlyphLoadsIn, type MarkerGlyphLoads } from "./marker_glyph_loads";
 import type { MarkerImageLayout } from "./drawing/marker_image_layout";
 import type { ClusterLabelLook, MarkerImagePainter, StationPinLook } from "./marker_image_painter";
 import { rememberPaintedPixels } from "./painted_pixels";
@@ -13,27 +13,27 @@ export interface WebMarkerImagePainterOptions {
   readonly layout: MarkerImageLayout;
   /** The screen's device pixel ratio; defaults to the window's. */
   readonly devicePixelRatio?: number;
-  /** Where the app's @font-face rules live; defaults to the document's. */
+  /** The font set the marker font's faces are declared in; defaults to the document's. */
   readonly fonts?: FontFaceSet;
 }
 
 /**
  * Paints marker images on the page, on an off-screen canvas at the screen's pixel ratio, in the
- * faces of the page's @font-face rules. Where the marker image worker cannot paint, this does.
+ * marker font's faces, which it declares in the page's font set when it first paints. Where the
+ * marker image worker cannot paint, this does.
  */
 export class WebMarkerImagePainter implements MarkerImagePainter {
   readonly pixelRatio: number;
-  private readonly glyphs: MarkerGlyphLoads | undefined;
+  private readonly fonts: FontFaceSet | undefined;
+  private glyphs: Promise<MarkerGlyphLoads> | undefined;
   /** A run of hundreds of images lets the page draw and take input between them. */
   private readonly slices = new TimeSlices({ now: () => performance.now(), budgetMs: paintSliceMs, yieldToPage });
-
   private readonly layout: MarkerImageLayout;
 
   constructor(options: WebMarkerImagePainterOptions) {
     this.layout = options.layout;
     this.pixelRatio = options.layout.pixelRatio(options.devicePixelRatio ?? globalThis.devicePixelRatio ?? 1);
-    const fonts = options.fonts ?? globalThis.document?.fonts;
-    this.glyphs = fonts === undefined ? undefined : new MarkerGlyphLoads(fonts, options.layout.font(16));
+    this.fonts = options.fonts ?? globalThis.document?.fonts;
   }
 
   paintClusterLabel(look: ClusterLabelLook): Promise<Uint8Array> {
@@ -50,7 +50,10 @@ export class WebMarkerImagePainter implements MarkerImagePainter {
    * up behind it.
    */
   private async paint(request: MarkerImageRequest): Promise<Uint8Array> {
-    await this.glyphs?.load(request.look.label);
+    if (this.fonts !== undefined) {
+      this.glyphs ??= markerGlyphLoadsIn(this.fonts, this.layout);
+      await (await this.glyphs).load(request.look.label);
+    }
     await this.slices.pauseIfSpent();
     const { png, pixels } = paintMarkerImage(request, this.pixelRatio, this.layout, createCanvas);
     rememberPaintedPixels(png, pixels);

@@ -80,14 +80,17 @@ export class FakeHttpClient implements HttpClient {
     });
   }
 
-  /** The same request as `get`, its body decoded once it is complete. */
-  async getUtf8(url: string, options: HttpGetOptions): Promise<HttpTextResponse> {
+  /** The same request as `get`, its body decoded once it is complete and handed to `onText` as one piece. */
+  async getUtf8(url: string, options: HttpGetOptions, onText?: (piece: string) => void): Promise<HttpTextResponse> {
     const { status, body } = await this.get(url, options);
+    let text: string;
     try {
-      return { status, text: strictUtf8.decode(body) };
+      text = strictUtf8.decode(body);
     } catch {
       throw new HttpBodyNotUtf8Error(url);
     }
+    onText?.(text);
+    return { status, text };
   }
 
   /** The most recent request whose URL equals or ends with `suffix`. */

@@ -29,10 +29,11 @@ export interface HttpClient {
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
   /**
    * The same exchange with the body decoded as strict UTF-8 while it arrives, so that a large body
-   * is text the moment its last byte is in. Rejects as `get` does, and with
+   * is text the moment its last byte is in; `onText` sees each decoded piece in turn, so work on
+   * the text can keep pace with its arrival. Rejects as `get` does, and with
    * `HttpBodyNotUtf8Error` when the body, whatever the status, is not valid UTF-8.
    */
-  getUtf8(url: string, options: HttpGetOptions): Promise<HttpTextResponse>;
+  getUtf8(url: string, options: HttpGetOptions, onText?: (piece: string) => void): Promise<HttpTextResponse>;
 }
 
 export class HttpTimeoutError extends Error {

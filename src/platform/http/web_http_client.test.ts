@@ -110,7 +110,15 @@ describe("WebHttpClient over an injected fetch", () => {
         }),
         { status: 203 },
       );
-    await expect(new WebHttpClient(chunked).getUtf8(URL_, LIMITS)).resolves.toEqual({ status: 203, text: '{"name":"충전소 😀"}' });
+    const pieces: string[] = [];
+    await expect(new WebHttpClient(chunked).getUtf8(URL_, LIMITS, (text) => pieces.push(text))).resolves.toEqual({
+      status: 203,
+      text: '{"name":"충전소 😀"}',
+    });
+    // Each decoded piece in turn, as it arrived, none with half a character.
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join("")).toBe('{"name":"충전소 😀"}');
+    expect(pieces.some((text) => /\uFFFD/u.test(text))).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -28,8 +28,11 @@ export class WebHttpClient implements HttpClient {
     });
   }
 
-  getUtf8(url: string, options: HttpGetOptions): Promise<HttpTextResponse> {
-    return this.exchange(url, options, async (response) => ({ status: response.status, text: await utf8Text(url, response, options.maxBodyBytes) }));
+  getUtf8(url: string, options: HttpGetOptions, onText?: (piece: string) => void): Promise<HttpTextResponse> {
+    return this.exchange(url, options, async (response) => ({
+      status: response.status,
+      text: await utf8Text(url, response, options.maxBodyBytes, onText),
+    }));
   }
 
   /** One request and the reading of its body, both under the one time-out. */
@@ -90,16 +93,23 @@ function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
   return body;
 }
 
-/** The body decoded piece by piece as it arrives, strictly: a malformed sequence rejects. */
-async function utf8Text(url: string, response: Response, maxBodyBytes: number): Promise<string> {
+/**
+ * The body decoded piece by piece as it arrives, strictly, each decoded piece handed to `onText` as
+ * well: a malformed sequence rejects with `HttpBodyNotUtf8Error`, a body past `maxBodyBytes` with
+ * `HttpBodyTooLargeError`.
+ */
+export async function utf8Text(url: string, response: Response, maxBodyBytes: number, onText?: (piece: string) => void): Promise<string> {
   const decoder = new TextDecoder("utf-8", { fatal: true });
   const text: string[] = [];
   const decode = (piece?: Uint8Array) => {
+    let decoded: string;
     try {
-      text.push(piece ? decoder.decode(piece, { stream: true }) : decoder.decode());
+      decoded = piece ? decoder.decode(piece, { stream: true }) : decoder.decode();
     } catch {
       throw new HttpBodyNotUtf8Error(url);
     }
+    text.push(decoded);
+    onText?.(decoded);
   };
   await readPieces(response, url, maxBodyBytes, decode);
   decode();

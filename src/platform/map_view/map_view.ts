@@ -134,6 +134,12 @@ export interface MapViewHandle {
   readonly mapLibreMap?: unknown;
 }
 
+/**
+ * Fetches and decodes the style document at a URL for the map view, under the app's own limits;
+ * rejects what the app would not decode itself. The map never decodes a style body on its own.
+ */
+export type MapStyleLoader = (url: string) => Promise<Readonly<Record<string, unknown>>>;
+
 export interface MapViewPlatform {
   /** Phones embed the native view by hybrid composition; the web draws in the page, so this is a no-op there. */
   enableHybridComposition(): void;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
   featureIdOf,
+  guardedStyleAddress,
   parseGeoJson,
   splitLayerProperties,
   styleSourceOf,
+  styleUrlOfGuardedAddress,
   usableZoomRange,
   visibleRegionFromEdges,
   wrapLongitude,
@@ -121,6 +123,24 @@ describe("styleSourceOf", () => {
     const source = styleSourceOf(style);
     expect(source.kind).toBe("invalid");
     expect(source.kind === "invalid" && source.reason).toMatch(reason);
+  });
+});
+
+describe("guarded style addresses", () => {
+  const base = "https://app.example/wattbeacon/index.html";
+
+  it.each([
+    ["an absolute style URL with its query", "https://maps.example/api/v1/platform/maps/style?v=2026.05.27", "https://maps.example/api/v1/platform/maps/style?v=2026.05.27"],
+    ["a path, against the page", "/api/v1/platform/maps/style", "https://app.example/api/v1/platform/maps/style"],
+    ["a text that is no URL, as a path beside the page", "not a url", "https://app.example/wattbeacon/not%20a%20url"],
+  ])("lead back to %s", (_, styleUrl, loaded) => {
+    const address = guardedStyleAddress(styleUrl);
+    expect(address.startsWith("wattbeacon-style://")).toBe(true);
+    expect(styleUrlOfGuardedAddress(address, base)).toBe(loaded);
+  });
+
+  it.each(["https://maps.example/style", "wattbeacon-styles://x", "wattbeacon-style://http://[bad"])("stand for no style URL: %s", (address) => {
+    expect(styleUrlOfGuardedAddress(address, base)).toBeNull();
   });
 });
 

@@ -143,6 +143,29 @@ export function styleSourceOf(style: string): StyleSource {
   return { kind: "document", document: parsed };
 }
 
+/**
+ * The scheme of the address the map is told to load a style URL from: the map hands such an
+ * address to the app's own loader, which fetches and decodes the style under the app's limits,
+ * instead of fetching and decoding whatever body the URL answers itself.
+ */
+export const GUARDED_STYLE_SCHEME = "wattbeacon-style";
+const guardedStylePrefix = `${GUARDED_STYLE_SCHEME}://`;
+
+/** The address of a style URL under the guarded scheme. */
+export function guardedStyleAddress(styleUrl: string): string {
+  return guardedStylePrefix + styleUrl;
+}
+
+/** The style URL a guarded address stands for, resolved against `base` as the map would have; null for any other address. */
+export function styleUrlOfGuardedAddress(address: string, base: string): string | null {
+  if (!address.startsWith(guardedStylePrefix)) return null;
+  try {
+    return new URL(address.slice(guardedStylePrefix.length), base).href;
+  } catch {
+    return null;
+  }
+}
+
 /** An empty style in the given colour, shown when the given style cannot be used at all. */
 export function blankStyle(backgroundColor: string): Record<string, unknown> {
   return {

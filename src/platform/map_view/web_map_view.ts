@@ -2,11 +2,19 @@
 // its container and hands its events to the controller (web_map_view_controller.ts) and the screen.
 import "maplibre-gl/dist/maplibre-gl.css";
 import maplibreWorkerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
-import { AttributionControl, Map as MapLibreMap, setWorkerUrl, type StyleSpecification } from "maplibre-gl";
+import { AttributionControl, Map as MapLibreMap, addProtocol, setWorkerUrl, type StyleSpecification } from "maplibre-gl";
 import { consoleDebugLog, logFailure, type DebugLog } from "../log";
 import { koreanMapLocale } from "./korean_map_locale";
-import type { MapViewEvents, MapViewHandle, MapViewOptions, MapViewPlatform } from "./map_view";
-import { blankStyle, styleSourceOf, usableZoomRange, wrapLongitude } from "./maplibre_values";
+import type { MapStyleLoader, MapViewEvents, MapViewHandle, MapViewOptions, MapViewPlatform } from "./map_view";
+import {
+  GUARDED_STYLE_SCHEME,
+  blankStyle,
+  guardedStyleAddress,
+  styleSourceOf,
+  styleUrlOfGuardedAddress,
+  usableZoomRange,
+  wrapLongitude,
+} from "./maplibre_values";
 import { WebMapViewController } from "./web_map_view_controller";
 
 /**
@@ -71,6 +79,9 @@ export class WebMapViewHandle implements MapViewHandle {
       maplibreLogo: false,
       locale: koreanMapLocale,
       localIdeographFontFamily,
+      // A style URL is loaded through the platform's guarded loader (registered under this scheme),
+      // never fetched and decoded by the map itself.
+      transformRequest: (url, resourceType) => (resourceType === "Style" ? { url: guardedStyleAddress(url) } : undefined),
       ...(options.fadeDurationMs === undefined ? {} : { fadeDuration: Math.max(options.fadeDurationMs, 0) }),
     });
     // Pinch keeps zooming but never turns the map; arrow keys pan and zoom but never rotate or tilt.
@@ -159,14 +170,30 @@ export class WebMapViewHandle implements MapViewHandle {
   }
 }
 
+/** Without a loader of its own, a map takes its style only as a document: every style URL fails to load. */
+const refuseStyleUrls: MapStyleLoader = (url) => Promise.reject(new Error(`no style loader for ${url}: this map takes its style as a document`));
+
 export class WebMapViewPlatform implements MapViewPlatform {
-  constructor(private readonly log: DebugLog = consoleDebugLog) {}
+  /**
+   * `loadStyle` fetches and decodes a style the map is handed as a URL; the map library never
+   * decodes a style body itself.
+   */
+  constructor(
+    private readonly log: DebugLog = consoleDebugLog,
+    private readonly loadStyle: MapStyleLoader = refuseStyleUrls,
+  ) {}
 
   /** The web draws the map in the page; there is nothing to embed. */
   enableHybridComposition(): void {}
 
   create(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): WebMapViewHandle {
     setWorkerUrl(maplibreWorkerUrl);
+    // One registration per page: the newest platform's loader serves every map of it.
+    addProtocol(GUARDED_STYLE_SCHEME, async ({ url }) => {
+      const styleUrl = styleUrlOfGuardedAddress(url, document.baseURI);
+      if (styleUrl === null) throw new Error(`not a style address: ${url}`);
+      return { data: await this.loadStyle(styleUrl) };
+    });
     return new WebMapViewHandle(container, options, events, this.log);
   }
 }

@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { openApp, openPhonePage, waitUntil, type PhonePage } from "../testkit";
 import { harnessUrl } from "./support/harness_page";
 import { simulator, simulatorUrl } from "./support/simulator_control";
+import { bannerBox, testBanner } from "./support/test_banner";
 import { useChromium } from "./support/use_chromium";
 
 const FORM_NAME = "광고 개인정보 동의 (테스트)";
@@ -29,14 +30,6 @@ function openInsetApp(context?: BrowserContext): Promise<PhonePage> {
 }
 
 const consentForm = (page: Page) => page.getByRole("dialog", { name: FORM_NAME });
-const testBanner = (page: Page) => page.locator(".wb-banner-ad-box:not(.wb-banner-ad-loading)");
-
-async function bannerBox(page: Page) {
-  await testBanner(page).getByText(/테스트 광고/u).waitFor({ timeout: 15_000 });
-  const box = await testBanner(page).boundingBox();
-  if (!box) throw new Error("the banner has no box");
-  return box;
-}
 
 /** Two drawn frames: whatever the last answer changed is on the page by then. */
 function nextFrames(page: Page): Promise<void> {

@@ -8,6 +8,7 @@ import { stepValue } from "../src/sheets/presentation/discrete_slider_steps";
 import { harnessUrl, openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
 import { expectPictureMatches } from "./support/pictures";
 import { useChromium } from "./support/use_chromium";
+import { touchDrag } from "../testkit";
 
 const harnessPath = "/e2e/pages/filter_controls_harness.html";
 const VIEWPORT = { width: 390, height: 844 };
@@ -347,6 +348,36 @@ describe("the filter sheet", () => {
       expect(await dialog.boundingBox()).toEqual(sheet);
       const saveBox = (await save.boundingBox())!;
       await page.touchscreen.tap(saveBox.x + saveBox.width / 2, saveBox.y + saveBox.height / 2);
+      await page.evaluate(() => window.filterControlsHarness.sheetClosed);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it("on a screen too short for it closes when drawn down from its content at the top, and scrolls back first once scrolled", async () => {
+    const { page, close } = await openHarness("?manyRegions", { width: 390, height: 480 });
+    try {
+      const { dialog } = await openSheet(page);
+      const sheet = (await dialog.boundingBox())!;
+      const panelScrollTop = () => dialog.locator(".wb-filter-sheet").evaluate((panel) => panel.scrollTop);
+      const option = async (name: string) => {
+        const box = (await dialog.getByRole("button", { name, exact: true }).boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const from = await option("채비");
+      await touchDrag(page, from, { x: from.x, y: from.y - 150 });
+      await expect.poll(panelScrollTop).toBeGreaterThan(50);
+      const scrolled = await panelScrollTop();
+      const again = await option("채비");
+      await touchDrag(page, again, { x: again.x, y: again.y + 40 }, 4);
+      await expect.poll(panelScrollTop).toBeLessThan(scrolled);
+      expect(await dialog.boundingBox()).toEqual(sheet);
+
+      await dialog.locator(".wb-filter-sheet").evaluate((panel) => panel.scrollTo({ top: 0 }));
+      await expect.poll(panelScrollTop).toBe(0);
+      const top = await option("전체 사업자");
+      await touchDrag(page, top, { x: top.x, y: top.y + 300 });
       await page.evaluate(() => window.filterControlsHarness.sheetClosed);
       expect(await page.getByRole("dialog").count()).toBe(0);
     } finally {

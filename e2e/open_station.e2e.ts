@@ -9,6 +9,8 @@ import {
   drawnClusters,
   drawnPins,
   lonePointOf,
+  mapIdle,
+  openApp,
   moveCamera,
   pinDrawnAt,
   pinHeight,
@@ -20,6 +22,7 @@ import {
   type Point,
 } from "../testkit";
 import { cameraOf, nameStartingWith, withApp } from "./support/app_page";
+import { watchRequestedNavigations } from "./support/navigation_watch";
 import { simulator, simulatorUrl } from "./support/simulator_control";
 import { useChromium } from "./support/use_chromium";
 
@@ -297,3 +300,87 @@ describe("a tap on a grid cluster", () => {
   });
 });
 
+
+describe("taps in quick succession", () => {
+  it("a pin tapped again 200 ms after its sheet closed opens it again, and the camera stays", async () => {
+    await withApp(browser(), async ({ page }) => {
+      const { at, station } = await findLonePin(page, () => true);
+      const before = await cameraOf(page);
+      const dialog = detailDialog(page, station);
+
+      await tap(page, at, "touch");
+      await dialog.waitFor();
+      // A finger closes it on the map's strip above it.
+      await tap(page, { x: 195, y: 160 }, "touch");
+      await dialog.waitFor({ state: "detached" });
+      // The user's rhythm: the same pin again, 200 ms after the sheet went.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await tap(page, at, "touch");
+
+      await dialog.waitFor({ timeout: 5_000 });
+      await mapIdle(page);
+      const after = await cameraOf(page);
+      expect(after.zoom).toBe(before.zoom);
+      expect([after.latitude, after.longitude]).toEqual([before.latitude, before.longitude]);
+    });
+  });
+
+  it.each(["touch", "mouse"] as const)("a double %s on bare map still zooms in one step around it", async (by) => {
+    await withApp(browser(), async ({ page }) => {
+      // Open sea east of the peninsula: no marker near.
+      await moveCamera(page, { latitude: 36.6, longitude: 130.6, zoom: 8 }, "grid");
+      const centre = { x: 195, y: 430 };
+      const near = (await drawnClusters(page)).filter((c) => Math.hypot(c.centre.x - centre.x, c.centre.y - centre.y) < 120);
+      expect(near).toEqual([]);
+      const before = await cameraOf(page);
+      if (by === "mouse") await page.mouse.dblclick(centre.x, centre.y);
+      else {
+        await tap(page, centre, "touch");
+        await tap(page, centre, "touch");
+      }
+      await waitUntil("the camera zoomed in", async () => (await cameraOf(page)).zoom > before.zoom + 0.5);
+      await settle(page);
+      expect((await cameraOf(page)).zoom).toBeCloseTo(before.zoom + 1, 6);
+      await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+    });
+  });
+});
+
+describe("directions on an Android browser", () => {
+  const ANDROID_UA =
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36";
+
+  it("hands TMAP its intent in the app's own tab: no tab is opened, and the app stays as it was", async () => {
+    const app = await openApp(browser(), simulatorUrl(), { userAgent: ANDROID_UA });
+    try {
+      const { page, context } = app;
+      const opened: string[] = [];
+      context.on("page", (other) => opened.push(other.url()));
+      const asked = await watchRequestedNavigations(page);
+
+      const { at, station } = await findLonePin(page, () => true);
+      await tap(page, at, "touch");
+      const dialog = detailDialog(page, station);
+      await dialog.waitFor();
+      await dialog.getByRole("button", { name: "길안내", exact: true }).tap();
+      const picker = page.getByRole("dialog", { name: "길안내", exact: true });
+      await picker.getByRole("button", { name: "TMAP", exact: true }).tap();
+      await picker.waitFor({ state: "detached" });
+
+      const intentAsked = () => asked.find((url) => url.startsWith("intent:"));
+      await waitUntil("the launch was tried", () => intentAsked() !== undefined || opened.length > 0);
+      expect(opened).toEqual([]);
+      const intent = intentAsked()!;
+      expect(intent).toMatch(/#Intent;scheme=tmap;package=com\.skt\.tmap\.ku;end$/u);
+      // A missing app sends the browser to its store app by its package: the tab is never led away.
+      expect(intent).not.toContain("browser_fallback_url");
+      expect(context.pages()).toEqual([page]);
+      expect(page.url()).toBe(new URL(simulatorUrl()).href);
+      await expect(dialog.isVisible()).resolves.toBe(true);
+      await expect(page.getByRole("status").textContent()).resolves.toBe("");
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

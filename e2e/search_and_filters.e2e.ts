@@ -9,6 +9,8 @@ import { markerSourceId, stationMarkersLayerId } from "../src/map_screen/markers
 import { formatPrice } from "../src/price_presentation/price_presentation";
 import { parseWattbeaconDataset, type ChargingStation, type WattbeaconDataset } from "../src/wattbeacon_data";
 import { filterStations, WattbeaconFilters } from "../src/wattbeacon_filters";
+import { priceFilterBoundsForDataset } from "../src/wattbeacon_price";
+import { stepValue } from "../src/sheets/presentation/discrete_slider_steps";
 import { moveCamera, settle, waitUntil } from "../testkit";
 import { cameraOf, nameStartingWith, withApp } from "./support/app_page";
 import { simulatorUrl } from "./support/simulator_control";
@@ -145,6 +147,55 @@ describe("the search field", () => {
   });
 });
 
+describe("what a search tells", () => {
+  /** Counts every snackbar drawn from now on, by its text. */
+  const countSnackbars = (page: Page) =>
+    page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { snackbarsSeen: string[] }).snackbarsSeen = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) if (node instanceof HTMLElement && node.matches(".wb-snackbar")) seen.push(node.textContent ?? "");
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+  const snackbarsSeen = (page: Page) => page.evaluate(() => (window as unknown as { snackbarsSeen: string[] }).snackbarsSeen);
+  const liveRegion = (page: Page) => page.getByRole("status");
+
+  it("reads out how many stations a search leaves, each search anew", async () => {
+    await withApp(browser(), async ({ page }) => {
+      const filters = await appliedFilters(page);
+      const found = (query: string) =>
+        filterStations(dataset, new WattbeaconFilters({ ...filters, query, providerIds: new Set(filters.providerIds) })).length;
+      await countSnackbars(page);
+      for (const query of ["코스트코", "코스트코 고성점"]) {
+        expect(found(query)).toBeGreaterThan(0);
+        await searchField(page).fill(query);
+        await expect.poll(() => liveRegion(page).textContent()).toBe(`충전소 ${found(query)}곳`);
+      }
+      expect(await snackbarsSeen(page)).toEqual([]);
+      await expect(page.locator(".wb-snackbar").count()).resolves.toBe(0);
+    });
+  });
+
+  it("tells a search that finds nothing with the snackbar, once, though Enter follows the typing", async () => {
+    await withApp(browser(), async ({ page }) => {
+      await countSnackbars(page);
+      await searchField(page).click();
+      await page.keyboard.type("없는충전소이름", { delay: 20 });
+      await expect.poll(() => liveRegion(page).textContent()).toBe("검색 결과가 없습니다");
+      await page.keyboard.press("Enter");
+      await expect(page.locator(".wb-snackbar").textContent()).resolves.toBe("검색 결과가 없습니다");
+      await settle(page);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await snackbarsSeen(page)).toEqual(["검색 결과가 없습니다"]);
+      // Nothing else changed: the search is applied and the map shows no station.
+      expect((await appliedFilters(page)).query).toBe("없는충전소이름");
+      await expect(page.evaluate(() => window.__wattbeacon!.screen.filteredStations.length)).resolves.toBe(0);
+    });
+  });
+});
+
 describe("the filter chips", () => {
   it("an operator chip leaves only that operator's pins on the map, and only its chip selected", async () => {
     await withApp(browser(), async ({ page }) => {
@@ -211,22 +262,53 @@ async function sliderState(slider: Locator): Promise<SliderState> {
   return { min: Number(min), max: Number(max), now: Number(now), text: text ?? "" };
 }
 
+/** The price filter's slider over the station API's dataset: its floor, its ceiling and its steps. */
+const priceRange = () => {
+  const { floor, ceiling, divisions } = priceFilterBoundsForDataset(dataset);
+  return { min: floor, max: ceiling, divisions };
+};
+
 /** Sets a region and, by keys, a price `steps` divisions below the ceiling; answers the price. */
 async function chooseRegionAndPrice(sheet: Locator, page: Page, region: string, steps: number): Promise<number> {
   await toggle(sheet, region).click();
   await waitUntil(`${region} chosen in the sheet`, async () => (await pressed(toggle(sheet, region))) === "true");
   const slider = sheet.getByRole("slider", { name: "단가" });
-  const start = await sliderState(slider);
   await slider.focus();
   for (let i = 0; i < steps; i++) await page.keyboard.press("ArrowLeft");
-  const divisions = Math.min(80, Math.max(1, Math.round(start.max - start.min)));
-  const price = start.max - (steps * (start.max - start.min)) / divisions;
-  await waitUntil("the slider moved by its keys", async () => Math.abs((await sliderState(slider)).now - price) < 1e-9);
+  const price = stepValue(priceRange(), priceRange().divisions - steps);
+  // The slider reports its value as its label writes it.
+  await waitUntil("the slider moved by its keys", async () => (await sliderState(slider)).now === Number(formatPrice(price)));
   const moved = await sliderState(slider);
-  expect(moved.text).toBe(`${formatPrice(moved.now)}원`);
-  await expect(sheet.getByText(`${formatPrice(moved.now)}원 이하`, { exact: true }).count()).resolves.toBe(1);
-  return moved.now;
+  expect(moved.text).toBe(`${formatPrice(price)}원`);
+  await expect(sheet.getByText(`${formatPrice(price)}원 이하`, { exact: true }).count()).resolves.toBe(1);
+  return price;
 }
+
+describe("the price slider", () => {
+  it("reports every value, and its ends, rounded as its label writes them", async () => {
+    await withApp(browser(), async ({ page }) => {
+      const sheet = await openFilterSheet(page);
+      const slider = sheet.getByRole("slider", { name: "단가" });
+      const range = priceRange();
+      await slider.focus();
+      const reported: SliderState[] = [await sliderState(slider)];
+      for (let step = range.divisions - 1; step >= 0; step--) {
+        await page.keyboard.press("ArrowLeft");
+        const value = stepValue(range, step);
+        await waitUntil(`the slider at step ${step}`, async () => (await sliderState(slider)).text === `${formatPrice(value)}원`);
+        reported.push(await sliderState(slider));
+      }
+      // Each figure is the label's number, with no more digits: 279.7 where the step is 279.74749999999995.
+      const asLabel = (value: number) => Number(formatPrice(value));
+      for (const { min, max, now, text } of reported) {
+        expect([min, max]).toEqual([asLabel(range.min), asLabel(range.max)]);
+        expect(now).toBe(Number(text.replace(/원$/u, "")));
+      }
+      const raw = await Promise.all(["aria-valuemin", "aria-valuemax", "aria-valuenow"].map((name) => slider.getAttribute(name)));
+      for (const figure of raw) expect(figure).toMatch(/^\d+(\.\d)?$/u);
+    });
+  });
+});
 
 describe("the filter sheet", () => {
   it("saves a region and a price: the chips show them and the map shows only those stations", async () => {
@@ -298,7 +380,7 @@ describe("the filter sheet", () => {
       sheet = await openFilterSheet(page);
       expect(await pressed(toggle(sheet, first!))).toBe("true");
       expect(await pressed(toggle(sheet, second!))).toBe("false");
-      expect((await sliderState(sheet.getByRole("slider", { name: "단가" }))).now).toBe(price);
+      expect((await sliderState(sheet.getByRole("slider", { name: "단가" }))).now).toBe(Number(formatPrice(price)));
       expect(await sheet.getByRole("switch", { name: "현재 충전 가능한 충전소만 보기" }).getAttribute("aria-checked")).toBe("true");
       expect(await pressed(toggle(sheet, "전체 사업자"))).toBe("true");
     });

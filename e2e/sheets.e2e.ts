@@ -1,9 +1,11 @@
 // The shared sheet pieces in Chromium over a real map: the directions picker opened on the map and
-// its choice handed to the browser's URL launcher as a window.open call, on a desktop and on an
-// Android browser; every operator and app image loads; pictures of the picker and the badges.
+// its choice handed to the browser's URL launcher, as a new tab on a desktop and as an intent in the
+// page's own tab on an Android browser; every operator and app image loads; pictures of the picker
+// and the badges.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { harnessUrl, openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
+import { watchRequestedNavigations } from "./support/navigation_watch";
 import { expectPictureMatches } from "./support/pictures";
 import { useChromium } from "./support/use_chromium";
 
@@ -105,26 +107,26 @@ describe("the directions picker over the map", () => {
     }
   });
 
-  it("on an Android browser opens the app by an intent that falls back to its store page", async () => {
+  // One app per page: a desktop Chromium has no handler for intent links and may hold the page's
+  // input after following one, which a phone's browser hands to the app.
+  it.each([
+    [
+      "카카오내비",
+      `intent://navigate?name=${NAME}&x=126.978000&y=37.566500&coord_type=wgs84#Intent;scheme=kakaonavi;package=com.locnall.KimGiSa;end`,
+    ],
+    [
+      "네이버지도",
+      `intent://route/car?dlat=37.566500&dlng=126.978000&dname=${NAME}&appname=com.wattbeacon.app#Intent;scheme=nmap;package=com.nhn.android.nmap;end`,
+    ],
+  ])("on an Android browser follows %s's intent in its own tab, opening no tab", async (label, intent) => {
     const { page, errors, close } = await openHarness(ANDROID_UA);
     try {
+      const asked = await watchRequestedNavigations(page);
       await openPicker(page);
-      await choose(page, "카카오내비");
-      await openPicker(page);
-      await choose(page, "네이버지도");
-      const fallback = (packageId: string) => encodeURIComponent(webPage(packageId));
-      expect(await opened(page)).toEqual([
-        [
-          `intent://navigate?name=${NAME}&x=126.978000&y=37.566500&coord_type=wgs84` +
-            `#Intent;scheme=kakaonavi;package=com.locnall.KimGiSa;S.browser_fallback_url=${fallback("com.locnall.KimGiSa")};end`,
-          ...newTab,
-        ],
-        [
-          `intent://route/car?dlat=37.566500&dlng=126.978000&dname=${NAME}&appname=com.wattbeacon.app` +
-            `#Intent;scheme=nmap;package=com.nhn.android.nmap;S.browser_fallback_url=${fallback("com.nhn.android.nmap")};end`,
-          ...newTab,
-        ],
-      ]);
+      await choose(page, label);
+      // Without a fallback page: the browser sends a missing app's package to the store app.
+      await expect.poll(() => asked).toEqual([intent]);
+      expect(await opened(page)).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await close();

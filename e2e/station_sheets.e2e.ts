@@ -1,12 +1,13 @@
 // The map screen's station sheets in Chromium over a real map: pictures of the detail sheet and
 // the choice sheet on fixed stations, a station with 300 chargers that opens and scrolls through
 // every row, the search result preview's place, and long or odd texts that must not break a layout.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { StationFields } from "./pages/station_sheets_harness";
 import { expectPictureMatches } from "./support/pictures";
-import { harnessUrl } from "./support/harness_page";
+import { harnessUrl, openHarnessPage, type OpenHarnessPage } from "./support/harness_page";
 import { useChromium } from "./support/use_chromium";
+import { touchDrag } from "../testkit";
 
 const harnessPath = "/e2e/pages/station_sheets_harness.html";
 const WIDTH = 390;
@@ -14,29 +15,12 @@ const HEIGHT = 844;
 
 const browser = useChromium();
 
-interface OpenHarness {
-  readonly page: Page;
-  readonly errors: string[];
-  close(): Promise<void>;
-}
-
-async function openHarness(): Promise<OpenHarness> {
-  const context = await browser().newContext({
-    viewport: { width: WIDTH, height: HEIGHT },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    reducedMotion: "reduce",
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${harnessUrl()}${harnessPath}`);
-  await page.waitForFunction(() => window.stationSheetsHarness !== undefined, null, { timeout: 30_000 });
-  await page.evaluate(() => window.stationSheetsHarness.mapReady);
+async function openHarness(): Promise<OpenHarnessPage> {
+  const opened = await openHarnessPage(browser(), `${harnessUrl()}${harnessPath}`, "stationSheetsHarness");
   // A tap on the map first, as before any sheet opens on the screen: focus moved into a sheet by
   // the app then shows no keyboard focus ring.
-  await page.mouse.click(WIDTH / 2, 40);
-  return { page, errors, close: () => context.close() };
+  await opened.page.mouse.click(WIDTH / 2, 40);
+  return opened;
 }
 
 /** Waits for the fonts the page has asked for and for every image, so a picture is stable. */
@@ -101,6 +85,16 @@ const charger300 = (count: number) =>
 async function openDetail(page: Page, station: StationFields) {
   await page.evaluate((s) => window.stationSheetsHarness.openDetail(s), station);
   const dialog = page.getByRole("dialog", { name: station.name ?? "" });
+  await dialog.waitFor();
+  return dialog;
+}
+
+/** Thirty stations of one point: more than the choice sheet shows at once. */
+const manyStations = Array.from({ length: 30 }, (_, i) => ({ ...sameSpot[i % 3]!, id: `s${i}`, name: `충전소 ${i + 1}` }));
+
+async function openChoice(page: Page, stations: StationFields[]) {
+  await page.evaluate((list) => window.stationSheetsHarness.openChoice(list), stations);
+  const dialog = page.getByRole("dialog", { name: "충전소 선택" });
   await dialog.waitFor();
   return dialog;
 }
@@ -198,6 +192,20 @@ describe("the station detail sheet in Chromium", () => {
     }
   });
 
+  it("closes on a touch tap on its 닫기 button", async () => {
+    const { page, errors, close } = await openHarness();
+    try {
+      const dialog = await openDetail(page, cityHall);
+      const button = (await dialog.getByRole("button", { name: "닫기", exact: true }).boundingBox())!;
+      await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+      await dialog.waitFor({ state: "detached" });
+      await page.evaluate(() => window.stationSheetsHarness.detailClosed);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it("offers the directions picker over itself for the station shown", async () => {
     const { page, close } = await openHarness();
     try {
@@ -217,9 +225,7 @@ describe("the station choice sheet in Chromium", () => {
   it("looks as it should, and answers the tapped station", async () => {
     const { page, errors, close } = await openHarness();
     try {
-      await page.evaluate((list) => window.stationSheetsHarness.openChoice(list), sameSpot);
-      const dialog = page.getByRole("dialog", { name: "충전소 선택" });
-      await dialog.waitFor();
+      const dialog = await openChoice(page, sameSpot);
       await settled(page);
       const box = (await dialog.boundingBox())!;
       expect(box.y + box.height).toBeCloseTo(HEIGHT, 0);
@@ -236,10 +242,7 @@ describe("the station choice sheet in Chromium", () => {
   it("takes at most 48 % of the height with many stations, and scrolls its list under a fixed header", async () => {
     const { page, close } = await openHarness();
     try {
-      const many = Array.from({ length: 30 }, (_, i) => ({ ...sameSpot[i % 3]!, id: `s${i}`, name: `충전소 ${i + 1}` }));
-      await page.evaluate((list) => window.stationSheetsHarness.openChoice(list), many);
-      const dialog = page.getByRole("dialog", { name: "충전소 선택" });
-      await dialog.waitFor();
+      const dialog = await openChoice(page, manyStations);
       expect(await dialog.getByText("30곳").count()).toBe(1);
       const panel = (await boxes(page, ".wb-station-choice"))[0]!;
       expect(panel.height).toBeLessThanOrEqual(0.48 * HEIGHT + 0.5);
@@ -250,6 +253,90 @@ describe("the station choice sheet in Chromium", () => {
       await page.waitForFunction(() => document.querySelector(".wb-station-choice-list")!.scrollTop > 0);
       expect((await boxes(page, ".wb-station-choice-header"))[0]).toEqual(headerBefore);
       expect(await page.getByRole("dialog").count()).toBe(1);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** A finger put down in the middle of `grip` and drawn `by` pixels down. */
+async function dragDown(page: Page, grip: Locator, by: number): Promise<void> {
+  const box = (await grip.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(page, from, { x: from.x, y: from.y + by });
+}
+
+describe("the station sheets follow a finger", () => {
+  const detailGrips: [string, (dialog: Locator) => Locator][] = [
+    ["its handle", (dialog) => dialog.locator(".wb-station-detail-handle")],
+    ["its header", (dialog) => dialog.getByRole("heading", { name: cityHall.name })],
+    ["a charger row, with the list at its top", (dialog) => dialog.getByRole("listitem").first()],
+  ];
+
+  it.each(detailGrips)("a touch drag down from %s closes the detail sheet", async (_, grip) => {
+    const { page, errors, close } = await openHarness();
+    try {
+      const dialog = await openDetail(page, cityHall);
+      await answerLive(page, liveCityHall);
+      await dragDown(page, grip(dialog), 500);
+      await dialog.waitFor({ state: "detached" });
+      await page.evaluate(() => window.stationSheetsHarness.detailClosed);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("a short touch drag down from the detail sheet's header settles it at its next size, a drag back up at the largest", async () => {
+    const { page, close } = await openHarness();
+    try {
+      const dialog = await openDetail(page, cityHall);
+      await dragDown(page, dialog.getByRole("heading", { name: cityHall.name }), 120);
+      await expect.poll(async () => (await dialog.boundingBox())!.height).toBeCloseTo(0.38 * HEIGHT, 0);
+      await dragDown(page, dialog.locator(".wb-station-detail-handle"), -400);
+      await expect.poll(async () => (await dialog.boundingBox())!.height).toBeCloseTo(0.9 * HEIGHT, 0);
+    } finally {
+      await close();
+    }
+  });
+
+  const choiceGrips: [string, (dialog: Locator) => Locator][] = [
+    ["its handle", (dialog) => dialog.locator(".wb-station-choice-handle")],
+    ["a row, with the list at its top", (dialog) => dialog.getByRole("button").first()],
+  ];
+
+  it.each(choiceGrips)("a touch drag down from %s closes the choice sheet, choosing nothing", async (_, grip) => {
+    const { page, close } = await openHarness();
+    try {
+      const dialog = await openChoice(page, sameSpot);
+      await dragDown(page, grip(dialog), 300);
+      await dialog.waitFor({ state: "detached" });
+      expect(await page.evaluate(() => window.stationSheetsHarness.chosen)).toBeNull();
+    } finally {
+      await close();
+    }
+  });
+
+  it("a finger scrolls a long choice list, brings it back down to its top, and only then drags the sheet", async () => {
+    const { page, close } = await openHarness();
+    try {
+      const dialog = await openChoice(page, manyStations);
+      const sheetBefore = (await dialog.boundingBox())!;
+      const scrollTop = () => page.evaluate(() => document.querySelector(".wb-station-choice-list")!.scrollTop);
+      const row = dialog.getByRole("button", { name: /^충전소 3,/ });
+
+      await dragDown(page, row, -200);
+      await expect.poll(scrollTop).toBeGreaterThan(100);
+      const scrolled = await scrollTop();
+      // Down again from a scrolled list: the list scrolls back, the sheet stays.
+      await dragDown(page, dialog.getByRole("button", { name: /^충전소 6,/ }), 60);
+      await expect.poll(scrollTop).toBeLessThan(scrolled);
+      expect(await dialog.boundingBox()).toEqual(sheetBefore);
+      await page.locator(".wb-station-choice-list").evaluate((list) => list.scrollTo({ top: 0 }));
+      await expect.poll(scrollTop).toBe(0);
+
+      await dragDown(page, dialog.getByRole("button").first(), 300);
+      await dialog.waitFor({ state: "detached" });
     } finally {
       await close();
     }
@@ -351,7 +438,8 @@ describe("long and odd texts", () => {
         return { sideways: scroller.scrollWidth - scroller.clientWidth, outside: outside.length };
       });
       expect(overflow).toEqual({ sideways: 0, outside: 0 });
-      // The name and address keep to two lines each, the price badge to its 70 pixels on the right.
+      // The name and address keep to two lines each, the price badge to its 70 pixels on the right,
+      // just before the close button in the corner.
       const lineHeight = (selector: string) =>
         page.evaluate((sel) => Number.parseFloat(getComputedStyle(document.querySelector(sel)!).lineHeight), selector);
       const name = (await boxes(page, ".wb-station-detail-name"))[0]!;
@@ -359,7 +447,8 @@ describe("long and odd texts", () => {
       const address = (await boxes(page, ".wb-station-detail-address"))[0]!;
       expect(address.height).toBeLessThanOrEqual(2 * (await lineHeight(".wb-station-detail-address")) + 1);
       const badge = (await boxes(page, ".wb-station-detail-title-row .wb-price-badge"))[0]!;
-      expect([badge.width, WIDTH - badge.right]).toEqual([70, 12]);
+      const closeButton = (await boxes(page, ".wb-station-detail-title-row .wb-sheet-close"))[0]!;
+      expect([badge.width, closeButton.left - badge.right, WIDTH - closeButton.right]).toEqual([70, 4, 2]);
       // The odd charger row keeps its place to two lines and each badge to one, all inside the row.
       const place = (await boxes(page, ".wb-charger-row-place"))[1]!;
       expect(place.height).toBeLessThanOrEqual(2 * (await lineHeight(".wb-charger-row-place")) + 1);

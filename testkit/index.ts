@@ -18,9 +18,10 @@ export {
 } from "./app_page.ts";
 export { launchChromium, launchChromiumWithProfile } from "./chromium.ts";
 export { cacheIndex, waitForKeptMapResources, waitForWorkerControl } from "./installed_app.ts";
-export { openPhonePage, PHONE_VIEWPORT, recordPage, type PageRecord, type PhonePage, type PhonePageOptions } from "./phone_page.ts";
+export { openPhonePage, PHONE_VIEWPORT, recordPage, touchPhoneContextOptions, type PageRecord, type PhonePage, type PhonePageOptions } from "./phone_page.ts";
 export { freePort } from "./ports.ts";
 export { buildTestApp, serveApp, type ServeAppOptions, type ServedApp } from "./served_app.ts";
 export { simulatorControl, type SimulatorControl, type SimulatorFault, type SimulatorRoute } from "./simulator_control.ts";
 export * from "./drawn_markers.ts";
+export { touchDrag } from "./touch_gestures.ts";
 export { waitUntil } from "./wait_until.ts";

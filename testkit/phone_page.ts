@@ -4,8 +4,20 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 /** The phone's screen in logical pixels. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
+/**
+ * A touch phone: touch events, a mobile viewport that honours the page's viewport meta, and the
+ * phone's screen unless a test is about another size. Gestures are tried only here.
+ */
+export function touchPhoneContextOptions(viewport: { readonly width: number; readonly height: number } = PHONE_VIEWPORT) {
+  return { viewport, isMobile: true, hasTouch: true } as const;
+}
+
 export interface PhonePageOptions {
+  /** The phone's screen unless given: for tests about other sizes. */
+  readonly viewport?: { readonly width: number; readonly height: number };
   readonly deviceScaleFactor?: number;
+  /** The browser's own unless given: for tests of what the app does in another browser. */
+  readonly userAgent?: string;
   /** Blocked unless asked for, so a page sees the simulator's answers (and faults) as they are, without precaching. */
   readonly serviceWorkers?: "allow" | "block";
   readonly bypassCSP?: boolean;
@@ -37,13 +49,12 @@ export function recordPage(page: Page): PageRecord {
   return record;
 }
 
-/** A touch page of 390 × 844 logical pixels in a context of its own. */
+/** A touch phone page (390 × 844 logical pixels unless told) in a context of its own. */
 export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    ...touchPhoneContextOptions(options.viewport),
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    isMobile: false,
-    hasTouch: true,
+    ...(options.userAgent === undefined ? {} : { userAgent: options.userAgent }),
     serviceWorkers: options.serviceWorkers ?? "block",
     bypassCSP: options.bypassCSP ?? false,
   });

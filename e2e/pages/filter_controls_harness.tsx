@@ -16,6 +16,7 @@ import { TopControls } from "../../src/sheets/views/top_controls";
 import { priceFilterBoundsForDataset } from "../../src/wattbeacon_price";
 import { ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../../src/wattbeacon_data";
 import { LandSquareMap } from "./land_square_map";
+import { WebBackNavigation } from "../../src/platform/back_navigation/web_back_navigation";
 
 const SEARCH_PAUSE_MS = 160;
 
@@ -92,7 +93,7 @@ function toggled(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
 
 class StandInScreen extends ExternalStore {
   readonly controller = new SearchFieldController();
-  readonly sheets = new SheetPresenter();
+  readonly sheets = new SheetPresenter(new WebBackNavigation(window.history, window));
   query = "";
   maxPrice = bounds.ceiling;
   selectedProviderIds: ReadonlySet<string> = new Set();

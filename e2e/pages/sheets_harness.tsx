@@ -19,6 +19,7 @@ import { SnackbarPresenter } from "../../src/ui_kit/presenters/snackbar_presente
 import { BadgeRow, TinyBadge } from "../../src/sheets/views/tiny_badge";
 import { WattbeaconDirectionsDestination, WattbeaconDirectionsLauncher, type WattbeaconDirectionsPlatform } from "../../src/wattbeacon_directions";
 import { LandSquareMap } from "./land_square_map";
+import { WebBackNavigation } from "../../src/platform/back_navigation/web_back_navigation";
 
 export interface SheetsHarness {
   /** Resolves once the map has loaded its style. */
@@ -38,9 +39,9 @@ declare global {
 
 const hosts = { googleMapsWebOrigin: "https://www.google.com", playStoreWebOrigin: "https://play.google.com" };
 const logLines: string[] = [];
-const context = { mounted: true, sheets: new SheetPresenter(), snackbars: new SnackbarPresenter(new WebFramesAndTimers()) };
+const context = { mounted: true, sheets: new SheetPresenter(new WebBackNavigation(window.history, window)), snackbars: new SnackbarPresenter(new WebFramesAndTimers()) };
 const platform: WattbeaconDirectionsPlatform = {
-  urlLauncher: createWebUrlLauncher(hosts.playStoreWebOrigin),
+  urlLauncher: createWebUrlLauncher(),
   appInfo: new WebAppInfoService("com.wattbeacon.app"),
   webHosts: hosts,
   log: { log: (line) => logLines.push(line) },

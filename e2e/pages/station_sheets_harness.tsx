@@ -1,6 +1,7 @@
 // The map view over the land-square style with the map screen's own sheets over it: the station
 // detail sheet with a detail source the test answers, the station choice sheet and the search
-// result preview, all fed with stations the test hands over as plain fields.
+// result preview, all fed with stations the test hands over as plain fields. Back is the browser's,
+// or with `?back=wrapper` the Android wrapper's, over a fake of its app plugin that the test presses.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { createWebUrlLauncher } from "../../src/app/web_url_launcher_for_app";
@@ -22,6 +23,9 @@ import {
   type ChargingStationFields,
 } from "../../src/wattbeacon_data";
 import { LandSquareMap } from "./land_square_map";
+import { CapacitorBackNavigation } from "../../src/platform/back_navigation/capacitor_back_navigation";
+import { FakeBackButtonPlugin } from "../../src/platform/back_navigation/fake_back_button_plugin";
+import { WebBackNavigation } from "../../src/platform/back_navigation/web_back_navigation";
 
 /** A station as the test writes it: its fields, with its chargers' fields. */
 export type StationFields = Partial<Omit<ChargingStationFields, "chargers">> & { chargers?: Partial<ChargerInfoFields>[] };
@@ -41,6 +45,10 @@ export interface StationSheetsHarness {
   showPreview(station: StationFields | null): void;
   readonly previewSelections: string[];
   readonly analyticsEvents: string[];
+  /** With `?back=wrapper`: Android's back, through the fake app plugin. */
+  pressBackButton(): void;
+  /** With `?back=wrapper`: how often back left the app (the system's back, or the app's own exit). */
+  readonly appsLeft: number;
 }
 
 declare global {
@@ -68,12 +76,17 @@ const analytics: AnalyticsService = {
 };
 const log = { log: (line: string) => console.debug(line) };
 const hosts = { googleMapsWebOrigin: "https://www.google.com", playStoreWebOrigin: "https://play.google.com" };
-const ui = new ScreenUi(new WebFramesAndTimers());
+const backButton = new FakeBackButtonPlugin();
+const back =
+  new URLSearchParams(location.search).get("back") === "wrapper"
+    ? new CapacitorBackNavigation(backButton, log)
+    : new WebBackNavigation(window.history, window);
+const ui = new ScreenUi(new WebFramesAndTimers(), back);
 const sheets = new WebScreenSheets({
   ui,
   analytics,
   log,
-  directions: { urlLauncher: createWebUrlLauncher(hosts.playStoreWebOrigin), appInfo: new WebAppInfoService("com.wattbeacon.app"), webHosts: hosts, log },
+  directions: { urlLauncher: createWebUrlLauncher(), appInfo: new WebAppInfoService("com.wattbeacon.app"), webHosts: hosts, log },
   // A regime without privacy options: these pages show no filter sheet.
   consent: {
     requestConsentInfoUpdate: (onSuccess) => onSuccess(),
@@ -134,6 +147,10 @@ window.stationSheetsHarness = {
   },
   previewSelections,
   analyticsEvents,
+  pressBackButton: () => backButton.pressBack(),
+  get appsLeft() {
+    return backButton.leftBySystem + backButton.exits;
+  },
 };
 
 function Harness() {

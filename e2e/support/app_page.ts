@@ -1,6 +1,6 @@
 // The app of the browser tests: opened from the shared simulator, and read the way the tests check it.
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { openApp, type PhonePage } from "../../testkit";
 import { simulatorUrl } from "./simulator_control";
@@ -28,4 +28,12 @@ export function cameraOf(page: Page): Promise<{ latitude: number; longitude: num
 /** An accessible name that begins with `text`, as the rows and cards named by a station begin. */
 export function nameStartingWith(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/gu, "\\$&")}`, "u");
+}
+
+/** Types `name` into the search field as one edit; answers the preview of the one station it finds, once shown. */
+export async function searchPreview(page: Page, name: string): Promise<Locator> {
+  await page.getByRole("searchbox", { name: "충전소명, 주소 검색" }).fill(name);
+  const preview = page.getByRole("button", { name: nameStartingWith(`${name}, `) });
+  await preview.waitFor();
+  return preview;
 }

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
+import { touchPhoneContextOptions } from "../../testkit";
 
 /** Where the global set-up's server serves the harness pages under e2e/pages/. */
 export function harnessUrl(): string {
@@ -22,7 +23,7 @@ export interface HarnessPageOptions {
 }
 
 /**
- * A harness page on a phone-sized touch page (reduced motion), once the page has set
+ * A harness page on a touch phone (reduced motion), once the page has set
  * `window[readyGlobal]`, its `mapReady` has resolved and its fonts are loaded.
  */
 export async function openHarnessPage(
@@ -32,9 +33,8 @@ export async function openHarnessPage(
   options: HarnessPageOptions = {},
 ): Promise<OpenHarnessPage> {
   const context: BrowserContext = await browser.newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
+    ...touchPhoneContextOptions(options.viewport),
     deviceScaleFactor: 1,
-    hasTouch: true,
     reducedMotion: "reduce",
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });

@@ -7,6 +7,7 @@ import { CapacitorAdsService } from "../platform/ads/capacitor_ads_service";
 import { PageOverlayWatch } from "../platform/ads/page_overlay_watch";
 import { CapacitorAnalyticsService } from "../platform/analytics/capacitor_analytics_service";
 import { CapacitorAppInfoService } from "../platform/app_info/capacitor_app_info_service";
+import { CapacitorBackNavigation } from "../platform/back_navigation/capacitor_back_navigation";
 import type { AppPlatform } from "../platform/app_platform";
 import { CapacitorConsentService } from "../platform/consent/capacitor_consent_service";
 import { CapacitorOrientationService } from "../platform/orientation/capacitor_orientation_service";
@@ -33,5 +34,6 @@ export function createPhonePlatform(env: ImportMetaEnv): AppPlatform {
     consent: new CapacitorConsentService(AdMob),
     urlLauncher: new CapacitorUrlLauncher(AppLauncher),
     appInfo: new CapacitorAppInfoService(App),
+    back: new CapacitorBackNavigation(App, web.log),
   };
 }

@@ -16,6 +16,7 @@ import { FakeBackgroundWorker } from "../platform/worker/fake_background_worker"
 import { logAnalyticsEvent } from "../analytics";
 import type { AppPlatform } from "../platform/app_platform";
 import { runStartup } from "./startup";
+import { FakeBackNavigation } from "../platform/back_navigation/fake_back_navigation";
 
 /** A platform whose every call is written to one journal, so the test sees the order. */
 function journalingPlatform(journal: string[], analytics: AnalyticsService = new FakeAnalyticsService()) {
@@ -77,6 +78,7 @@ function journalingPlatform(journal: string[], analytics: AnalyticsService = new
     consent: new FakeConsentService(),
     urlLauncher: new FakeUrlLauncher(),
     appInfo: new FakeAppInfoService(),
+    back: new FakeBackNavigation(),
     mapView,
     markerImages: new FakeMarkerImagePainter(),
     frames: timers,

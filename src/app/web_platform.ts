@@ -5,6 +5,7 @@ import { firebaseOptionsFromSetting, WebAnalyticsService } from "../platform/ana
 import { WebConsentService } from "../platform/consent/web_consent_service";
 import { WebScriptLoader } from "../platform/scripts/web_script_loader";
 import { WebAssetBundle } from "../platform/assets/web_asset_bundle";
+import { WebBackNavigation } from "../platform/back_navigation/web_back_navigation";
 import type { MarkerImagePainter } from "../platform/canvas/marker_image_painter";
 import { WebMarkerImagePainter } from "../platform/canvas/web_marker_image_painter";
 import { WorkerMarkerImagePainter } from "../platform/canvas/worker_marker_image_painter";
@@ -77,8 +78,9 @@ export function createWebPlatform(env: ImportMetaEnv): AppPlatform {
       document,
     }),
     consent: new WebConsentService({ scriptUrl: settings.webConsentScriptUrl, scripts, timers: frames, log, window }),
-    urlLauncher: createWebUrlLauncher(settings.playStoreWebOrigin),
+    urlLauncher: createWebUrlLauncher(),
     appInfo: new WebAppInfoService(settings.appPackageName),
+    back: new WebBackNavigation(window.history, window),
     mapView: new WebMapViewPlatform(log, (url) => mapPlatform.loadStyleDocument(url)),
     markerImages: markerImagePainter(),
     frames,

@@ -2,6 +2,7 @@ import type { AdsService } from "./ads";
 import type { AnalyticsService } from "./analytics";
 import type { AppInfoService } from "./app_info";
 import type { AssetBundle } from "./assets";
+import type { BackNavigation } from "./back_navigation";
 import type { MarkerImagePainter } from "./canvas/marker_image_painter";
 import type { Clock } from "./clock";
 import type { ConsentService } from "./consent";
@@ -45,6 +46,8 @@ export interface AppPlatform {
   readonly consent: ConsentService;
   readonly urlLauncher: UrlLauncher;
   readonly appInfo: AppInfoService;
+  /** The platform's back: it closes the topmost sheet before it leaves the app. */
+  readonly back: BackNavigation;
   readonly mapView: MapViewPlatform;
   readonly markerImages: MarkerImagePainter;
   readonly frames: FramesAndTimers;

@@ -44,6 +44,23 @@ describe("camera fits", () => {
     expect(h.map.callsOf("animateCameraToBounds").at(-1)?.args[1]).toEqual({ left: 30, top: 138, right: 30, bottom: 170 });
   });
 
+  it("keeps the fit padding above the banner, as tall as it is when the fit starts, and after it goes", async () => {
+    const h = harness();
+    await showMarkers(h, seoulStations(3), 8);
+    const bottoms: number[] = [];
+    for (const height of [100, 50, 0]) {
+      h.state.onBannerHeightChanged(height);
+      await h.state.fitVisibleStations(seoulStations(2));
+      bottoms.push((h.map.callsOf("animateCameraToBounds").at(-1)?.args[1] as { bottom: number }).bottom);
+    }
+    expect(bottoms).toEqual([270, 220, 170]);
+    // The views are drawn again when the height changes, not when it is reported again.
+    const rebuilds = h.rebuilds();
+    h.state.onBannerHeightChanged(100);
+    h.state.onBannerHeightChanged(100);
+    expect([h.rebuilds() - rebuilds, h.state.bannerHeight]).toEqual([1, 100]);
+  });
+
   it("shows the markers of where a fit ends, though a refresh ran while it flew and the zoom hardly changed", async () => {
     const h = harness();
     const stations = seoulStations(12);

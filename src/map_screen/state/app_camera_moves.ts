@@ -2,6 +2,7 @@ import type { FramesAndTimers, TimerHandle } from "../../platform/frames/frames_
 import type { CameraPadding, MapViewController } from "../../platform/map_view/map_view";
 import type { ChargingStation } from "../../wattbeacon_data";
 import { boundsFor } from "../markers/station_bounds";
+import type { BannerRoom } from "./banner_room";
 import type { TransitionShield } from "./transition_shield";
 
 const cameraFitRefreshDelayMs = 140;
@@ -14,6 +15,8 @@ export interface AppCameraMovesDeps {
   readonly isMounted: () => boolean;
   readonly controller: () => MapViewController | null;
   readonly shield: TransitionShield;
+  /** The banner the fits keep clear of. */
+  readonly banner: BannerRoom;
   /** Settles the marker mode from the camera, once the last of the app's moves has ended. */
   readonly syncMarkerMode: (controller: MapViewController) => Promise<void>;
   readonly requestForcedMarkerRefresh: () => void;
@@ -87,7 +90,7 @@ export class AppCameraMoves {
       const only = stations.length === 1 ? stations[0] : undefined;
       if (initial || only === undefined) {
         const bounds = boundsFor(stations);
-        await this.run(() => controller.animateCameraToBounds(bounds, stationFitPadding));
+        await this.run(() => controller.animateCameraToBounds(bounds, this.deps.banner.clearOf(stationFitPadding)));
         // Markers refreshed while the camera flew show where it was then, and a flight that hardly
         // changes the zoom asks for none when it ends: every fit but the first looks again at rest.
         if (refitWasPending || !initial) this.requestMarkerRefreshAfterCameraFit();

@@ -171,6 +171,11 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
 
   readonly onMapIdle = (): void => this.parts.shield.hideAfterMapIdle();
 
+  /** The banner's view reports its height; what is pinned to the bottom is drawn again above it. */
+  readonly onBannerHeightChanged = (px: number): void => {
+    if (this.parts.banner.takeHeight(px)) this.rebuild();
+  };
+
   // ---------------------------------------------------------------------------------------------
   // Taps, selection and the station sheets
 

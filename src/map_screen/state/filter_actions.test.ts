@@ -127,6 +127,73 @@ describe("search", () => {
   });
 });
 
+describe("what a search tells", () => {
+  it.each<[string, (h: Harness) => void | Promise<void>, string[]]>([
+    ["typing that finds two stations", (h) => h.state.onQueryChanged("강남"), ["said:충전소 2곳"]],
+    ["typing that finds one", (h) => h.state.onQueryChanged("판교"), ["said:충전소 1곳"]],
+    ["typing that finds none", (h) => h.state.onQueryChanged("없는충전소이름"), ["snackbar:검색 결과가 없습니다"]],
+    ["a submit that finds none", (h) => h.state.onQuerySubmitted("없는충전소이름"), ["snackbar:검색 결과가 없습니다"]],
+    [
+      "typing that finds none, then Enter on the same text",
+      (h) => {
+        h.state.onQueryChanged("없는충전소이름");
+        h.timers.advance(160);
+        h.state.onQuerySubmitted("없는충전소이름");
+      },
+      ["snackbar:검색 결과가 없습니다"],
+    ],
+    [
+      "two searches with the same count",
+      async (h) => {
+        h.state.onQuerySubmitted("강남역");
+        await letItSettle(h);
+        h.state.onQuerySubmitted("판교");
+      },
+      ["said:충전소 1곳", "said:충전소 1곳"],
+    ],
+    [
+      "a search overtaken within the frame by another",
+      (h) => {
+        h.state.onQuerySubmitted("없는충전소이름");
+        h.state.onQuerySubmitted("강남");
+      },
+      ["said:충전소 2곳"],
+    ],
+    ["a text of spaces", (h) => h.state.onQuerySubmitted("   "), []],
+    [
+      "clearing the field",
+      (h) => {
+        h.state.onQuerySubmitted("강남");
+        h.state.onQueryChanged("");
+      },
+      [],
+    ],
+  ])("%s, once the rebuild has filtered with it", async (_case, search, told) => {
+    const h = await loadedScreen();
+    await search(h);
+    h.timers.advance(160);
+    await letItSettle(h);
+    expect(h.messages).toEqual(told);
+  });
+
+  it("tells nothing before the next frame, by which the rebuild has filtered with the text", async () => {
+    const h = await loadedScreen();
+    h.state.onQuerySubmitted("판교");
+    // The screen has applied the text, but it has not filtered with it yet.
+    expect(h.messages).toEqual([]);
+    await drawFrameAndSettle(h);
+    expect(h.messages).toEqual(["said:충전소 1곳"]);
+  });
+
+  it("tells nothing of a search the screen applies after it has gone", async () => {
+    const h = await loadedScreen();
+    h.state.onQuerySubmitted("없는충전소이름");
+    h.state.dispose();
+    await letItSettle(h);
+    expect(h.messages).toEqual([]);
+  });
+});
+
 describe("filter chips", () => {
   it("keeps only the first tapped operator, and toggling it off returns to all operators", async () => {
     const h = await loadedScreen();

@@ -10,6 +10,7 @@ import { FilterResultMemo, toggledProviderIds, WattbeaconFilters } from "../../w
 import type { AppCameraMoves } from "./app_camera_moves";
 import { FilterSheetSession, filterApplyEvent, filtersWithSavedCopy } from "./filter_sheet_session";
 import type { ScreenSheets } from "./screen_sheets";
+import type { SearchAnnouncement } from "./search_announcement";
 import type { SearchField } from "./search_field";
 
 /** Typed text is applied once typing has paused this long. */
@@ -25,6 +26,7 @@ export interface FilterActionsDeps {
   /** A plain wait that ends early when the screen goes. */
   readonly wait: (ms: number) => Promise<void>;
   readonly search: SearchField;
+  readonly announcement: SearchAnnouncement;
   readonly cameraMoves: AppCameraMoves;
   readonly sheets: ScreenSheets;
   readonly filteredStations: () => readonly ChargingStation[];
@@ -62,9 +64,7 @@ export class FilterActions {
       return;
     }
     search.applyAfterPause(queryDebounceMs, () => {
-      if (this.deps.isMounted() && text !== this.applied.query) {
-        this.applyFilterChange((filters) => filters.with({ query: text }), { refit: false });
-      }
+      if (this.deps.isMounted() && text !== this.applied.query) this.applySearchText(text);
     });
   }
 
@@ -73,8 +73,14 @@ export class FilterActions {
     search.cancelPendingApply();
     search.controller.unfocus();
     sendAnalyticsEvent(this.deps.analytics, this.deps.log, analyticsEvents.searchSubmit(text));
-    if (text !== this.applied.query) this.applyFilterChange((filters) => filters.with({ query: text }), { refit: false });
+    if (text !== this.applied.query) this.applySearchText(text);
     this.scheduleSearchResultFitAfterKeyboardSettles();
+  }
+
+  /** Typed or submitted text becomes the applied search, without a refit; its result is told once. */
+  private applySearchText(text: string): void {
+    this.applyFilterChange((filters) => filters.with({ query: text }), { refit: false });
+    if (text.trim() !== "") this.deps.announcement.searchApplied(text);
   }
 
   /** Fits the camera to the search result once the keyboard has gone and the map has its size. */

@@ -12,11 +12,14 @@ import type { BackgroundWorker } from "../../platform/worker/background_worker";
 import type { ChargingStation } from "../../wattbeacon_data";
 import type { WattbeaconViewportSize } from "../../wattbeacon_marker_strategy";
 import { AppCameraMoves } from "./app_camera_moves";
+import { BannerRoom } from "./banner_room";
 import { FilterActions } from "./filter_actions";
 import { MarkerPipeline } from "../markers/marker_pipeline";
 import { MarkerSelection } from "../taps/marker_selection";
 import type { ScreenSheets } from "./screen_sheets";
+import type { ScreenMessages } from "./screen_messages";
 import { ScreenWaits } from "./screen_waits";
+import { SearchAnnouncement } from "./search_announcement";
 import { SearchField } from "./search_field";
 import { StartupLoad, type ScreenManifestClient, type ScreenStationRepository, type StartupLoadResult } from "./startup_load";
 import { TransitionShield } from "./transition_shield";
@@ -36,6 +39,8 @@ export interface ChargeFinderScreenServices {
   readonly markerWorker: BackgroundWorker | null;
   /** The sheets the screen opens over the map. */
   readonly sheets: ScreenSheets;
+  /** The screen's snackbar and what it has read out. */
+  readonly messages: ScreenMessages;
 }
 
 /** What only the coordinator knows and does, handed to the collaborators that need it. */
@@ -55,6 +60,7 @@ export interface ScreenCoordination {
 
 export interface ScreenCollaborators {
   readonly waits: ScreenWaits;
+  readonly banner: BannerRoom;
   readonly startup: StartupLoad;
   readonly search: SearchField;
   readonly shield: TransitionShield;
@@ -76,6 +82,7 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     onViewChanged: screen.rebuild,
   });
   const search = new SearchField(frames);
+  const banner = new BannerRoom();
   const shield = new TransitionShield({ frames, clock, isMounted, onChange: screen.rebuild });
   const markers: MarkerPipeline = new MarkerPipeline({
     frames,
@@ -96,6 +103,7 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     isMounted,
     controller,
     shield,
+    banner,
     syncMarkerMode: (map) => markers.modeSync.syncFromCamera(map),
     requestForcedMarkerRefresh: () => markers.requestMarkerRefresh({ force: true }),
   });
@@ -109,23 +117,31 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     renderedMarkersByFeatureId: () => markers.refresh.renderedMarkersByFeatureId,
     filteredStations: () => markers.refresh.filteredStations,
     currentZoom: () => markers.modeSync.currentZoom,
+    clearOfBanner: (padding) => banner.clearOf(padding),
     runCameraMove: (action) => cameraMoves.run(action),
     preparePinImagesAt: (centre, zoom) => markers.preparePinImagesAt(centre, zoom),
     openStationDetail: screen.openStationDetail,
     openStationChoiceSheet: screen.openStationChoiceSheet,
   });
-  const filterActions = new FilterActions({
+  const filterActions: FilterActions = new FilterActions({
     frames,
     analytics: services.analytics,
     log,
     isMounted,
     wait,
     search,
+    announcement: new SearchAnnouncement({
+      frames,
+      isMounted,
+      filteredStations: () => markers.refresh.filteredStations,
+      appliedQuery: () => filterActions.filters.query,
+      messages: services.messages,
+    }),
     cameraMoves,
     sheets: services.sheets,
     filteredStations: () => markers.refresh.filteredStations,
     requestMarkerRefresh: () => markers.requestMarkerRefresh(),
     rebuild: screen.rebuild,
   });
-  return { waits, startup, search, shield, markers, cameraMoves, selection, filterActions };
+  return { waits, banner, startup, search, shield, markers, cameraMoves, selection, filterActions };
 }

@@ -33,6 +33,8 @@ export abstract class ChargeFinderScreenFields extends ExternalStore {
   get markerRefreshScheduled() { return this.parts.markers.scheduler.scheduled; }
   get markerRefreshQueued() { return this.parts.markers.scheduler.queued; }
   get transitionShieldVisible() { return this.parts.shield.visible; }
+  /** The banner's height in logical pixels: 0 while no ad shows. */
+  get bannerHeight() { return this.parts.banner.height; }
   get initialFitStarted() { return this.parts.cameraMoves.initialFitStarted; }
   get markerLayersReady() { return this.parts.markers.writer.ready; }
   get refitPending() { return this.parts.cameraMoves.refitPending; }

@@ -63,6 +63,8 @@ export function harness(options: { clockStepMs?: number; markerWork?: MarkerWork
   const http = new FakeHttpClient();
   const repository = new HandAnsweredRepository();
   const sheets = new FakeScreenSheets();
+  // What the screen put into its live region, in order: "snackbar:<text>" or "said:<text>".
+  const messages: string[] = [];
   const state = new ChargeFinderScreenState({
     repository,
     manifestClient: new TolmaMapManifestClient({ http, mapPlatformOrigin: mapOrigin }),
@@ -74,10 +76,14 @@ export function harness(options: { clockStepMs?: number; markerWork?: MarkerWork
     markerImagePainter: fakes.painter,
     markerWorker: fakes.markerWorker,
     sheets,
+    messages: {
+      show: (text) => void messages.push(`snackbar:${text}`),
+      announce: (text) => void messages.push(`said:${text}`),
+    },
   });
   let rebuilds = 0;
   state.subscribe(() => rebuilds++);
-  return { ...fakes, http, repository, sheets, analytics, state, rebuilds: () => rebuilds };
+  return { ...fakes, http, repository, sheets, analytics, messages, state, rebuilds: () => rebuilds };
 }
 
 export type Harness = ReturnType<typeof harness>;

@@ -24,6 +24,8 @@ import type { MarkerProperties } from "../markers/markers";
 function harness() {
   const h = pipelineHarness();
   const opened: string[] = [];
+  // The banner's height, which the screen's collaborator adds to the bottom of every framing.
+  const banner = { height: 0 };
   let appMoves = 0;
   const selection = new MarkerSelection({
     clock: h.clock,
@@ -35,6 +37,7 @@ function harness() {
     renderedMarkersByFeatureId: () => h.markers.refresh.renderedMarkersByFeatureId,
     filteredStations: () => h.markers.refresh.filteredStations,
     currentZoom: () => h.markers.modeSync.currentZoom,
+    clearOfBanner: (padding) => ({ ...padding, bottom: padding.bottom + banner.height }),
     runCameraMove: async (action) => {
       appMoves++;
       await action();
@@ -44,7 +47,7 @@ function harness() {
     openStationChoiceSheet: async (offered) => void opened.push(`choice:${offered.map((s) => s.id).join(",")}`),
   });
   h.map.addFeatureTapListener((tap) => selection.onMarkerFeatureTapped(tap));
-  return { ...h, selection, opened, appMoves: () => appMoves };
+  return { ...h, selection, opened, banner, appMoves: () => appMoves };
 }
 
 type Harness = ReturnType<typeof harness>;
@@ -112,6 +115,27 @@ describe("station pin taps", () => {
     click(h, anchor);
     await settle();
     expect(h.opened).toEqual(["detail:s0"]);
+  });
+
+  it.each([
+    ["a click", (h: Harness) => click(h, pinAnchor(h, "s0"))],
+    [
+      "a feature tap and its click",
+      (h: Harness) => {
+        const anchor = pinAnchor(h, "s0");
+        h.map.tapFeature({ point: anchor, coordinates: { latitude: 0, longitude: 0 }, featureId: "station:s0", layerId: stationMarkersLayerId });
+        click(h, anchor);
+      },
+    ],
+  ])("opens the pin again when a new tap follows its selection by %s within 100 ms", async (_case, select) => {
+    const h = harness();
+    await showAt(h, seoulStations(2), 13);
+    select(h);
+    await settle();
+    h.timers.advance(100);
+    click(h, pinAnchor(h, "s0"));
+    await settle();
+    expect(h.opened).toEqual(["detail:s0", "detail:s0"]);
   });
 
   it.each([
@@ -222,6 +246,18 @@ describe("cluster taps", () => {
     expect(h.painter.calls).toHaveLength(before);
   });
 
+  it.each([
+    ["no ad", 0, 168],
+    ["the 100-pixel test banner", 100, 268],
+  ])("frames a tapped cluster's members clear of the banner: with %s, 168 above it", async (_case, bannerHeight, bottom) => {
+    const h = harness();
+    h.banner.height = bannerHeight;
+    await showAt(h, seoulStations(30), 9);
+    click(h, biggestCluster(h).at);
+    await settle();
+    expect(h.map.callsOf("animateCameraToBounds")[0]?.args[1]).toEqual({ left: 34, top: 136, right: 34, bottom });
+  });
+
   it("only eases onto a cluster whose bounds lack a side", async () => {
     const h = harness();
     await showAt(h, seoulStations(30), 9);
@@ -275,5 +311,43 @@ describe("selection by id", () => {
     h.selection.selectStationById("s1");
     await settle();
     expect(h.opened).toEqual(["detail:s1"]);
+  });
+});
+
+/** A point 300 px right of every marker on the map. */
+function farFromEveryMarker(h: Harness): ScreenPoint {
+  const { renderedStationMarkers, renderedMarkersByFeatureId } = h.markers.refresh;
+  const clusters = [...renderedMarkersByFeatureId.values()].filter((p) => p.markerType === "grid" || p.markerType === "region");
+  const points = [
+    ...renderedStationMarkers.map(({ latitude, longitude }) => h.map.project({ latitude, longitude })),
+    ...clusters.map((p) => h.map.project({ latitude: p.latitude as number, longitude: p.longitude as number })),
+  ];
+  expect(points.length).toBeGreaterThan(0);
+  return { x: Math.max(...points.map((p) => p.x)) + 300, y: points[0]!.y };
+}
+
+describe("what the map hears of a tap's outcome", () => {
+  it.each<[string, number, (h: Harness) => void, number]>([
+    ["a pin tap", 13, (h) => click(h, pinAnchor(h, "s1")), 1],
+    ["a cluster disc found around a click", 9, (h) => click(h, biggestCluster(h).at), 1],
+    [
+      "a cluster feature tap and the echo of its click",
+      9,
+      (h) => {
+        const cluster = biggestCluster(h);
+        h.map.tapFeature({ point: cluster.at, coordinates: { latitude: 0, longitude: 0 }, featureId: cluster.id, layerId: markerOuterLayerId });
+        click(h, cluster.at);
+      },
+      1,
+    ],
+    ["a click far from every pin", 13, (h) => click(h, farFromEveryMarker(h)), 0],
+    ["a click far from every disc", 9, (h) => click(h, farFromEveryMarker(h)), 0],
+  ])("%s is told to the map as a selecting tap (at zoom %i): %i time(s)", async (_case, zoom, act, told) => {
+    const h = harness();
+    await showAt(h, seoulStations(30), zoom);
+    act(h);
+    await settle();
+    // A selecting tap is no first tap of the map's double-tap zoom; one that selects nothing may be.
+    expect(h.map.selectingTaps).toBe(told);
   });
 });

@@ -1,19 +1,19 @@
 // Taps on the map, turned into an action on the marker under the finger: a cluster zooms the camera
 // into itself, one station pin opens the station, several overlapping pins offer a choice. The map
-// reports a tap twice (a map click, and a feature tap on the tappable cluster layers), so a map
-// click just after a selection is ignored. Pins are hit-tested here, against the rendered station
+// reports a tap on the tappable cluster layers twice (a feature tap, then a map click), so the map
+// click that follows a selecting feature tap closely is ignored. Pins are hit-tested here, against the rendered station
 // markers projected to the screen; clusters are found through the map's drawn features.
 
 import type { Clock } from "../../platform/clock/clock";
 import { logFailure, type DebugLog } from "../../platform/log/debug_log";
-import type { FeatureTap, LatLng, MapViewController, ScreenPoint } from "../../platform/map_view/map_view";
+import type { CameraPadding, FeatureTap, LatLng, MapViewController, ScreenPoint } from "../../platform/map_view/map_view";
 import type { ChargingStation, ProviderInfo } from "../../wattbeacon_data";
 import { boundsFromPayload, CLUSTER_FOCUS_EASE_MS, CLUSTER_FOCUS_PADDING, clusterQueryRect, renderedFeatureId } from "./cluster_taps";
 import { markerInnerLayerId, markerOuterLayerId, stationHitLayerId, stationMarkersLayerId } from "../markers/marker_layers";
 import { GRID_MODE_BELOW_ZOOM, type MapMarker, type MarkerProperties, type WattbeaconMarkerMode } from "../markers/markers";
 import { stationTapCandidatesAt, stationTapTargetsFor } from "./station_tap_targets";
 
-/** Map clicks this soon after a selection are the same tap reported again. */
+/** A map click this soon after a selecting feature tap is the same tap reported again. */
 const tapEchoWindowMs = 250;
 const clusterLayerIds = [markerOuterLayerId, markerInnerLayerId] as const;
 
@@ -30,6 +30,8 @@ export interface MarkerSelectionDeps {
   readonly renderedMarkersByFeatureId: () => ReadonlyMap<string, MarkerProperties>;
   readonly filteredStations: () => readonly ChargingStation[];
   readonly currentZoom: () => number;
+  /** The padding the camera frames a cluster with, kept clear of the banner. */
+  readonly clearOfBanner: (padding: CameraPadding) => CameraPadding;
   /** Runs a camera move of the app's own. */
   readonly runCameraMove: (action: () => Promise<void>) => Promise<void>;
   /** Starts painting the price pins' images that a camera on its way to `centre` at `zoom` or above will show. */
@@ -45,6 +47,8 @@ export interface MarkerSelectionDeps {
 export class MarkerSelection {
   private providers: ReadonlyMap<string, ProviderInfo> = noProviders;
   private selectedAt: number | null = null;
+  /** A feature tap selected, and the map click of the same tap has not come yet. */
+  private echoAwaited = false;
 
   constructor(private readonly deps: MarkerSelectionDeps) {}
 
@@ -64,24 +68,30 @@ export class MarkerSelection {
     this.providers = byId;
   }
 
-  /** A map click: ignored as the echo of a selection just made, else resolved against the markers. */
+  /**
+   * A map click: ignored as the second report of a feature tap that just selected, else resolved
+   * against the markers. Only that one report is an echo: a new tap soon after a selection (a pin
+   * tapped again once its sheet has closed) is handled.
+   */
   onMapClick(point: ScreenPoint): void {
+    const echo = this.echoAwaited;
+    this.echoAwaited = false;
     const at = this.selectedAt;
-    if (at !== null && this.deps.clock.now() - at < tapEchoWindowMs) return;
+    if (echo && at !== null && this.deps.clock.now() - at < tapEchoWindowMs) return;
     this.unawaited(this.selectRenderedMarkerAt(point));
   }
 
   /** A tap on a feature of a tappable layer. */
   onMarkerFeatureTapped(tap: FeatureTap): void {
     if (tap.layerId === stationMarkersLayerId || tap.layerId === stationHitLayerId) {
-      this.markSelected();
+      this.markSelectedByFeatureTap();
       this.unawaited(this.selectNearestRenderedStationAt(tap.point));
       return;
     }
     if (tap.layerId !== markerOuterLayerId && tap.layerId !== markerInnerLayerId) return;
     const properties = this.deps.renderedMarkersByFeatureId().get(tap.featureId);
     if (properties === undefined) return;
-    this.markSelected();
+    this.markSelectedByFeatureTap();
     this.selectMarker(properties);
   }
 
@@ -123,7 +133,7 @@ export class MarkerSelection {
     // A cluster that opens into price pins: their images are painted while the camera flies.
     if (targetZoom >= GRID_MODE_BELOW_ZOOM) this.deps.preparePinImagesAt({ latitude, longitude }, targetZoom);
     await this.deps.runCameraMove(async () => {
-      if (bounds !== null) await controller.animateCameraToBounds(bounds, CLUSTER_FOCUS_PADDING);
+      if (bounds !== null) await controller.animateCameraToBounds(bounds, this.deps.clearOfBanner(CLUSTER_FOCUS_PADDING));
       const zoom = (await controller.queryCameraPosition())?.zoom ?? this.deps.currentZoom();
       await controller.easeCamera({ latitude, longitude }, Math.max(zoom, targetZoom), CLUSTER_FOCUS_EASE_MS);
     });
@@ -166,8 +176,16 @@ export class MarkerSelection {
     return this.providers.get(providerId) ?? null;
   }
 
+  /** The tap selected a marker: stamped, and no double-tap zoom of the map may take it. */
   private markSelected(): void {
     this.selectedAt = this.deps.clock.now();
+    this.deps.controller()?.tapSelectedMarker();
+  }
+
+  /** A feature tap selected: the map click that reports the same tap follows. */
+  private markSelectedByFeatureTap(): void {
+    this.markSelected();
+    this.echoAwaited = true;
   }
 
   /** A tap's work nobody waits for: a failure of the map view becomes a log line. */

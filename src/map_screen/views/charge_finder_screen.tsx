@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import type { AppPlatform } from "../../platform/app_platform";
 import type { AppBootstrap } from "../state/app_bootstrap";
 import { LoadError, LoadingScreen } from "./load_views";
@@ -62,6 +62,7 @@ function createScreenState(platform: AppPlatform, ui: ScreenUi, detailCache: Sta
       consent: platform.consent,
       directions: { urlLauncher: platform.urlLauncher, appInfo: platform.appInfo, webHosts, log },
     }),
+    messages: ui.snackbars,
   });
 }
 
@@ -70,7 +71,7 @@ function createScreen(
   platform: AppPlatform,
   detailCache: StationDetailCache,
 ): { readonly state: ChargeFinderScreenState; readonly ui: ScreenUi } {
-  const ui = new ScreenUi(platform.frames);
+  const ui = new ScreenUi(platform.frames, platform.back);
   return { state: createScreenState(platform, ui, detailCache), ui };
 }
 
@@ -110,6 +111,11 @@ export function ChargeFinderScreen({ platform, detailCache }: { platform: AppPla
   if (view.state === "failed") return <LoadError message={view.message} onRetry={state.onRetry} />;
   if (view.state === "loading") return <LoadingScreen />;
   return <LoadedChargeFinderScreen state={state} ui={ui} bootstrap={view.bootstrap} platform={platform} />;
+}
+
+/** What is pinned to the bottom of the screen (the preview, the map's credits) stands this far above it. */
+function bannerRoomStyle(bannerHeight: number): CSSProperties {
+  return { "--wb-banner-height": `${bannerHeight}px` } as CSSProperties;
 }
 
 function LoadedChargeFinderScreen({
@@ -161,7 +167,7 @@ function LoadedChargeFinderScreen({
   }, [platform, state, bootstrap]);
 
   return (
-    <div className="wb-charge-finder" data-testid="charge-finder-screen">
+    <div className="wb-charge-finder" data-testid="charge-finder-screen" style={bannerRoomStyle(state.bannerHeight)}>
       <div ref={mapContainer} className="wb-map-view" />
       <MapTransitionShield visible={state.transitionShieldVisible} />
       <SearchResultPreview
@@ -191,7 +197,7 @@ function LoadedChargeFinderScreen({
           )
         }
       />
-      <BottomAdDock platform={platform} />
+      <BottomAdDock platform={platform} onBannerHeight={state.onBannerHeightChanged} />
       <SheetHost presenter={ui.sheets} />
       <SnackbarHost presenter={ui.snackbars} />
     </div>

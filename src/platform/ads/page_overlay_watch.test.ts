@@ -37,6 +37,7 @@ describe("PageOverlayWatch", () => {
   it.each([
     ["a dialog that is not modal", '<div role="dialog"><h2>info</h2></div>'],
     ["an empty status region", '<div role="status"></div>'],
+    ["words in a status region that are only read out", '<div role="status"><span data-spoken-only="">충전소 3곳</span></div>'],
   ])("ignores %s", async (_case, html) => {
     const changes = watching();
     document.body.appendChild(element(html));

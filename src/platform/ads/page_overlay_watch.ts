@@ -4,8 +4,8 @@ export interface OverlayWatch {
   watch(onChange: (covered: boolean) => void): void;
 }
 
-/** A modal dialog, or a message in a status region (the snackbar). */
-const OVERLAY = '[role="dialog"][aria-modal="true"], [role="status"] > *';
+/** A modal dialog, or a message in a status region (the snackbar), unless it is only read out. */
+const OVERLAY = '[role="dialog"][aria-modal="true"], [role="status"] > :not([data-spoken-only])';
 
 /**
  * Watches the page's own overlays. A banner drawn by the phone's ads SDK lies above the whole web

@@ -76,6 +76,8 @@ export class FakeMapViewController implements MapViewController {
   readonly layers: FakeMapLayer[] = [];
   readonly images = new Map<string, FakeMapImage>();
   readonly featureTapListeners = new ListenerSet<[tap: FeatureTap]>();
+  /** How many reported taps the app said selected a marker. */
+  selectingTaps = 0;
   /** What `queryCameraPosition` answers; null plays a map that cannot tell. */
   camera: CameraPosition | null = initialCameraPosition;
   lastCameraPosition: CameraPosition | null = null;
@@ -211,6 +213,10 @@ export class FakeMapViewController implements MapViewController {
 
   removeFeatureTapListener(listener: FeatureTapListener): void {
     this.featureTapListeners.delete(listener);
+  }
+
+  tapSelectedMarker(): void {
+    this.selectingTaps++;
   }
 
   private featuresDrawnIn(rect: ScreenRect): RenderedFeature[] {

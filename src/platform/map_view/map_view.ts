@@ -113,6 +113,11 @@ export interface MapViewController {
   /** Adding a listener that is already registered leaves one registration. */
   addFeatureTapListener(listener: FeatureTapListener): void;
   removeFeatureTapListener(listener: FeatureTapListener): void;
+  /**
+   * The tap or click the map last reported selected a marker: it counts as no first tap of a double
+   * tap, and no double click it belongs to zooms the map.
+   */
+  tapSelectedMarker(): void;
 }
 
 export interface MapViewOptions {

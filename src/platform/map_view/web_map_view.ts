@@ -4,6 +4,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import maplibreWorkerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { AttributionControl, Map as MapLibreMap, addProtocol, setWorkerUrl, type StyleSpecification } from "maplibre-gl";
 import { consoleDebugLog, logFailure, type DebugLog } from "../log";
+import { koreanMapLocale } from "./korean_map_locale";
 import type { MapStyleLoader, MapViewEvents, MapViewHandle, MapViewOptions, MapViewPlatform } from "./map_view";
 import {
   GUARDED_STYLE_SCHEME,
@@ -76,6 +77,7 @@ export class WebMapViewHandle implements MapViewHandle {
       keyboard: true,
       attributionControl: false,
       maplibreLogo: false,
+      locale: koreanMapLocale,
       localIdeographFontFamily,
       // A style URL is loaded through the platform's guarded loader (registered under this scheme),
       // never fetched and decoded by the map itself.

@@ -37,6 +37,7 @@ import {
 } from "./maplibre_values";
 import { WebCameraMoves } from "./web_camera_moves";
 import { MapCallErrors } from "./web_map_call_errors";
+import { WebTapZoomGuard } from "./web_tap_zoom_guard";
 
 /** The controller of one map: every call settles when MapLibre has done it and rejects on failure. */
 export class WebMapViewController implements MapViewController {
@@ -44,6 +45,7 @@ export class WebMapViewController implements MapViewController {
   private readonly interactiveLayerIds = new Set<string>();
   private readonly cameraMoves: WebCameraMoves;
   private readonly errors = new MapCallErrors();
+  private readonly tapZoom: WebTapZoomGuard;
   private disposed = false;
   private lastCamera: CameraPosition | null = null;
 
@@ -53,6 +55,7 @@ export class WebMapViewController implements MapViewController {
     private readonly log: DebugLog,
   ) {
     this.cameraMoves = new WebCameraMoves(mapLibreMap);
+    this.tapZoom = new WebTapZoomGuard(mapLibreMap);
   }
 
   get lastCameraPosition(): CameraPosition | null {
@@ -171,6 +174,10 @@ export class WebMapViewController implements MapViewController {
     this.featureTapListeners.delete(listener);
   }
 
+  tapSelectedMarker(): void {
+    this.tapZoom.selected();
+  }
+
   // ---- called by the view ----
 
   /** The camera as the map holds it now. */
@@ -198,6 +205,7 @@ export class WebMapViewController implements MapViewController {
 
   /** Reports a click on the topmost feature of the tappable layers under it, when there is one. */
   reportFeatureTap(event: MapMouseEvent): void {
+    this.tapZoom.clicked();
     const map = this.mapLibreMap;
     const layers = [...this.interactiveLayerIds].filter((id) => map.getLayer(id) !== undefined);
     if (layers.length === 0 || this.featureTapListeners.size === 0) return;
@@ -237,6 +245,7 @@ export class WebMapViewController implements MapViewController {
   dispose(): void {
     this.disposed = true;
     this.featureTapListeners.clear();
+    this.tapZoom.dispose();
     // The camera the moves were for is gone; nobody should wait on them.
     this.cameraMoves.settleAll();
   }

@@ -5,24 +5,28 @@ export interface WebUrlLauncherOptions {
   readonly userAgent: string;
   /** URI scheme of an app link → the Android package of the app that handles it. */
   readonly appPackages: ReadonlyMap<string, string>;
-  /** The store's web page of an Android package, opened when the app is not installed. */
-  readonly storePageFor: (packageId: string) => string;
   readonly open?: (url: string, target: string, features: string) => unknown;
+  /** Leads the app's own tab to `url`; an intent link starts an app and leaves the tab where it is. */
+  readonly navigate?: (url: string) => void;
 }
 
 /**
  * Browser navigation. A desktop browser can start nothing but web pages, so it can launch only
- * https: URIs. An Android browser starts an app by an intent link that names the app's package and
- * carries its store page as the fallback, so an app link of a known app can always be launched:
- * the app opens when installed, its store page when not.
+ * https: URIs, which open in a new tab. An Android browser starts an app by an intent link that
+ * names the app's package, followed in the app's own tab: the app opens when it is installed, and
+ * the browser sends a missing one's package to the store app. No tab is opened for it, so none is
+ * left behind empty, and the app's tab stays where it is (the intent carries no fallback page to
+ * lead it away to).
  */
 export class WebUrlLauncher implements UrlLauncher {
   private readonly android: boolean;
   private readonly open: (url: string, target: string, features: string) => unknown;
+  private readonly navigate: (url: string) => void;
 
   constructor(private readonly options: WebUrlLauncherOptions) {
     this.android = /\bAndroid\b/i.test(options.userAgent);
     this.open = options.open ?? ((url, target, features) => window.open(url, target, features));
+    this.navigate = options.navigate ?? ((url) => window.location.assign(url));
   }
 
   async canLaunch(uri: string): Promise<boolean> {
@@ -32,8 +36,10 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 
   async launchExternal(uri: string): Promise<boolean> {
+    const intent = this.intentFor(uri);
+    if (intent !== null) this.navigate(intent);
     // With noopener the browser answers null whether or not the page opened; handing it over is all we know.
-    this.open(this.intentFor(uri) ?? uri, "_blank", "noopener,noreferrer");
+    else this.open(uri, "_blank", "noopener,noreferrer");
     return true;
   }
 
@@ -44,8 +50,7 @@ export class WebUrlLauncher implements UrlLauncher {
     const packageId = scheme === null ? undefined : this.options.appPackages.get(scheme);
     // The intent's own parameters follow a "#"; a URI with a fragment of its own cannot carry them.
     if (scheme === null || packageId === undefined || uri.includes("#")) return null;
-    const fallback = encodeURIComponent(this.options.storePageFor(packageId));
-    return `intent:${uri.slice(scheme.length + 1)}#Intent;scheme=${scheme};package=${packageId};S.browser_fallback_url=${fallback};end`;
+    return `intent:${uri.slice(scheme.length + 1)}#Intent;scheme=${scheme};package=${packageId};end`;
   }
 }
 

@@ -11,6 +11,11 @@ export interface DiscreteSliderProps {
   readonly value: number;
   /** The value's text: shown over the thumb while dragging, and announced as the slider's value. */
   readonly label: string;
+  /**
+   * A value rounded as the label writes it: the slider reports its value and its ends this way, so
+   * a value between two written ones (the float of a step) is never read out.
+   */
+  readonly valueAsShown: (value: number) => number;
   /** The slider's accessible name. */
   readonly name: string;
   /** Called with each new step value the user moves to. */
@@ -44,7 +49,7 @@ function keySteps(key: string, divisions: number): number | null {
  * A horizontal slider on a grid of steps, moved by touch, mouse or keys. It keeps only what a drag
  * needs (which pointer, whether the value label shows); the value is always the one it is given.
  */
-export function DiscreteSlider({ min, max, divisions, value, label, name, onChanged }: DiscreteSliderProps) {
+export function DiscreteSlider({ min, max, divisions, value, label, valueAsShown, name, onChanged }: DiscreteSliderProps) {
   const range: DiscreteSliderRange = { min, max, divisions };
   const track = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
@@ -128,9 +133,9 @@ export function DiscreteSlider({ min, max, divisions, value, label, name, onChan
           style={{ left: percent }}
           aria-label={name}
           aria-orientation="horizontal"
-          aria-valuemin={min}
-          aria-valuemax={max}
-          aria-valuenow={clampToRange(range, value)}
+          aria-valuemin={valueAsShown(min)}
+          aria-valuemax={valueAsShown(max)}
+          aria-valuenow={valueAsShown(clampToRange(range, value))}
           aria-valuetext={label}
           onKeyDown={onKeyDown}
         />

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ChargingStation, DatasetSummary, ProviderInfo, WattbeaconDataset } from "../../wattbeacon_data";
 import { AssetUrlContext } from "../../ui_kit/views/asset_image";
+import { formatPrice } from "../../price_presentation";
 import { stepValue } from "../presentation/discrete_slider_steps";
 import { FilterSheet, type FilterSheetProps } from "./filter_sheet";
 import { SheetHost } from "../../ui_kit/views/sheet_host";
 import { SheetPresenter } from "../../ui_kit/presenters/sheet_presenter";
+import { FakeBackNavigation } from "../../platform/back_navigation/fake_back_navigation";
 
 const bundle = { url: (key: string) => `https://app.test/${key}` };
 
@@ -113,6 +115,14 @@ describe("the price slider", () => {
     expect(slider().getAttribute("aria-valuenow")).toBe("300");
     expect(slider().getAttribute("aria-valuetext")).toBe("300원");
     expect(screen.getByText("300원 이하")).toBeTruthy();
+  });
+
+  it.each([37, 41])("reports step %i's value as its label writes it, not as the float it is", (index) => {
+    const step = stepValue(priceRange, index);
+    expect(String(step)).not.toBe(formatPrice(step));
+    renderSheet({ maxPrice: step });
+    expect(slider().getAttribute("aria-valuenow")).toBe(String(Number(formatPrice(step))));
+    expect(slider().getAttribute("aria-valuetext")).toBe(`${formatPrice(step)}원`);
   });
 
   it.each([
@@ -235,7 +245,7 @@ function dragDown(element: Element): void {
 describe("inside a modal sheet", () => {
   function openInSheet() {
     const calls = callbacks();
-    const presenter = new SheetPresenter();
+    const presenter = new SheetPresenter(new FakeBackNavigation());
     render(<SheetHost presenter={presenter} />);
     let closed!: Promise<unknown>;
     act(() => {

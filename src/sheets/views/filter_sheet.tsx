@@ -91,6 +91,7 @@ export function FilterSheet(props: FilterSheetProps) {
           divisions={bounds.divisions}
           value={maxPrice}
           label={`${price}원`}
+          valueAsShown={(value) => Number(formatPrice(value))}
           name={PRICE_SLIDER_NAME}
           onChanged={props.onMaxPriceChanged}
         />

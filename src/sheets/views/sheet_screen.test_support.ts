@@ -17,13 +17,15 @@ import { SheetHost } from "../../ui_kit/views/sheet_host";
 import { SnackbarHost } from "../../ui_kit/views/snackbar_host";
 import type { StationDetailServices } from "./station_detail_sheet";
 import { chooseStationInSheet, showStationDetailSheet } from "./station_sheets";
+import { FakeBackNavigation } from "../../platform/back_navigation/fake_back_navigation";
 
 export const testWebHosts = { googleMapsWebOrigin: "https://www.google.com", playStoreWebOrigin: "https://play.google.com" };
 
 /** Renders the hosts of one screen and answers the sheets it shows. */
 export function sheetScreen() {
   const timers = new FakeTimers();
-  const ui = new ScreenUi(timers);
+  const back = new FakeBackNavigation();
+  const ui = new ScreenUi(timers, back);
   const analytics = new FakeAnalyticsService();
   const log = new FakeDebugLog();
   const launcher = new FakeUrlLauncher();
@@ -42,7 +44,7 @@ export function sheetScreen() {
       chooseStationInSheet(ui, stations, providersById),
   };
   render(createElement(Fragment, null, createElement(SheetHost, { presenter: ui.sheets }), createElement(SnackbarHost, { presenter: ui.snackbars })));
-  return { timers, ui, analytics, log, launcher, appInfo, consent, services, sheets };
+  return { timers, back, ui, analytics, log, launcher, appInfo, consent, services, sheets };
 }
 
 export type SheetScreen = ReturnType<typeof sheetScreen>;

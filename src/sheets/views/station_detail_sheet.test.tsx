@@ -144,9 +144,12 @@ describe("the station detail sheet after its load", () => {
     expect(progress()).toBeNull();
   });
 
-  it("completes when closed, and a load that finishes after that changes nothing", async () => {
+  it.each<[string, () => void]>([
+    ["Escape", () => fireEvent.keyDown(dialog(), { key: "Escape" })],
+    ["its 닫기 button", () => fireEvent.click(within(dialog()).getByRole("button", { name: "닫기" }))],
+  ])("completes when closed by %s, and a load that finishes after that changes nothing", async (_, close) => {
     const detail = openDetail(station());
-    fireEvent.keyDown(dialog(), { key: "Escape" });
+    act(close);
     await detail.closed;
     expect(screen.queryByRole("dialog")).toBeNull();
     await answer(detail, (a) => a.resolve(liveDetailResult(station({ name: "늦은 결과" }))));

@@ -10,6 +10,7 @@ import { WattbeaconDirectionsDestination, WattbeaconDirectionsLauncher, type Wat
 import { ChargerRow } from "./charger_row";
 import { InlineNotice } from "./inline_notice";
 import { SheetScrollElementContext, SheetTitle } from "../../ui_kit/views/modal_sheet";
+import { SheetCloseButton } from "../../ui_kit/views/sheet_close_button";
 import { PriceBadge } from "./price_badge";
 import { ProviderIconImage } from "./provider_icon_image";
 import { providerIconAssetFor } from "../presentation/provider_icons";
@@ -57,11 +58,13 @@ export function StationDetailSheet({
   provider,
   details,
   services,
+  onClose,
 }: {
   station: ChargingStation;
   provider: ProviderInfo | null;
   details: StationDetailSource;
   services: StationDetailServices;
+  onClose: () => void;
 }) {
   const [state] = useState(() => new StationDetailSheetState(station, details));
   useSyncExternalStore(state.subscribe, state.getVersion);
@@ -80,6 +83,7 @@ export function StationDetailSheet({
       bottomPadding={bottomPadding}
       frames={services.ui.frames}
       onOpenDirections={(shown) => openDirections(services, shown)}
+      onClose={onClose}
     />
   );
 }
@@ -104,6 +108,8 @@ export interface StationDetailContentProps {
   /** The screen's frames: the rows beyond the visible ones are built once the first is drawn. */
   readonly frames: FramesAndTimers;
   readonly onOpenDirections: (station: ChargingStation) => void;
+  /** Closes the sheet, as a drag down or a tap beside it does. */
+  readonly onClose: () => void;
 }
 
 /** Everything the sheet shows: the station's header, then one row per charger, built as they scroll in. */
@@ -117,6 +123,7 @@ export function StationDetailContent({
   bottomPadding,
   frames,
   onOpenDirections,
+  onClose,
 }: StationDetailContentProps) {
   const headerRef = useRef<HTMLDivElement>(null);
   const availability = stationAvailabilityLabel(station, availableChargerCount(station));
@@ -134,6 +141,7 @@ export function StationDetailContent({
             <span className="wb-station-detail-address wb-text-two-lines">{station.address}</span>
           </div>
           <PriceBadge price={station.minPrice} />
+          <SheetCloseButton onClose={onClose} />
         </div>
         <div className="wb-station-detail-badges">
           <BadgeRow>

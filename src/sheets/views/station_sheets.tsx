@@ -25,8 +25,8 @@ export async function showStationDetailSheet(
 ): Promise<void> {
   const { ui } = services;
   if (!ui.mounted) return;
-  await ui.sheets.show(STATION_DETAIL_SHEET, () => (
-    <StationDetailSheet station={station} provider={provider} details={details} services={services} />
+  await ui.sheets.show(STATION_DETAIL_SHEET, (close) => (
+    <StationDetailSheet station={station} provider={provider} details={details} services={services} onClose={() => close()} />
   ));
 }
 

@@ -1,3 +1,4 @@
+import type { BackNavigation } from "../../platform/back_navigation";
 import type { FramesAndTimers } from "../../platform/frames";
 import { SheetPresenter } from "./sheet_presenter";
 import { SnackbarPresenter } from "./snackbar_presenter";
@@ -5,11 +6,16 @@ import type { UiContext } from "./ui_context";
 
 /** The sheets and the snackbar of one screen, while that screen is shown. */
 export class ScreenUi implements UiContext {
-  readonly sheets = new SheetPresenter();
+  readonly sheets: SheetPresenter;
   readonly snackbars: SnackbarPresenter;
   private shown = true;
 
-  constructor(readonly frames: FramesAndTimers) {
+  /** `back` closes the screen's topmost sheet. */
+  constructor(
+    readonly frames: FramesAndTimers,
+    back: BackNavigation,
+  ) {
+    this.sheets = new SheetPresenter(back);
     this.snackbars = new SnackbarPresenter(frames);
   }
 

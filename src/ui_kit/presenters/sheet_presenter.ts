@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { DraggableSheetSizes } from "../behaviour/draggable_sheet_extent";
 import { ExternalStore } from "../../common";
+import type { BackNavigation } from "../../platform/back_navigation";
 
 export interface ModalSheetRequest {
   /** CSS colour of the backdrop: "transparent", or black at some opacity. */
@@ -21,11 +22,16 @@ export interface OpenModalSheet {
 
 /**
  * The modal sheets shown over a screen, bottom first. `show` answers with the result the sheet
- * closed with, or undefined when it was dismissed, and only once.
+ * closed with, or undefined when it was dismissed, and only once. Back dismisses the topmost sheet,
+ * as its own close action does.
  */
 export class SheetPresenter extends ExternalStore {
   private nextId = 1;
   private open: OpenModalSheet[] = [];
+
+  constructor(private readonly back: BackNavigation) {
+    super();
+  }
 
   get sheets(): readonly OpenModalSheet[] {
     return this.open;
@@ -37,9 +43,11 @@ export class SheetPresenter extends ExternalStore {
       const close = (result?: T) => {
         if (!this.open.some((sheet) => sheet.id === id)) return;
         this.open = this.open.filter((sheet) => sheet.id !== id);
+        backEntry.release();
         this.changed();
         resolve(result);
       };
+      const backEntry = this.back.open(() => close());
       this.open = [...this.open, { id, request, content: build(close), dismiss: () => close() }];
       this.changed();
     });

@@ -7,9 +7,14 @@ export const SNACKBAR_DURATION_MS = 4000;
 export interface SnackbarMessage {
   readonly id: number;
   readonly text: string;
+  /** Read out by screen readers and drawn nowhere (an announcement), or shown as a snackbar. */
+  readonly spokenOnly: boolean;
 }
 
-/** One snackbar at a time: a new message replaces the shown one, and each leaves after its time. */
+/**
+ * The screen's one live region: one message at a time, a snackbar or an announcement that is only
+ * read out; a new message replaces the one before, and each leaves after its time.
+ */
 export class SnackbarPresenter extends ExternalStore {
   private shown: SnackbarMessage | null = null;
   private timer: TimerHandle | null = null;
@@ -24,8 +29,17 @@ export class SnackbarPresenter extends ExternalStore {
   }
 
   show(text: string, durationMs = SNACKBAR_DURATION_MS): void {
+    this.put(text, durationMs, false);
+  }
+
+  /** Has `text` read out, drawing nothing; a snackbar shown now goes. */
+  announce(text: string): void {
+    this.put(text, SNACKBAR_DURATION_MS, true);
+  }
+
+  private put(text: string, durationMs: number, spokenOnly: boolean): void {
     this.clearTimer();
-    const message = { id: this.nextId++, text };
+    const message = { id: this.nextId++, text, spokenOnly };
     this.shown = message;
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;

@@ -4,6 +4,7 @@ import type { DraggableSheetSizes } from "../behaviour/draggable_sheet_extent";
 import { SheetTitle } from "./modal_sheet";
 import { SheetHost } from "./sheet_host";
 import { SheetPresenter, type ModalSheetRequest } from "../presenters/sheet_presenter";
+import { FakeBackNavigation } from "../../platform/back_navigation/fake_back_navigation";
 
 const detailSizes: DraggableSheetSizes = { initial: 0.72, min: 0.18, max: 0.9, snaps: [0.38, 0.72, 0.9] };
 const viewportHeight = () => window.innerHeight;
@@ -25,7 +26,7 @@ interface Shown {
 
 /** A screen with one button that opened a sheet titled "시트" with the buttons "하나" and "둘". */
 function openSheet(request: ModalSheetRequest): Shown {
-  const presenter = new SheetPresenter();
+  const presenter = new SheetPresenter(new FakeBackNavigation());
   render(
     <>
       <button type="button">열기</button>
@@ -114,23 +115,30 @@ describe("modal sheet", () => {
     expect(sheet.style.transform).toBe("");
   });
 
-  it("leaves a drag that starts in a list of its own that scrolls to that list", () => {
-    const presenter = new SheetPresenter();
+  it.each([
+    ["scrolled down, to that list", 80, ""],
+    ["at its top, to the sheet", 0, "translateY(200px)"],
+  ])("leaves a drag down that starts in a list of its own that scrolls, %s", (_, scrollTop, transform) => {
+    const presenter = new SheetPresenter(new FakeBackNavigation());
     render(<SheetHost presenter={presenter} />);
     act(() => {
       void presenter.show({ barrierColor: "transparent" }, () => (
         <div>
           <SheetTitle>시트</SheetTitle>
-          <div data-testid="list" style={{ overflowY: "auto" }} />
+          <div data-testid="list" className="wb-sheet-own-scroll" style={{ overflowY: "auto" }} />
         </div>
       ));
     });
     const list = screen.getByTestId("list");
     Object.defineProperty(list, "scrollHeight", { configurable: true, value: 500 });
     Object.defineProperty(list, "clientHeight", { configurable: true, value: 100 });
+    list.scrollTop = scrollTop;
+    fireEvent.scroll(list);
+    // The browser is told which way it may pan the list: both ways once scrolled down, else only up.
+    expect(list.hasAttribute("data-scrolled-down")).toBe(scrollTop > 0);
     fireEvent.pointerDown(list, { pointerId: 1, clientY: 500 });
     fireEvent.pointerMove(list, { pointerId: 1, clientY: 700 });
-    expect(dialog().style.transform).toBe("");
+    expect(dialog().style.transform).toBe(transform);
     fireEvent.pointerUp(list, { pointerId: 1, clientY: 700 });
     expect(presenter.sheets).toHaveLength(1);
   });

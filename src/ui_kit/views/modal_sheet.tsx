@@ -42,6 +42,8 @@ export interface ModalSheetProps {
   readonly children: ReactNode;
 }
 
+/** The class of a list inside a sheet that scrolls by itself. */
+const OWN_SCROLL_CLASS = "wb-sheet-own-scroll";
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 /** A flung list slows down with this time constant, and stops below the stop speed (pixels per second). */
@@ -114,7 +116,8 @@ export function ModalSheet({ barrierColor, sizes, scrollControlled = false, onDi
     stopFling.current?.();
     stopFling.current = null;
     if (event.pointerType === "mouse" && event.button !== 0) return;
-    if (!sizes && insideScrollingList(event.target, event.currentTarget)) return;
+    // A list scrolled down takes the drag (the browser scrolls it); one at its top lets the sheet move.
+    if (!sizes && insideListScrolledDown(event.target, event.currentTarget)) return;
     const velocity = new VerticalVelocityTracker();
     velocity.add(event.nativeEvent.timeStamp, event.clientY);
     track.current = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, dragging: false, velocity };
@@ -188,6 +191,7 @@ export function ModalSheet({ barrierColor, sizes, scrollControlled = false, onDi
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onScrollCapture={(event) => markListScrolledDown(event.target)}
         onClickCapture={(event) => {
           // The click that ends a drag is no tap on what lies under the pointer.
           if (!swallowClick.current) return;
@@ -282,12 +286,25 @@ function keepFocusInside(sheet: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
-/** Whether the press began in a list of the content that scrolls on its own. */
-function insideScrollingList(target: EventTarget, sheet: HTMLElement): boolean {
+/**
+ * Whether the press began in a list of the content that scrolls on its own and is scrolled down. The
+ * nearest such list decides, as it does for the browser's panning.
+ */
+function insideListScrolledDown(target: EventTarget, sheet: HTMLElement): boolean {
   for (let node = target instanceof Element ? target : null; node && node !== sheet; node = node.parentElement) {
-    if (node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY)) return true;
+    if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node.scrollTop > 0;
   }
   return false;
+}
+
+/**
+ * A list that scrolls on its own lets the browser pan it both ways once it is scrolled down, and at
+ * its top only upwards, so a finger drawn down from there moves the sheet (see modal_sheet.css).
+ */
+function markListScrolledDown(target: EventTarget): void {
+  if (!(target instanceof HTMLElement) || !target.classList.contains(OWN_SCROLL_CLASS)) return;
+  if (target.scrollTop > 0) target.dataset.scrolledDown = "";
+  else delete target.dataset.scrolledDown;
 }
 
 function capturePointer(element: Element, pointerId: number): void {

@@ -44,4 +44,18 @@ describe("snackbar", () => {
     expect(region.textContent).toBe("");
     expect(timers.pendingTimerCount).toBe(0);
   });
+
+  it("reads an announcement out in the same region without drawing it, and the same words again as a new message", () => {
+    const { presenter, region } = renderHost();
+    act(() => presenter.announce("충전소 3곳"));
+    expect(region.textContent).toBe("충전소 3곳");
+    expect(region.querySelector(".wb-snackbar")).toBeNull();
+    const first = region.firstElementChild;
+    act(() => presenter.announce("충전소 3곳"));
+    expect(region.firstElementChild).not.toBe(first);
+    // A snackbar takes the region's place, and is drawn.
+    act(() => presenter.show("검색 결과가 없습니다"));
+    expect(region.querySelector(".wb-snackbar")?.textContent).toBe("검색 결과가 없습니다");
+    expect(screen.getAllByRole("status")).toHaveLength(1);
+  });
 });

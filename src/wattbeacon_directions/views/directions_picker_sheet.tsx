@@ -1,11 +1,11 @@
 import { Glyph, glyphs } from "../../glyphs";
 import { AssetImage } from "../../ui_kit/views/asset_image";
 import { SheetTitle } from "../../ui_kit/views/modal_sheet";
+import { SheetCloseButton } from "../../ui_kit/views/sheet_close_button";
 import type { WattbeaconDirectionsApp } from "../launch/directions_app";
 import { directionsOptions, type DirectionsOption } from "../launch/directions_options";
 import "./directions_picker_sheet.css";
 
-const CLOSE_GLYPH_COLOR = "#3F4B5B";
 const MISSING_ICON_COLOR = "#64748B";
 
 /** The "길안내" sheet: the five apps in one row, and a close button that chooses none. */
@@ -20,9 +20,7 @@ export function DirectionsPickerSheet({
     <div className="wb-directions-picker">
       <div className="wb-directions-picker-header">
         <SheetTitle className="wb-directions-picker-title">길안내</SheetTitle>
-        <button type="button" className="wb-directions-picker-close" aria-label="닫기" title="닫기" onClick={onClose}>
-          <Glyph src={glyphs.close} size={24} color={CLOSE_GLYPH_COLOR} />
-        </button>
+        <SheetCloseButton onClose={onClose} />
       </div>
       <div className="wb-directions-picker-grid">
         {directionsOptions.map((option) => (

@@ -11,6 +11,7 @@ import { SnackbarPresenter } from "../../ui_kit/presenters/snackbar_presenter";
 import type { UiContext } from "../../ui_kit/presenters/ui_context";
 import { WattbeaconDirectionsDestination } from "../launch/directions_app";
 import { DIRECTIONS_FAILED_MESSAGE, WattbeaconDirectionsLauncher } from "./wattbeacon_directions_launcher";
+import { FakeBackNavigation } from "../../platform/back_navigation/fake_back_navigation";
 
 const destination = new WattbeaconDirectionsDestination(37.5665, 126.978, "시청 충전소", "");
 const APP_LABELS = ["지도", "카카오내비", "네이버지도", "TMAP", "카카오맵"];
@@ -27,7 +28,7 @@ interface Screen {
 /** A screen with the sheet and snackbar hosts, on which the picker has been opened. */
 function openPicker(): Screen {
   const timers = new FakeTimers();
-  const context = { mounted: true, sheets: new SheetPresenter(), snackbars: new SnackbarPresenter(timers) };
+  const context = { mounted: true, sheets: new SheetPresenter(new FakeBackNavigation()), snackbars: new SnackbarPresenter(timers) };
   render(
     <>
       <SheetHost presenter={context.sheets} />

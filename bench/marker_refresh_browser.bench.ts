@@ -35,7 +35,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { DISTRICTS, REGIONS } from "../sim/dataset/korea_places.ts";
 import { MARKER_IMAGE_LIMIT } from "../src/map_screen/markers/marker_image_registry.ts";
 import { openApp } from "../testkit/index.ts";
-import { BENCH_APP, mapIdle, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
+import { BENCH_APP, mapAtRest, mapIdle, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { jsHeapAfterGc, mainThreadTimes, mebibytes, timesBetween, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
 import { readMainThreadTrace, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
@@ -313,7 +313,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
     (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
   }, camera);
   if (which === "app") await settleApp(page);
-  else await mapIdle(page, "app");
+  else await mapAtRest(page, "app");
   const spent = timesBetween(before, await mainThreadTimes(cdp));
   const { rec, workerWaits } = await page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
@@ -411,7 +411,7 @@ async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"
       camera,
     );
     if (which === "app") await settleApp(page);
-    else await mapIdle(page, "app");
+    else await mapAtRest(page, "app");
     steps.push(
       await page.evaluate(
         ({ seen, zoom }) => {

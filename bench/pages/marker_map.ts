@@ -48,13 +48,19 @@ async function start(): Promise<void> {
   const source = () => map.getSource<GeoJSONSource>(sourceId)!;
   const drawn = () =>
     new Promise<number>((resolve) => {
+      // Asking for a frame of its own would add a whole render to what a move costs; the change just
+      // made asks for the frames it needs, and a map already at rest has drawn it.
+      const frameAsked = (map as unknown as { _frameRequest: unknown })._frameRequest != null;
+      if (!frameAsked && !map.isMoving() && map.loaded() && map.isSourceLoaded(sourceId)) {
+        resolve(performance.now());
+        return;
+      }
       const check = () => {
         if (!map.isSourceLoaded(sourceId)) return;
         map.off("idle", check);
         resolve(performance.now());
       };
       map.on("idle", check);
-      map.triggerRepaint();
     });
   window.markerMap = {
     map,

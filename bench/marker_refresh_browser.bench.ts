@@ -277,13 +277,17 @@ function showMarkers(which: "app" | "anchor"): void {
     const anchor = layer.id.startsWith("bench-anchor-");
     if (ours || anchor) map.setLayoutProperty(layer.id, "visibility", ours === app ? "visible" : "none");
   }
-  // While the anchor shows, the app's refresh requests are dropped.
-  const held = screen as { requestMarkerRefresh?: typeof screen.requestMarkerRefresh };
+  // While the anchor shows, the app's refreshes do nothing: every refresh the screen's collaborators
+  // ask for runs through the screen's own refreshMarkers (the camera's idle and the mode sync ask the
+  // marker pipeline, not the screen's requestMarkerRefresh, so holding that one held nothing).
+  const held = screen as { refreshMarkers?: typeof screen.refreshMarkers; heldRefreshMarkers?: typeof screen.refreshMarkers };
   if (app) {
-    delete held.requestMarkerRefresh; // the class's own method again
+    if (held.heldRefreshMarkers !== undefined) held.refreshMarkers = held.heldRefreshMarkers;
+    delete held.heldRefreshMarkers;
     screen.requestMarkerRefresh({ force: true });
   } else {
-    held.requestMarkerRefresh = () => {};
+    held.heldRefreshMarkers ??= held.refreshMarkers;
+    held.refreshMarkers = () => Promise.resolve();
   }
 }
 

@@ -20,10 +20,11 @@ export interface MarkerMapPage {
   /** Keeps documents to write later, by name, parsed now so that a move measures only the map's work. */
   keep(name: string, documentText: string): void;
   /**
-   * Jumps to the camera and, when it has come to rest, writes the kept document with setData;
-   * resolves once the map has drawn it, with the times of each step.
+   * Jumps to the camera and, when it has come to rest, writes the kept document with setData (at
+   * once, or `writeAfterMs` later, as late as the app writes it); resolves once the map has drawn
+   * it, with the times of each step.
    */
-  move(camera: { latitude: number; longitude: number; zoom: number }, documentName: string): Promise<MarkerMapMove>;
+  move(camera: { latitude: number; longitude: number; zoom: number }, documentName: string, writeAfterMs?: number): Promise<MarkerMapMove>;
 }
 
 declare global {
@@ -78,18 +79,30 @@ async function start(): Promise<void> {
     keep(name, documentText) {
       documents.set(name, JSON.parse(documentText) as GeoJSON.GeoJSON);
     },
-    move({ latitude, longitude, zoom }, documentName) {
+    move({ latitude, longitude, zoom }, documentName, writeAfterMs) {
       const document = documents.get(documentName);
       if (document === undefined) return Promise.reject(new Error(`no document "${documentName}"`));
       return new Promise<MarkerMapMove>((resolve) => {
         map.once("moveend", () => {
           const restedAt = performance.now();
-          void source()
-            .setData(document)
-            .then(async () => {
-              const dataSetAt = performance.now();
-              resolve({ restedAt, dataSetAt, drawnAt: await drawn() });
-            });
+          const write = () =>
+            void source()
+              .setData(document)
+              .then(async () => {
+                const dataSetAt = performance.now();
+                let firstDrawnFrameAt = NaN;
+                const onRender = () => {
+                  if (!map.isSourceLoaded(sourceId)) return;
+                  firstDrawnFrameAt = performance.now();
+                  map.off("render", onRender);
+                };
+                map.on("render", onRender);
+                const drawnAt = await drawn();
+                map.off("render", onRender);
+                resolve({ restedAt, dataSetAt, drawnAt, firstDrawnFrameAt });
+              });
+          if (writeAfterMs === undefined) write();
+          else setTimeout(write, writeAfterMs);
         });
         map.jumpTo({ center: [longitude, latitude], zoom });
       });

@@ -14,7 +14,7 @@ import { WattbeaconMarkerBounds, type WattbeaconViewportSize } from "../../wattb
 import type { ScreenMessages } from "./screen_messages";
 import type { ScreenSheets } from "./screen_sheets";
 import { stationCountText } from "./search_announcement";
-import { centreShowingPointAt, pinAnchorAboveSheet, STATION_FOCUS_EASE_MS, STATION_FOCUS_MIN_ZOOM } from "./station_focus";
+import { centreShowingPointAt, pinAnchorAboveSheet, STATION_FOCUS_EASE_MS, STATION_FOCUS_MIN_ZOOM, worldPerPixel } from "./station_focus";
 import { StationListSession } from "./station_list_session";
 
 export interface StationListDeps {
@@ -157,9 +157,12 @@ export class StationList {
     if (controller === null) return;
     const { height } = this.deps.viewportSize();
     await this.deps.runCameraMove(async () => {
-      const zoom = Math.max((await controller.queryCameraPosition())?.zoom ?? 0, STATION_FOCUS_MIN_ZOOM);
+      const [camera, region] = await Promise.all([controller.queryCameraPosition(), controller.getVisibleRegion()]);
+      const current = (camera ?? controller.lastCameraPosition)?.zoom ?? STATION_FOCUS_MIN_ZOOM;
+      const zoom = Math.max(current, STATION_FOCUS_MIN_ZOOM);
       const anchorY = pinAnchorAboveSheet(height, STATION_DETAIL_SHEET_SIZES.initial);
-      await controller.easeCamera(centreShowingPointAt(station, zoom, height, anchorY), zoom, STATION_FOCUS_EASE_MS);
+      const centre = centreShowingPointAt(station, worldPerPixel(region, height, current, zoom), height, anchorY);
+      await controller.easeCamera(centre, zoom, STATION_FOCUS_EASE_MS);
     });
     this.deps.refreshMarkersAfterMove();
   }

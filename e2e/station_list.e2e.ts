@@ -5,6 +5,7 @@
 // On the national dataset: more than 50,000 stations opened with only the visible rows built, the
 // six stations a search for 서울역 finds in distance order, and the scroll position kept while the
 // same stations remain.
+import { readFileSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -141,6 +142,46 @@ async function withFixtureApp(body: (page: Page) => Promise<void>): Promise<void
     await body(page);
   });
 }
+
+describe("the list button", () => {
+  it("stands under the fit button, the same size and look, with the list glyph", async () => {
+    await withFixtureApp(async (page) => {
+      const looks = await page.evaluate(() =>
+        Promise.all(
+          ["검색 결과 전체 보기", "목록 보기"].map(async (name) => {
+            const button = document.querySelector<HTMLElement>(`button[aria-label="${name}"]`)!;
+            const box = button.getBoundingClientRect();
+            const style = getComputedStyle(button);
+            // The glyph is painted through a mask of the icon set's SVG.
+            const mask = getComputedStyle(button.querySelector("span")!).maskImage.replace(/^url\("(.*)"\)$/u, "$1");
+            return {
+              box: { x: box.x, y: box.y, width: box.width, height: box.height },
+              look: [style.backgroundColor, style.borderRadius, style.boxShadow, style.borderStyle].join(" / "),
+              title: button.title,
+              glyph: mask.startsWith("data:")
+                ? mask.includes(";base64,")
+                  ? atob(mask.slice(mask.indexOf(",") + 1))
+                  : decodeURIComponent(mask.slice(mask.indexOf(",") + 1))
+                : await (await fetch(mask)).text(),
+            };
+          }),
+        ),
+      );
+      const [fit, list] = looks as [(typeof looks)[number], (typeof looks)[number]];
+      expect(list.box.width).toBe(fit.box.width);
+      expect(list.box.height).toBe(fit.box.height);
+      expect(list.box.x).toBe(fit.box.x);
+      expect(list.box.y).toBeCloseTo(fit.box.y + fit.box.height + 8, 1);
+      expect(list.look).toBe(fit.look);
+      expect(list.title).toBe("목록 보기");
+      // The build may write the SVG's quotes otherwise; its path is the icon set's.
+      const pathOf = (svg: string) => /\sd=["']([^"']+)["']/u.exec(svg)?.[1];
+      const listGlyph = readFileSync("node_modules/@material-symbols/svg-400/rounded/format_list_bulleted-fill.svg", "utf8");
+      expect(pathOf(list.glyph)).toBe(pathOf(listGlyph));
+      expect(pathOf(listGlyph)).toBeDefined();
+    });
+  });
+});
 
 describe("the list of the stations in view", () => {
   it("lists them nearest to the map's centre first, ties by id, each row named by the station, availability and distance", async () => {

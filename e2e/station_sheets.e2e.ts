@@ -260,6 +260,22 @@ describe("the station choice sheet in Chromium", () => {
 });
 
 /** A finger put down in the middle of `grip` and drawn `by` pixels down. */
+/** The scroll position of `selector` once it has stood still for five frames. */
+function restingScrollTop(selector: string): Promise<number> {
+  const list = document.querySelector(selector)!;
+  return new Promise((resolve) => {
+    let last = list.scrollTop;
+    let stillFrames = 0;
+    const look = (): void => {
+      stillFrames = list.scrollTop === last ? stillFrames + 1 : 0;
+      last = list.scrollTop;
+      if (stillFrames >= 5) resolve(last);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 async function dragDown(page: Page, grip: Locator, by: number): Promise<void> {
   const box = (await grip.boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -327,7 +343,8 @@ describe("the station sheets follow a finger", () => {
 
       await dragDown(page, row, -200);
       await expect.poll(scrollTop).toBeGreaterThan(100);
-      const scrolled = await scrollTop();
+      // A flick carries the list on after the finger lifts (longer on a busy machine): read where it stops.
+      const scrolled = await page.evaluate(restingScrollTop, ".wb-station-choice-list");
       // Down again from a scrolled list: the list scrolls back, the sheet stays.
       await dragDown(page, dialog.getByRole("button", { name: /^충전소 6,/ }), 60);
       await expect.poll(scrollTop).toBeLessThan(scrolled);

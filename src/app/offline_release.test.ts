@@ -127,6 +127,15 @@ describe("keepAppOffline", () => {
     expect(host.posted).toEqual([]);
   });
 
+  it("starts the page again when a newer worker takes it over from the one that had it, never on its first", () => {
+    const host = new FakeServiceWorkerHost();
+    keepAppOffline(host, settings, new FakeDebugLog());
+    host.takeControl();
+    expect(host.reloads).toBe(0);
+    host.takeControl();
+    expect(host.reloads).toBe(1);
+  });
+
   it("logs a failed registration and leaves the app as it is", async () => {
     const host = new FakeServiceWorkerHost();
     host.registerAnswer = new Error("The operation is insecure.");

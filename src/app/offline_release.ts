@@ -59,6 +59,9 @@ export function keepAppOffline(host: ServiceWorkerHost, settings: OfflineRouteSe
     controlled = true;
     flush();
   });
+  // A newer release that takes this page over after all (its take-over answer came too late on a busy
+  // device) serves only its own files from then on: the page starts again on them.
+  host.whenTakenOver(() => host.reload());
   host.afterPageLoad(() => {
     host.register(SERVICE_WORKER_URL).then(
       (registered) => {

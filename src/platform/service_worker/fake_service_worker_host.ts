@@ -22,6 +22,7 @@ export class FakeServiceWorkerHost implements ServiceWorkerHost {
   controlled = false;
   loaded = false;
   private readonly controlListeners: Array<() => void> = [];
+  private readonly takenOverListeners: Array<() => void> = [];
   private readonly loadListeners: Array<() => void> = [];
   private readonly resourceListeners = new Set<(url: string, throughWorker: boolean) => void>();
   private readonly fetchedSoFar: Array<[string, boolean]> = [];
@@ -52,6 +53,10 @@ export class FakeServiceWorkerHost implements ServiceWorkerHost {
   whenControlled(listener: () => void): void {
     if (this.controlled) listener();
     else this.controlListeners.push(listener);
+  }
+
+  whenTakenOver(listener: () => void): void {
+    this.takenOverListeners.push(listener);
   }
 
   postToController(message: unknown): void {
@@ -85,8 +90,12 @@ export class FakeServiceWorkerHost implements ServiceWorkerHost {
     for (const run of this.loadListeners.splice(0)) run();
   }
 
-  /** A worker starts to control the page. */
+  /** A worker starts to control the page: the first, or another one taking it from the one that had it. */
   takeControl(): void {
+    if (this.controlled) {
+      for (const listener of [...this.takenOverListeners]) listener();
+      return;
+    }
     this.controlled = true;
     for (const listener of this.controlListeners.splice(0)) listener();
   }

@@ -6,7 +6,8 @@ export interface ServiceWorkerHost {
   hasWaitingWorker(): Promise<boolean>;
   /**
    * Posts `message` with a reply port to the waiting worker. True once that worker controls the page;
-   * false when it answers false on the port, when there is none, or when nothing happens in `timeoutMs`.
+   * false when it answers false on the port, when there is none, when it gives no answer in `timeoutMs`,
+   * or when it is set aside after answering yes. A yes is waited out however long activating takes.
    */
   takeOverByWaitingWorker(message: unknown, timeoutMs: number): Promise<boolean>;
   /** Registers the worker script (relative to the page); false when the browser declined without an error. */
@@ -15,6 +16,8 @@ export interface ServiceWorkerHost {
   checkForUpdate(): Promise<void>;
   /** Runs `listener` once a worker controls the page: at once when one does already. */
   whenControlled(listener: () => void): void;
+  /** Runs `listener` each time another worker takes control of the page from the one that had it. */
+  whenTakenOver(listener: () => void): void;
   /** Posts to the worker that controls the page; nothing when none does. */
   postToController(message: unknown): void;
   /**

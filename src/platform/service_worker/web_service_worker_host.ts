@@ -27,14 +27,23 @@ export class WebServiceWorkerHost implements ServiceWorkerHost {
       const finish = (tookOver: boolean): void => {
         clearTimeout(timer);
         container.removeEventListener("controllerchange", onControllerChange);
+        waiting.removeEventListener("statechange", onStateChange);
         channel.port1.close();
         resolve(tookOver);
       };
       const onControllerChange = (): void => finish(true);
+      // Once the worker has said yes it activates, however long a busy device takes to get there: the
+      // page waits for that rather than start the old release under a worker about to take it over.
+      const onStateChange = (): void => {
+        if (waiting.state === "activated") finish(true);
+        else if (waiting.state === "redundant") finish(false);
+      };
       const timer = setTimeout(() => finish(false), timeoutMs);
       container.addEventListener("controllerchange", onControllerChange);
+      waiting.addEventListener("statechange", onStateChange);
       channel.port1.onmessage = (event: MessageEvent<unknown>) => {
-        if (event.data === false) finish(false);
+        if (event.data === true) clearTimeout(timer);
+        else finish(false);
       };
       waiting.postMessage(message, [channel.port2]);
     });
@@ -59,6 +68,17 @@ export class WebServiceWorkerHost implements ServiceWorkerHost {
       return;
     }
     container.addEventListener("controllerchange", () => listener(), { once: true });
+  }
+
+  whenTakenOver(listener: () => void): void {
+    const container = this.container;
+    if (!container) return;
+    let controller = container.controller;
+    container.addEventListener("controllerchange", () => {
+      const previous = controller;
+      controller = container.controller;
+      if (previous !== null && controller !== previous) listener();
+    });
   }
 
   postToController(message: unknown): void {

@@ -424,10 +424,10 @@ describe("the list of the national dataset", () => {
       const scrolled = await scrollList(page, 78 * 1000);
       expect(scrolled).toBe(78 * 1000);
       await expect.poll(() => sheet.getByRole("listitem").first().getAttribute("aria-posinset").then(Number)).toBeGreaterThan(900);
-      // A small pan of the map keeps every station in view.
-      await page.evaluate(() => (window.__wattbeacon!.map as MapLibreMap).panBy([0, 2], { duration: 0 }));
-      await settle(page);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const before = await rowNames(sheet);
+      // A small pan of the map keeps every station in view; the distances change, and the rows read them.
+      await page.evaluate(() => (window.__wattbeacon!.map as MapLibreMap).panBy([0, 3], { duration: 0 }));
+      await expect.poll(() => rowNames(sheet), { timeout: 10_000 }).not.toEqual(before);
       expect(await scrollList(page)).toBe(scrolled);
 
       // The availability chip above the list leaves other stations.

@@ -16,10 +16,13 @@
 //   - the marker images the map holds during and after a tour of the country (each region's
 //     busiest district at zoom 13, then the national view at zoom 6, three rounds), against the
 //     bound the screen keeps them to.
-// Anchor, in the same run: the same map fed the same stations through MapLibre's own GeoJSON
-// clustering (`cluster: true`), the app's layers hidden and its refreshes held: main-thread task
-// time per camera move (CDP's TaskDuration, camera jump to map idle) for both, idle to drawn, and
-// the longest task during the same sequence.
+// Anchors, in the same run: the same map fed the same stations through MapLibre's own GeoJSON
+// clustering (`cluster: true`), the app's layers hidden and its refreshes held; and the same drawing
+// with no app around it: a plain maplibre-gl page (bench/pages/marker_map.ts) holding the app's five
+// marker layers and the images it registered, written the documents the app wrote at each camera by
+// plain setData into a source of MapLibre's defaults. Main-thread task time per camera move (CDP's
+// TaskDuration, camera jump to map idle) for all three, idle to drawn, and the longest task during
+// the same sequence for the app and the clustering anchor.
 //
 // The per-move figures and the sequence again with the main thread slowed 4× (DevTools' mid-range
 // phone preset), beside the anchor slowed alike; and the main thread's JS heap (after a forced
@@ -32,17 +35,22 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { DISTRICTS, REGIONS } from "../sim/dataset/korea_places.ts";
 import { MARKER_IMAGE_LIMIT } from "../src/map_screen/markers/marker_image_registry.ts";
 import { openApp } from "../testkit/index.ts";
-import { BENCH_APP, mapIdle, median, ms, settleApp } from "./support/bench_pages.ts";
+import { BENCH_APP, mapIdle, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
-import { jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
+import { jsHeapAfterGc, mainThreadTimes, mebibytes, timesBetween, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
 import { readMainThreadTrace, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
+import { profileShares, SourceOrigins, startCpuProfile, stopCpuProfile, type ProfileShares } from "./support/cpu_profile.ts";
+import { markerAnchorMove, openMarkerAnchor, type AppDrawing, type MarkerAnchor, type MarkerAnchorMove } from "./support/marker_anchor.ts";
+import type { MarkerImageCopy } from "./pages/plain_map_names.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ROUNDS = Number(process.argv[3] ?? 3);
 const TARGET_MS = { region: 33, grid: 16, station: 16 } as const;
 const LONG_TASK_TARGET_MS = 50;
-/** Main-thread time per camera move at most this many times the anchor's. */
+/** Main-thread time per camera move at most this many times the clustering anchor's, at either speed. */
 const MOVE_TASK_TARGET_RATIO = 3;
+/** … and at most this many times the same-drawing anchor's: the app's own part near nothing. */
+const SAME_DRAWING_TASK_TARGET_RATIO = 1.1;
 /** Camera idle → new markers drawn, unthrottled. */
 const IDLE_TO_DRAWN_TARGET_MS = 100;
 const TOUR_ROUNDS = 3;
@@ -103,6 +111,10 @@ interface Recorder {
 
 interface BenchWindow {
   __rec: Recorder;
+  /** The last marker document the app wrote, as text. */
+  __lastDocument: string | null;
+  /** Every marker image the app registered, as it registered it. */
+  __images: Map<string, { png: Uint8Array; pixelRatio: number }>;
   /** Messages to and from the marker worker: ["out" | "in", time]. */
   __markerWorkerMessages: ["out" | "in", number][];
 }
@@ -148,7 +160,10 @@ function instrument(): void {
     longTasks: [],
     frames: [],
   };
-  (window as unknown as BenchWindow).__rec = rec;
+  const bench = window as unknown as BenchWindow;
+  bench.__rec = rec;
+  bench.__lastDocument = null;
+  bench.__images = new Map();
   const refresh = screen.refreshMarkers.bind(screen);
   screen.refreshMarkers = () => {
     const start = performance.now();
@@ -171,12 +186,14 @@ function instrument(): void {
     // The document has been parsed and handed to the map's source by now.
     rec.dataSets.push(performance.now());
     rec.sourceWrites++;
+    bench.__lastDocument = json;
     return written;
   };
   const addImage = controller.addImage.bind(controller);
-  controller.addImage = (...args) => {
+  controller.addImage = (name, png, options) => {
     rec.addImages++;
-    return addImage(...args);
+    bench.__images.set(name, { png, pixelRatio: options.pixelRatio });
+    return addImage(name, png, options);
   };
   map.on("moveend", () => rec.moveEnds.push(performance.now()));
   map.on("idle", () => rec.idles.push(performance.now()));
@@ -272,11 +289,6 @@ function showMarkers(which: "app" | "anchor"): void {
 
 // ---- driving ----
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
-  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? NaN;
-}
-
 interface StepResult {
   /** Main-thread time of the refresh, its start to the data set less its pauses, or NaN when none ran. */
   readonly refreshMs: number;
@@ -287,20 +299,22 @@ interface StepResult {
   readonly paintedImages: number;
   readonly idleToDataSetMs: number;
   readonly idleToDrawnMs: number;
-  /** CDP main-thread task time from the jump to map idle. */
+  /** CDP main-thread task (wall) time from the jump to map idle. */
   readonly taskMs: number;
+  /** … and the main thread's CPU time over the same span. */
+  readonly cpuMs: number;
   readonly writes: number;
 }
 
 async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | "anchor"): Promise<StepResult> {
   await page.evaluate(resetRecorder);
-  const before = await taskSeconds(cdp);
+  const before = await mainThreadTimes(cdp);
   await page.evaluate(({ latitude, longitude, zoom }) => {
     (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
   }, camera);
   if (which === "app") await settleApp(page);
   else await mapIdle(page, "app");
-  const after = await taskSeconds(cdp);
+  const spent = timesBetween(before, await mainThreadTimes(cdp));
   const { rec, workerWaits } = await page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
     // Each wait runs from a request to the answer that follows it (one request in flight at a time).
@@ -351,7 +365,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
     paintedImages: rec.addImages,
     idleToDataSetMs: dataSet === undefined ? NaN : dataSet - idle,
     idleToDrawnMs: drawn - idle,
-    taskMs: (after - before) * 1000,
+    ...spent,
     writes: rec.sourceWrites,
   };
 }
@@ -539,22 +553,98 @@ async function tour(page: Page, cdp: CDPSession): Promise<TourResult> {
   return { afterRounds, heapAfterRounds, most, mostNamed, registered };
 }
 
+// ---- the report's lines ----
+
+const warmMedian = (results: readonly StepResult[], pick: (result: StepResult) => number): number =>
+  median(results.filter((result) => result.paintedImages === 0).map(pick));
+const ratio = (ours: number, theirs: number): string => `${(ours / theirs).toFixed(2)}×`;
+
+/** Main-thread time per camera move beside both anchors, with the two ratio targets; whether both were met in every mode. */
+function reportMoves(
+  app: Record<Mode, StepResult[]>,
+  same: Record<Mode, MarkerAnchorMove[]>,
+  cluster: Record<Mode, StepResult[]>,
+): boolean {
+  console.log("  main-thread time per camera move, jump → map idle: task (wall) time (CDP TaskDuration), judged; CPU time (ThreadTime) beside it");
+  console.log(`    the same drawing: the app's layers, images and documents on a plain page, written whole by setData`);
+  let allMet = true;
+  for (const mode of modes) {
+    const ours = warmMedian(app[mode], (r) => r.taskMs);
+    const drawing = median(same[mode].map((r) => r.taskMs));
+    const clustering = median(cluster[mode].map((r) => r.taskMs));
+    const cpu = [warmMedian(app[mode], (r) => r.cpuMs), median(same[mode].map((r) => r.cpuMs)), median(cluster[mode].map((r) => r.cpuMs))];
+    const clusterMet = ours <= MOVE_TASK_TARGET_RATIO * clustering;
+    const sameMet = ours <= SAME_DRAWING_TASK_TARGET_RATIO * drawing;
+    allMet &&= clusterMet && sameMet;
+    console.log(
+      `    ${mode.padEnd(8)} app ${ms(ours)} | same drawing ${ms(drawing)} | cluster: true ${ms(clustering)}` +
+        ` | app/same ${ratio(ours, drawing)} target ≤ ${SAME_DRAWING_TASK_TARGET_RATIO}× — ${verdict(sameMet)}` +
+        ` | app/cluster ${ratio(ours, clustering)} target ≤ ${MOVE_TASK_TARGET_RATIO}× — ${verdict(clusterMet)}` +
+        ` | same/cluster ${ratio(drawing, clustering)}`,
+    );
+    console.log(
+      `    ${"".padEnd(8)} CPU ${ms(cpu[0]!)} |              ${ms(cpu[1]!)} |               ${ms(cpu[2]!)}` +
+        ` | app/same ${ratio(cpu[0]!, cpu[1]!)} | app/cluster ${ratio(cpu[0]!, cpu[2]!)} | same/cluster ${ratio(cpu[1]!, cpu[2]!)}`,
+    );
+  }
+  return allMet;
+}
+
+/** Camera idle → markers drawn beside both anchors, against `targetMs`; whether every mode met it. */
+function reportIdleToDrawn(
+  app: Record<Mode, StepResult[]>,
+  same: Record<Mode, MarkerAnchorMove[]>,
+  cluster: Record<Mode, StepResult[]>,
+  targetMs: number,
+  withFade?: Record<Mode, StepResult[]>,
+): boolean {
+  console.log("  camera idle → new markers drawn (map idle), the app's symbol fade 0");
+  let allMet = true;
+  for (const mode of modes) {
+    const ours = warmMedian(app[mode], (r) => r.idleToDrawnMs);
+    const met = ours <= targetMs;
+    allMet &&= met;
+    const faded = withFade === undefined ? "" : ` | app with the 300 ms fade ${ms(warmMedian(withFade[mode], (r) => r.idleToDrawnMs))}`;
+    console.log(
+      `    ${mode.padEnd(8)} app ${ms(ours)}${faded} | same drawing ${ms(median(same[mode].map((r) => r.idleToDrawnMs)))}` +
+        ` | cluster: true ${ms(median(cluster[mode].map((r) => r.idleToDrawnMs)))}  target ≤ ${targetMs} ms — ${verdict(met)}`,
+    );
+  }
+  return allMet;
+}
+
 // ---- with the main thread slowed, as on a mid-range phone ----
 
-const THROTTLED_TASK_RATIO_TARGET = 3;
 const THROTTLED_IDLE_TO_DRAWN_TARGET_MS = 300;
+/** The scripted sequence slowed 4×: no main-thread task longer than this, and at most so many long ones (≥ 50 ms). */
+const THROTTLED_LONGEST_TASK_TARGET_MS = 100;
+const THROTTLED_LONG_TASKS_TARGET = 3;
 
-/** One round of camera changes per mode: six for the app, then six for the anchor on the same page. */
+/** The name the app's document for a visit of a mode's cameras is kept under. */
+const documentName = (mode: Mode, visit: number) => `${mode}:${visit % 2}`;
+
+/**
+ * One round of camera changes per mode: six for the app, then six for the anchor on the same page.
+ * The first document the app writes at each camera is kept in `documents`, for the same-drawing anchor.
+ */
 async function stepRound(
   page: Page,
   cdp: CDPSession,
   app: Record<Mode, StepResult[]>,
   anchor: Record<Mode, StepResult[]>,
+  documents: Map<string, string> = new Map(),
 ): Promise<void> {
   await page.evaluate(showMarkers, "app" as const);
   await settleApp(page);
   for (const mode of modes) {
-    for (let visit = 0; visit < 6; visit++) app[mode].push(await step(page, cdp, cameras[mode][visit % 2]!, "app"));
+    for (let visit = 0; visit < 6; visit++) {
+      const result = await step(page, cdp, cameras[mode][visit % 2]!, "app");
+      app[mode].push(result);
+      const name = documentName(mode, visit);
+      if (result.writes === 0 || documents.has(name)) continue;
+      const written = await page.evaluate(() => (window as unknown as BenchWindow).__lastDocument);
+      if (written !== null) documents.set(name, written);
+    }
   }
   await page.evaluate(showMarkers, "anchor" as const);
   for (const mode of modes) {
@@ -562,11 +652,29 @@ async function stepRound(
   }
 }
 
+/** Every image the app registered on this page, as the anchor page takes them. */
+function registeredImages(): MarkerImageCopy[] {
+  const copies: MarkerImageCopy[] = [];
+  for (const [id, { png, pixelRatio }] of (window as unknown as BenchWindow).__images) {
+    let binary = "";
+    for (let i = 0; i < png.length; i += 0x8000) binary += String.fromCharCode(...png.subarray(i, i + 0x8000));
+    copies.push({ id, pngBase64: btoa(binary), pixelRatio });
+  }
+  return copies;
+}
+
+/** Six moves per mode on the same-drawing anchor, the cameras and documents of the app's rounds. */
+async function sameDrawingRound(anchor: MarkerAnchor, results: Record<Mode, MarkerAnchorMove[]>): Promise<void> {
+  for (const mode of modes) {
+    for (let visit = 0; visit < 6; visit++) results[mode].push(await markerAnchorMove(anchor, cameras[mode][visit % 2]!, documentName(mode, visit)));
+  }
+}
+
 /**
  * The per-move figures and the scripted sequence with the main thread slowed 4×, the app and the
  * anchor alike. Chromium slows only the main thread: workers run at full speed, as the report says.
  */
-async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
+async function throttledRuns(browser: Browser, url: string, drawing: AppDrawing): Promise<boolean> {
   const rate = MID_RANGE_PHONE_SLOWDOWN;
   const fresh = await openInstrumentedApp(browser, url);
   await throttleCpu(fresh.cdp, rate);
@@ -582,46 +690,91 @@ async function throttledRuns(browser: Browser, url: string): Promise<boolean> {
 
   const { page, cdp, close } = await openInstrumentedApp(browser, url);
   await page.evaluate(addAnchor);
+  const sameAnchor = await openMarkerAnchor(browser, url, drawing);
+  await sameDrawingRound(sameAnchor, { region: [], grid: [], station: [] });
   await throttleCpu(cdp, rate);
+  await throttleCpu(sameAnchor.cdp, rate);
   const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
   const anchor: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
+  const same: Record<Mode, MarkerAnchorMove[]> = { region: [], grid: [], station: [] };
   await stepRound(page, cdp, app, anchor);
+  await sameDrawingRound(sameAnchor, same);
+  await sameAnchor.close();
   await close();
 
   console.log("");
   console.log(`  with the main thread slowed ${rate}× (DevTools' mid-range phone preset; workers are not slowed by Chromium)`);
   let allMet = true;
-  console.log("  main-thread task time per camera move, jump → map idle (CDP TaskDuration)");
-  for (const mode of modes) {
-    const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.taskMs));
-    const theirs = median(anchor[mode].map((r) => r.taskMs));
-    const met = ours / theirs <= THROTTLED_TASK_RATIO_TARGET;
-    allMet &&= met;
-    console.log(
-      `    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×  target ≤ ${THROTTLED_TASK_RATIO_TARGET}× — ${met ? "met" : "NOT met"}`,
-    );
-  }
-  console.log("  camera idle → new markers drawn (map idle)");
-  for (const mode of modes) {
-    const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
-    const theirs = median(anchor[mode].map((r) => r.idleToDrawnMs));
-    const met = ours <= THROTTLED_IDLE_TO_DRAWN_TARGET_MS;
-    allMet &&= met;
-    console.log(
-      `    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×  target ≤ ${THROTTLED_IDLE_TO_DRAWN_TARGET_MS} ms — ${met ? "met" : "NOT met"}`,
-    );
-  }
+  allMet = reportMoves(app, same, anchor) && allMet;
+  allMet = reportIdleToDrawn(app, same, anchor, THROTTLED_IDLE_TO_DRAWN_TARGET_MS) && allMet;
   const longestOf = (result: SequenceResult) =>
     result.tasks === 0 ? "none ≥ 50 ms" : `${result.longestMs.toFixed(0)} ms (${result.tasks} long tasks)`;
+  const sequenceMet = appSequence.longestMs <= THROTTLED_LONGEST_TASK_TARGET_MS && appSequence.tasks <= THROTTLED_LONG_TASKS_TARGET;
+  allMet &&= sequenceMet;
   console.log(`  scripted sequence of ${sequence.length} pans and zooms (fresh page, first visits)`);
-  console.log(`    longest main-thread task: app ${longestOf(appSequence)} in ${appSequence.totalMs} ms | anchor ${longestOf(anchorSequence)} in ${anchorSequence.totalMs} ms (the anchor's frames are the floor)`);
+  console.log(
+    `    longest main-thread task: app ${longestOf(appSequence)} in ${appSequence.totalMs} ms | anchor ${longestOf(anchorSequence)} in ${anchorSequence.totalMs} ms (the anchor's frames are the floor)` +
+      `  target: none over ${THROTTLED_LONGEST_TASK_TARGET_MS} ms, at most ${THROTTLED_LONG_TASKS_TARGET} over 50 ms — ${verdict(sequenceMet)}`,
+  );
   console.log(`    app's longest animation frames: ${appSequence.worstFrame}`);
   console.log(`    anchor's longest animation frames: ${anchorSequence.worstFrame}`);
   return allMet;
 }
 
+// ---- where a move's main-thread time goes, per mode, slowed 4× ----
+
+function describeShares(label: string, shares: ProfileShares): void {
+  const total = shares.totalMs;
+  const percent = (value: number) => `${((100 * value) / total).toFixed(0)} %`;
+  const owners = shares.byOwner.map(({ owner, ms: spent }) => `${owner} ${spent.toFixed(1)} ms (${percent(spent)})`).join(", ");
+  console.log(`    ${label}: ${total.toFixed(1)} ms of main-thread work sampled — ${owners}`);
+  for (const owner of ["MapLibre", "app", "browser"] as const) {
+    const places = shares.byPlace.filter((place) => place.owner === owner).slice(0, owner === "MapLibre" ? 8 : 4);
+    if (places.length === 0) continue;
+    console.log(`      ${owner}: ${places.map((place) => `${place.place} ${place.ms.toFixed(1)}`).join(", ")}`);
+  }
+}
+
+/**
+ * One move per mode of the app and one of the same-drawing anchor, each with the main thread
+ * slowed 4× and sampled by DevTools' CPU profiler, every sample traced through the builds' source
+ * maps to the file it ran in: what MapLibre spent, what the app spent, what the browser spent.
+ */
+async function moveProfiles(browser: Browser, url: string, appDir: string, drawing: AppDrawing): Promise<void> {
+  const origins = new SourceOrigins(appDir);
+  const { page, cdp, close } = await openInstrumentedApp(browser, url);
+  const anchor = await openMarkerAnchor(browser, url, drawing);
+  try {
+    console.log("");
+    console.log(`  one move per mode slowed ${MID_RANGE_PHONE_SLOWDOWN}×, jump → markers drawn, by whose code ran (a sampling CPU profile traced through the source maps)`);
+    for (const mode of modes) {
+      // Both cameras visited twice first: their images are registered and their tiles were built once.
+      for (let visit = 0; visit < 4; visit++) {
+        await step(page, cdp, cameras[mode][visit % 2]!, "app");
+        await markerAnchorMove(anchor, cameras[mode][visit % 2]!, documentName(mode, visit));
+      }
+      await throttleCpu(cdp, MID_RANGE_PHONE_SLOWDOWN);
+      await throttleCpu(anchor.cdp, MID_RANGE_PHONE_SLOWDOWN);
+      await startCpuProfile(cdp);
+      const app = await step(page, cdp, cameras[mode][0]!, "app");
+      const appShares = profileShares(await stopCpuProfile(cdp), origins);
+      await startCpuProfile(anchor.cdp);
+      const same = await markerAnchorMove(anchor, cameras[mode][0]!, documentName(mode, 0));
+      const sameShares = profileShares(await stopCpuProfile(anchor.cdp), origins);
+      await throttleCpu(cdp, 1);
+      await throttleCpu(anchor.cdp, 1);
+      console.log(`   ${mode}`);
+      describeShares(`app (task time ${ms(app.taskMs).trim()}, CPU ${ms(app.cpuMs).trim()})`, appShares);
+      describeShares(`same drawing (task time ${ms(same.taskMs).trim()}, CPU ${ms(same.cpuMs).trim()})`, sameShares);
+    }
+  } finally {
+    await anchor.close();
+    await close();
+  }
+}
+
 async function main(): Promise<void> {
-  await runBrowserBench("marker-refresh", { stationCount: STATION_COUNT }, async ({ simulator, browser }) => {
+  await runBrowserBench("marker-refresh", { stationCount: STATION_COUNT }, async ({ simulator, browser, appDir }) => {
     // ---- the sequence on fresh pages: first the app's markers, then the anchor's ----
     const fresh = await openInstrumentedApp(browser, simulator.url);
     const appSequence = await runSequence(browser, fresh.page, "app");
@@ -639,7 +792,20 @@ async function main(): Promise<void> {
     await page.evaluate(addAnchor);
     const app: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
     const anchor: Record<Mode, StepResult[]> = { region: [], grid: [], station: [] };
-    for (let round = 0; round < ROUNDS; round++) await stepRound(page, cdp, app, anchor);
+    const same: Record<Mode, MarkerAnchorMove[]> = { region: [], grid: [], station: [] };
+    const documents = new Map<string, string>();
+    // The first round writes the documents the same-drawing anchor is given; it takes its turns from then on.
+    await stepRound(page, cdp, app, anchor, documents);
+    const drawing: AppDrawing = { documents, images: await page.evaluate(registeredImages) };
+    const sameAnchor = await openMarkerAnchor(browser, simulator.url, drawing);
+    // Its first visits load the tiles and the images' first atlases, as the app's first visits do.
+    await sameDrawingRound(sameAnchor, { region: [], grid: [], station: [] });
+    await sameDrawingRound(sameAnchor, same);
+    for (let round = 1; round < ROUNDS; round++) {
+      await stepRound(page, cdp, app, anchor);
+      await sameDrawingRound(sameAnchor, same);
+    }
+    await sameAnchor.close();
     // With MapLibre's default symbol fade, for the idle figure only.
     await page.evaluate(showMarkers, "app" as const);
     await settleApp(page);
@@ -666,7 +832,7 @@ async function main(): Promise<void> {
 
     // ---- report ----
     console.log(`Marker refreshes in Chromium (390 × 844, SwiftShader), ${stationCount.toLocaleString("en")} filtered stations`);
-    console.log(`  ${ROUNDS} rounds × 6 camera changes per mode, the app and the anchor (MapLibre cluster: true) taking turns`);
+    console.log(`  ${ROUNDS} rounds × 6 camera changes per mode, the app and the anchors (MapLibre cluster: true; the same drawing) taking turns`);
     console.log("");
     console.log("  one refresh, its start → source data set (main thread less its pauses, images already registered)");
     let allMet = true;
@@ -691,28 +857,8 @@ async function main(): Promise<void> {
         `    ${mode.padEnd(8)} ${cold.map((r) => `${r.idleToDataSetMs.toFixed(0)} ms for ${r.paintedImages} images`).join(", ") || "none"}`,
       );
     }
-    console.log("  main-thread task time per camera move, jump → map idle (CDP TaskDuration)");
-    for (const mode of modes) {
-      const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.taskMs));
-      const theirs = median(anchor[mode].map((r) => r.taskMs));
-      const met = ours <= MOVE_TASK_TARGET_RATIO * theirs;
-      allMet &&= met;
-      console.log(
-        `    ${mode.padEnd(8)} app ${ms(ours)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×  target ≤ ${MOVE_TASK_TARGET_RATIO}× — ${met ? "met" : "NOT met"}`,
-      );
-    }
-    console.log("  camera idle → new markers drawn (map idle)");
-    for (const mode of modes) {
-      const ours = median(app[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
-      const faded = median(withFade[mode].filter((r) => r.paintedImages === 0).map((r) => r.idleToDrawnMs));
-      const theirs = median(anchor[mode].map((r) => r.idleToDrawnMs));
-      const met = ours <= IDLE_TO_DRAWN_TARGET_MS;
-      allMet &&= met;
-      console.log(
-        `    ${mode.padEnd(8)} app (fade 0) ${ms(ours)} | app with the 300 ms fade ${ms(faded)} | anchor ${ms(theirs)} | ratio ${(ours / theirs).toFixed(2)}×` +
-          `  target ≤ ${IDLE_TO_DRAWN_TARGET_MS} ms — ${met ? "met" : "NOT met"}`,
-      );
-    }
+    allMet = reportMoves(app, same, anchor) && allMet;
+    allMet = reportIdleToDrawn(app, same, anchor, IDLE_TO_DRAWN_TARGET_MS, withFade) && allMet;
     console.log(`  scripted sequence of ${sequence.length} pans and zooms across the modes (fresh page, first visits)`);
     const sequenceMet = appSequence.longestMs <= LONG_TASK_TARGET_MS;
     allMet &&= sequenceMet;
@@ -755,9 +901,10 @@ async function main(): Promise<void> {
       `    main-thread JS heap after each round ${toured.heapAfterRounds.map(mebibytes).join(", ")}; round 3 against round 2 ` +
         `${(growth * 100).toFixed(1)} %  target within ${HEAP_GROWTH_TARGET * 100} % — ${heapMet ? "met" : "NOT met"}`,
     );
-    allMet = (await throttledRuns(browser, simulator.url)) && allMet;
+    allMet = (await throttledRuns(browser, simulator.url, drawing)) && allMet;
+    await moveProfiles(browser, simulator.url, appDir, drawing);
     console.log(`  all targets ${allMet ? "met" : "NOT met"}`);
-  });
+  }, { sourceMaps: true });
 }
 
 await main();

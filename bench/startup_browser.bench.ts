@@ -18,7 +18,7 @@ import { openPhonePage } from "../testkit/index.ts";
 import { median, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { contentsBetween, costBetween, markTime, readMainThreadTrace, readWorkerTraces, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
-import { describeHeapShares, heapSnapshotShares, jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
+import { describeHeapShares, heapSnapshotShares, jsHeapAfterGc, mebibytes, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
 const ANCHOR_STATION_COUNT = 17;

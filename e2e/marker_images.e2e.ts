@@ -26,14 +26,28 @@ const pinLook: StationPinLook = { label: "347원", fillColor: green, textColor: 
 
 type Rgba = readonly [number, number, number, number];
 
-/** A decoded image, read at logical coordinates. */
+/** The logical canvas each kind of image is drawn on. */
+const canvasSizes = { cluster: { width: 80, height: 56 }, station: { width: 96, height: 112 } } as const;
+
+/**
+ * A decoded image, read at logical coordinates of the canvas it was drawn on: an image cut down about
+ * its centre lies in the middle of that canvas, which is transparent around it.
+ */
 class MarkerImage {
   readonly png: Buffer;
   readonly rgba: Buffer;
+  /** Device pixels cut from each side: the canvas's columns and rows left of and above the image. */
+  readonly cutColumns: number;
+  readonly cutRows: number;
 
-  constructor(readonly painted: PaintedMarkerImage) {
+  constructor(
+    readonly painted: PaintedMarkerImage,
+    canvas: { readonly width: number; readonly height: number },
+  ) {
     this.png = Buffer.from(painted.pngBase64, "base64");
     this.rgba = Buffer.from(painted.rgbaBase64, "base64");
+    this.cutColumns = (canvas.width * painted.pixelRatio - painted.decodedWidth) / 2;
+    this.cutRows = (canvas.height * painted.pixelRatio - painted.decodedHeight) / 2;
   }
 
   /** Width and height written in the PNG's header. */
@@ -51,21 +65,24 @@ class MarkerImage {
     return this.device(column, row);
   }
 
-  /** The device pixel at (column, row). */
+  /** The device pixel at (column, row) of the canvas: transparent where the image was cut away. */
   device(column: number, row: number): Rgba {
-    const offset = (row * this.painted.decodedWidth + column) * 4;
+    const x = column - this.cutColumns;
+    const y = row - this.cutRows;
+    if (x < 0 || y < 0 || x >= this.painted.decodedWidth || y >= this.painted.decodedHeight) return [0, 0, 0, 0];
+    const offset = (y * this.painted.decodedWidth + x) * 4;
     return [this.rgba[offset]!, this.rgba[offset + 1]!, this.rgba[offset + 2]!, this.rgba[offset + 3]!];
   }
 
-  /** Bounding box, in logical pixels, of the device pixels that satisfy `test`. */
+  /** Bounding box, in logical pixels of the canvas, of the device pixels that satisfy `test`. */
   boxOf(test: (pixel: Rgba, column: number, row: number) => boolean) {
     const ratio = this.painted.pixelRatio;
     let left = Infinity;
     let top = Infinity;
     let right = -Infinity;
     let bottom = -Infinity;
-    for (let row = 0; row < this.painted.decodedHeight; row++) {
-      for (let column = 0; column < this.painted.decodedWidth; column++) {
+    for (let row = this.cutRows; row < this.cutRows + this.painted.decodedHeight; row++) {
+      for (let column = this.cutColumns; column < this.cutColumns + this.painted.decodedWidth; column++) {
         if (!test(this.device(column, row), column, row)) continue;
         left = Math.min(left, column / ratio);
         top = Math.min(top, row / ratio);
@@ -98,7 +115,7 @@ async function openHarness(deviceScaleFactor: number): Promise<{ page: Page; clo
 }
 
 async function paint(page: Page, request: PaintRequest, place: PainterPlace = "page"): Promise<MarkerImage> {
-  return new MarkerImage(await page.evaluate(([r, p]) => window.markerImagesHarness.paint(r, p), [request, place] as const));
+  return new MarkerImage(await page.evaluate(([r, p]) => window.markerImagesHarness.paint(r, p), [request, place] as const), canvasSizes[request.kind]);
 }
 
 describe("marker images in Chromium", () => {
@@ -125,12 +142,28 @@ describe("marker images in Chromium", () => {
       await close?.();
     });
 
-    it("encodes PNGs of the logical sizes times the ratio, and says which ratio to register them with", () => {
-      expect(cluster.painted.pixelRatio).toBe(ratio);
-      expect(cluster.headerSize).toEqual({ width: 80 * ratio, height: 56 * ratio });
-      expect([cluster.painted.decodedWidth, cluster.painted.decodedHeight]).toEqual([80 * ratio, 56 * ratio]);
+    it("encodes a pin's PNG of its logical size times the ratio, and says which ratio to register it with", () => {
+      expect(pin.painted.pixelRatio).toBe(ratio);
       expect(pin.headerSize).toEqual({ width: 96 * ratio, height: 112 * ratio });
       expect([pin.painted.decodedWidth, pin.painted.decodedHeight]).toEqual([96 * ratio, 112 * ratio]);
+    });
+
+    it("cuts a count label down to its drawn part about the canvas's centre, one transparent pixel around it", () => {
+      expect(cluster.painted.pixelRatio).toBe(ratio);
+      expect(cluster.headerSize).toEqual({ width: cluster.painted.decodedWidth, height: cluster.painted.decodedHeight });
+      // Whole pixels cut alike from opposite sides: the image's centre is the canvas's.
+      expect(Number.isInteger(cluster.cutColumns) && Number.isInteger(cluster.cutRows)).toBe(true);
+      expect(cluster.painted.decodedWidth).toBeLessThan(80 * ratio / 2);
+      expect(cluster.painted.decodedHeight).toBeLessThan(56 * ratio / 2);
+      const ink = cluster.boxOf(([, , , a]) => a > 0);
+      const margins = {
+        left: ink.left * ratio - cluster.cutColumns,
+        right: cluster.cutColumns + cluster.painted.decodedWidth - ink.right * ratio,
+        top: ink.top * ratio - cluster.cutRows,
+        bottom: cluster.cutRows + cluster.painted.decodedHeight - ink.bottom * ratio,
+      };
+      expect(Math.min(margins.left, margins.right)).toBe(1);
+      expect(Math.min(margins.top, margins.bottom)).toBe(1);
     });
 
     it("fills the teardrop with the price colour, strokes it white and casts a dark shadow below the tip", () => {

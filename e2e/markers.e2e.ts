@@ -317,6 +317,67 @@ describe("markers of a dataset of one station", () => {
   });
 });
 
+// ---- pins on the edges of the marker source's tiles ----
+
+/** Where column `x` of the tiles of zoom `z` begins: a tile edge at that zoom and every zoom above. */
+const tileEdgeLongitude = (x: number, z: number) => (x / 2 ** z) * 360 - 180;
+/** Where row `y` of the tiles of zoom `z` begins, in Web Mercator. */
+const tileEdgeLatitude = (y: number, z: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 2 ** z))) * 180) / Math.PI;
+
+describe("pins on the edges of the marker source's tiles", () => {
+  it("draws each pin whole, from the tile that holds its point, however its point rounds onto an edge", async () => {
+    const fixture = JSON.parse(readFileSync(`${fixturesDir}markers_visual_dataset.json`, "utf8")) as {
+      stations: Record<string, unknown>[];
+    };
+    // An edge between two columns and one between two rows of tiles at zoom 12 (and so at 13) in Seoul.
+    const edgeLongitude = tileEdgeLongitude(3493, 12);
+    const edgeLatitude = tileEdgeLatitude(1586, 12);
+    const template = fixture.stations[0]!;
+    const placed = [
+      { id: "edge-on", latitude: edgeLatitude - 0.012, longitude: edgeLongitude, minPrice: 240 },
+      // A billionth of a degree west of the edge rounds onto it in the western tile, which leaves it
+      // out as beyond its edge: only the eastern tile's margin holds it.
+      { id: "edge-west", latitude: edgeLatitude - 0.024, longitude: edgeLongitude - 1e-9, minPrice: 310 },
+      { id: "edge-east", latitude: edgeLatitude - 0.036, longitude: edgeLongitude + 1e-9, minPrice: 355 },
+      // Just south of the row edge, its pin standing over it in the tile to the north.
+      { id: "edge-south", latitude: edgeLatitude - 1e-9, longitude: edgeLongitude + 0.006, minPrice: 280 },
+    ];
+    const stations = placed.map((station) => ({ ...template, ...station, stationKey: station.id, name: station.id }));
+    await simulator.setLiveDataset({ document: { ...fixture, stations } });
+    const app = await openApp();
+    try {
+      for (const zoom of [12.3, 13.4]) {
+        await moveCamera(app.page, { latitude: edgeLatitude - 0.018, longitude: edgeLongitude + 0.003, zoom }, "station");
+        const pins = await app.page.evaluate(() => {
+          const map = window.__wattbeacon!.map as MapLibreMap;
+          return window.__wattbeacon!.screen.renderedStationMarkers.map((marker) => {
+            const point = map.project([marker.longitude, marker.latitude]);
+            return { stationId: String(marker.properties.stationId), x: point.x, bottom: point.y };
+          });
+        });
+        expect(pins.map((pin) => pin.stationId).sort(), `zoom ${zoom}`).toEqual(placed.map((station) => station.id).sort());
+        // Both sides of each pin's body (image row 64, some 25 image pixels either side of the middle)
+        // and its head above the price, on either side of the edges.
+        const probes = pins.flatMap((pin) => [
+          { x: pin.x - 10, y: pin.bottom - (112 - 64) * pinScale },
+          { x: pin.x + 10, y: pin.bottom - (112 - 64) * pinScale },
+          { x: pin.x, y: pin.bottom - (112 - 18) * pinScale },
+        ]);
+        const colours = await mapPixels(app.page, probes);
+        pins.forEach((pin, i) => {
+          const fill = stationMarkerColorForPrice(placed.find((station) => station.id === pin.stationId)!.minPrice);
+          for (const [k, part] of ["left of its body", "right of its body", "its head"].entries()) {
+            expectColorNear(colours[i * 3 + k]!, fill, 24, `zoom ${zoom}: ${pin.stationId}, ${part}`);
+          }
+        });
+      }
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 // ---- the visual fixture ----
 
 /** The part of the map compared, in CSS pixels (device pixel ratio 1). */

@@ -7,12 +7,14 @@ describe("the files the build would cache for good", () => {
       "index.html",
       "sw.js",
       "assets/index-C7lVao7n.js",
+      "assets/index-C7lVao7n.js.map",
+      "assets/app.js.map",
       "assets/PretendardVariable.subset.0-BXn0_0aA.woff2",
       "assets/app.js",
       "assets/PretendardVariable.subset.0.woff2",
       "assets/data/wattbeacon_stations.json",
       "assets/providers/me.png",
     ];
-    expect(unhashedImmutableFiles(files)).toEqual(["assets/app.js", "assets/PretendardVariable.subset.0.woff2"]);
+    expect(unhashedImmutableFiles(files)).toEqual(["assets/app.js.map", "assets/app.js", "assets/PretendardVariable.subset.0.woff2"]);
   });
 });

@@ -8,12 +8,17 @@ import { CONTENT_HASHED_NAME } from "../src/service_worker/rules/precache_files.
 import { HEADERS_FILE, headersFileText, pathPatternMatches } from "../sim/static_files/headers_file.ts";
 import { CONTENT_HASHED_PATH, REFERRER_POLICY, metaPolicy, servedHeaderRules, servedHeaderSettingsFromEnv } from "./served_headers.ts";
 
+/** A script's source map, written beside it under its name, changes with it and carries its hash. */
+const SOURCE_MAP_SUFFIX = /\.map$/u;
+
 /**
  * The build's files that the _headers file would have cached for good though their names carry no
  * content hash; a new release could not replace them.
  */
 export function unhashedImmutableFiles(fileNames: Iterable<string>): string[] {
-  return [...fileNames].filter((name) => pathPatternMatches(CONTENT_HASHED_PATH, `/${name}`) && !CONTENT_HASHED_NAME.test(name));
+  return [...fileNames].filter(
+    (name) => pathPatternMatches(CONTENT_HASHED_PATH, `/${name}`) && !CONTENT_HASHED_NAME.test(name.replace(SOURCE_MAP_SUFFIX, "")),
+  );
 }
 
 const CHARSET_META = /<meta charset="UTF-8"\s*\/?>/iu;

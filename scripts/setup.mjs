@@ -33,11 +33,13 @@ export function generate() {
 
 /**
  * Builds the app into `outDir`, pointed at a simulator on 127.0.0.1:port, its stand-in ad scripts
- * included; `releaseId` names the release.
+ * included; `releaseId` names the release. With `sourceMaps`, each script's map is written beside it
+ * but not named in it (a profile of the page reads them from the folder).
  */
-export function buildApp({ outDir, port, testHandle = false, releaseId }) {
+export function buildApp({ outDir, port, testHandle = false, releaseId, sourceMaps = false }) {
   const origin = `http://127.0.0.1:${port}`;
-  run(npx, ["vite", "build", "--outDir", outDir, "--logLevel", "warn"], {
+  const maps = sourceMaps ? ["--sourcemap", "hidden"] : [];
+  run(npx, ["vite", "build", "--outDir", outDir, "--logLevel", "warn", ...maps], {
     env: {
       ...process.env,
       VITE_STATION_API_BASE_URL: `${origin}/wattbeacon-api`,

@@ -6,10 +6,13 @@ import { buildApp } from "../scripts/setup.mjs";
 import { startSimulator, type Simulator, type SimulatorOptions } from "../sim/server.ts";
 import { freePort } from "./ports.ts";
 
-/** Builds the app with its test handle for a simulator reached on `port`; answers the folder it went to. */
-export function buildTestApp(folder: string, port: number, releaseId?: string): string {
+/**
+ * Builds the app with its test handle for a simulator reached on `port`; answers the folder it went
+ * to. `sourceMaps` writes each script's map beside it (unnamed in the script), for profiles.
+ */
+export function buildTestApp(folder: string, port: number, releaseId?: string, { sourceMaps = false } = {}): string {
   const appDir = `${folder}-${port}`;
-  buildApp({ outDir: appDir, port, testHandle: true, releaseId });
+  buildApp({ outDir: appDir, port, testHandle: true, releaseId, sourceMaps });
   return appDir;
 }
 
@@ -25,6 +28,8 @@ export interface ServeAppOptions {
   readonly throughPort?: number;
   /** Runs on the built folder before it is served (a benchmark adds pages of its own). */
   readonly beforeServe?: (appDir: string) => Promise<void>;
+  /** Writes the scripts' source maps beside them, so a CPU profile can say whose code ran. */
+  readonly sourceMaps?: boolean;
 }
 
 export interface ServedApp {
@@ -38,7 +43,7 @@ export interface ServedApp {
 
 export async function serveApp(options: ServeAppOptions): Promise<ServedApp> {
   const port = options.throughPort ?? (await freePort());
-  const appDir = buildTestApp(options.folder, port);
+  const appDir = buildTestApp(options.folder, port, undefined, { sourceMaps: options.sourceMaps ?? false });
   const remove = () => rmSync(appDir, { recursive: true, force: true });
   try {
     await options.beforeServe?.(appDir);

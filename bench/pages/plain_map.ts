@@ -9,6 +9,7 @@ import "./plain_map.css";
 import maplibreWorkerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { Map as MapLibreMap, Popup, setWorkerUrl, type ExpressionSpecification, type FilterSpecification, type GeoJSONSource } from "maplibre-gl";
 import { PLAIN_SOURCE_ID } from "./plain_map_names.ts";
+import { fetchPlainManifest, plainMapOptions } from "./plain_map_options.ts";
 
 interface ChargerFields {
   readonly chargerNo?: string;
@@ -63,8 +64,6 @@ declare global {
 
 const POINTS_LAYER_ID = "plain-points";
 const CLUSTERS_LAYER_ID = "plain-clusters";
-/** The app's own choice: the map draws Hangul itself instead of asking for forty glyph ranges. */
-const localIdeographFontFamily = "'Noto Sans KR', 'Noto Sans CJK KR', 'Apple SD Gothic Neo', 'Malgun Gothic', sans-serif";
 
 type PointFeature = GeoJSON.Feature<GeoJSON.Point, { id: string; providerId: string; anyAvailable: boolean; name: string; address: string }>;
 
@@ -113,7 +112,7 @@ async function start(): Promise<void> {
   const datasetPath = params.get("dataset");
   if (manifestPath === null || datasetPath === null) throw new Error("give manifest= and dataset=");
   const [manifest, dataset] = await Promise.all([
-    fetch(manifestPath).then((response) => response.json() as Promise<{ styleUrl: string; minZoom: number; maxZoom: number }>),
+    fetchPlainManifest(manifestPath),
     fetch(datasetPath).then((response) => response.json() as Promise<{ stations: StationFields[] }>),
   ]);
   const stations = dataset.stations;
@@ -121,17 +120,7 @@ async function start(): Promise<void> {
   const features = stations.map(pointFeature);
 
   setWorkerUrl(maplibreWorkerUrl);
-  const map = new MapLibreMap({
-    container: "map",
-    style: manifest.styleUrl,
-    center: [127.8, 36.3],
-    zoom: 6.2,
-    minZoom: manifest.minZoom,
-    maxZoom: manifest.maxZoom,
-    localIdeographFontFamily,
-    // As the app: nothing fades in, so map idle is when the new circles are drawn.
-    fadeDuration: 0,
-  });
+  const map = new MapLibreMap(plainMapOptions(manifest));
   let wired = () => {};
   const page: PlainMapPage = {
     map,

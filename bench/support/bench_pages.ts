@@ -37,8 +37,9 @@ export async function jumpAndSettle(page: Page, which: "app" | "plain", camera: 
   else await mapIdle(page, "plain");
 }
 
+/** The median of the figures that are numbers: a step that saw nothing to time gives NaN, which has no place in an order. */
 export const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };

@@ -14,18 +14,25 @@ export interface BenchSession {
   readonly appDir: string;
 }
 
+export interface BenchBuildOptions {
+  /** The app's scripts with their source maps beside them, for CPU profiles that say whose code ran. */
+  readonly sourceMaps?: boolean;
+}
+
 /** Runs `body` with the app and the plain page served by a simulator of `options`, and Chromium. */
 export async function runBrowserBench(
   name: string,
   options: Omit<SimulatorOptions, "port" | "host" | "appDir" | "publicOrigin">,
   body: (session: BenchSession) => Promise<void>,
+  { sourceMaps = false }: BenchBuildOptions = {},
 ): Promise<void> {
   // No consent form over the map and no banner taking its bottom: a benchmark that taps the map's
   // controls would otherwise tap the form, as a first-time user must.
   const app = await serveApp({
     folder: `bench/out/${name}-app`,
     simulator: { adScenario: QUIET_ADS, ...options },
-    beforeServe: buildPlainMapPage,
+    beforeServe: (appDir) => buildPlainMapPage(appDir, { sourceMaps }),
+    sourceMaps,
   });
   let browser: Browser | undefined;
   try {

@@ -1,5 +1,6 @@
-// The plain MapLibre page of the anchors, built for production like the app and placed in the app's
-// folder, so the simulator serves both from one origin with the same style and dataset.
+// The plain MapLibre pages of the anchors, built for production like the app and placed in the app's
+// folder, so the simulator serves them from one origin with the same style and dataset: the page of
+// every station in a clustering source, and the page that draws the app's own markers.
 
 import { fileURLToPath } from "node:url";
 import { join, resolve } from "node:path";
@@ -12,8 +13,8 @@ import { PLAIN_SOURCE_ID } from "../pages/plain_map_names.ts";
 const pagesDir = fileURLToPath(new URL("../pages", import.meta.url));
 const FOLDER = "plain-map";
 
-/** Builds the page into `appDir`/plain-map. */
-export async function buildPlainMapPage(appDir: string): Promise<void> {
+/** Builds the pages into `appDir`/plain-map; `sourceMaps` writes their scripts' maps beside them, unnamed in them. */
+export async function buildPlainMapPage(appDir: string, { sourceMaps = false } = {}): Promise<void> {
   await build({
     root: pagesDir,
     configFile: false,
@@ -23,8 +24,12 @@ export async function buildPlainMapPage(appDir: string): Promise<void> {
       outDir: resolve(appDir, FOLDER),
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
+      sourcemap: sourceMaps ? "hidden" : false,
       // The page is small; the bundler's notes on slow plugins on a loaded machine are noise here.
-      rolldownOptions: { input: join(pagesDir, "plain_map.html"), checks: { bundlerTimings: false } },
+      rolldownOptions: {
+        input: [join(pagesDir, "plain_map.html"), join(pagesDir, "marker_map.html")],
+        checks: { bundlerTimings: false },
+      },
     },
     worker: { format: "es" },
   });
@@ -62,4 +67,13 @@ export async function openPlainMap(page: Page, origin: string): Promise<void> {
       }),
     PLAIN_SOURCE_ID,
   );
+}
+
+/** Opens the marker page served at `origin` and waits until its style has loaded. */
+export async function openMarkerMap(page: Page, origin: string): Promise<void> {
+  const url = new URL(`/${FOLDER}/marker_map.html`, origin);
+  url.searchParams.set("manifest", MANIFEST_PATH);
+  await page.goto(url.href);
+  await page.waitForFunction(() => window.markerMap !== undefined, null, { timeout: 120_000 });
+  await page.evaluate(() => window.markerMap!.ready);
 }

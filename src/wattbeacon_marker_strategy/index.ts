@@ -6,6 +6,8 @@ export {
   MAX_PROJECTED_LATITUDE,
   PI,
   TILE_SIZE,
+  unitX,
+  unitY,
   worldSizeForZoom,
 } from "./projection";
 export { WattbeaconMarkerBounds, stationsWithinMarkerBounds, stationsWithinMarkerBoundsSteps } from "./marker_bounds";

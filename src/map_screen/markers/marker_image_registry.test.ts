@@ -55,6 +55,37 @@ describe("marker images", () => {
     expect(map.callsOf("addImage").map((call) => call.args[0])).toEqual(labels.map((label) => `img-${label}`));
   });
 
+  it("runs two calls asked for at once in turn: the second draws only what the first left, and only after it", async () => {
+    const map = new FakeMapViewController().hold("addImage");
+    const painter = new FakeMarkerImagePainter();
+    const registry = new MarkerImageRegistry(painter, 100);
+    const ahead = registry.ensure(map, looksOf("1", "2"));
+    const refresh = registry.ensure(map, looksOf("2", "3"));
+    await settle();
+    expect(painter.calls.map((call) => call.look.label)).toEqual(["1", "2"]);
+    map.pendingCall("addImage").finish();
+    await settle();
+    map.pendingCall("addImage").finish();
+    await ahead;
+    await settle();
+    expect(painter.calls.map((call) => call.look.label)).toEqual(["1", "2", "3"]);
+    map.release("addImage").pendingCall("addImage").finish();
+    await refresh;
+    expect(map.callsOf("addImage").map((call) => call.args[0])).toEqual(["img-1", "img-2", "img-3"]);
+  });
+
+  it("starts the next call after one that failed", async () => {
+    const map = new FakeMapViewController();
+    const painter = new FakeMarkerImagePainter();
+    painter.failWhen((call) => (call.look.label === "1" ? new Error("canvas lost") : undefined));
+    const registry = new MarkerImageRegistry(painter, 100);
+    const failing = registry.ensure(map, looksOf("1"));
+    const next = registry.ensure(map, looksOf("2"));
+    await expect(failing).rejects.toThrow("canvas lost");
+    await next;
+    expect([...registry.registeredIds]).toEqual(["img-2"]);
+  });
+
   it("stops at an image that fails to draw: those before it are registered, none after it", async () => {
     const map = new FakeMapViewController();
     const painter = new FakeMarkerImagePainter();
@@ -159,6 +190,8 @@ describe("the bound on marker images", () => {
     await registry.ensure(map, looksOf("2"));
     map.hold("removeImage");
     const shown = registry.documentShown(map, looksOf("2"));
+    // Each operation starts in its turn, after those asked for before it.
+    await settle();
     map.pendingCall("removeImage").fail(new Error("style busy"));
     await expect(shown).rejects.toThrow("style busy");
     expect([...registry.registeredIds]).toEqual(["img-1", "img-2"]);

@@ -56,13 +56,17 @@ const nothingOnMap: ReadonlyMap<string, unknown> = new Map();
 /**
  * The marker images of the current style: each look drawn once while its image is held, and at
  * most `limit` images held unless the documents need more. Images the document on the map does not
- * name are released least recently named first, and drawn again when a document names them.
+ * name are released least recently named first, and drawn again when a document names them. Its
+ * operations run one after another, in the order they were asked for, so images painted ahead of a
+ * refresh (for a camera on its way) and the refresh's own are never drawn or released at once.
  */
 export class MarkerImageRegistry {
   /** Ids of the images in the current style, least recently named first. */
   private registered = new Set<string>();
   /** The image ids the document on the map names. */
   private onMap: ReadonlyMap<string, unknown> = nothingOnMap;
+  /** The end of the last operation asked for; the next one starts after it. */
+  private last: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly painter: MarkerImagePainter,
@@ -86,7 +90,19 @@ export class MarkerImageRegistry {
    * lacks, after releasing as many images as they would put over the limit, of those that neither
    * the document on the map nor the coming one names. The looks' ids become the most recently named.
    */
-  async ensure(controller: MapViewController, looks: ReadonlyMap<string, MarkerLabelImageLook>): Promise<void> {
+  ensure(controller: MapViewController, looks: ReadonlyMap<string, MarkerLabelImageLook>): Promise<void> {
+    return this.inTurn(() => this.ensureNow(controller, looks));
+  }
+
+  /** The document naming `looks` is on the map: images over the limit that it does not name go. */
+  documentShown(controller: MapViewController, looks: ReadonlyMap<string, unknown>): Promise<void> {
+    return this.inTurn(async () => {
+      this.onMap = looks;
+      await this.releaseOver(controller, this.limit, (id) => looks.has(id));
+    });
+  }
+
+  private async ensureNow(controller: MapViewController, looks: ReadonlyMap<string, MarkerLabelImageLook>): Promise<void> {
     const registered = this.registered;
     const pending = [...looks].filter(([id]) => !registered.has(id));
     if (pending.length > 0) {
@@ -115,12 +131,6 @@ export class MarkerImageRegistry {
     }
   }
 
-  /** The document naming `looks` is on the map: images over the limit that it does not name go. */
-  async documentShown(controller: MapViewController, looks: ReadonlyMap<string, unknown>): Promise<void> {
-    this.onMap = looks;
-    await this.releaseOver(controller, this.limit, (id) => looks.has(id));
-  }
-
   draw(look: MarkerLabelImageLook): Promise<Uint8Array> {
     if (look.isStation) {
       return this.painter.paintStationPin({
@@ -137,6 +147,13 @@ export class MarkerImageRegistry {
       haloWidth: look.haloWidth,
       textSize: look.textSize,
     });
+  }
+
+  /** Runs `operation` once every operation asked for before it has ended, however that one ended. */
+  private inTurn(operation: () => Promise<void>): Promise<void> {
+    const run = this.last.then(operation, operation);
+    this.last = run.catch(() => undefined);
+    return run;
   }
 
   /** Releases, least recently named first, images that `kept` does not hold on to, down to `size` images. */

@@ -1,5 +1,5 @@
 import type { MapViewController } from "../../platform/map_view/map_view";
-import { markerLayers, markerSourceId } from "./marker_layers";
+import { markerLayers, markerSourceId, markerSourceOptions } from "./marker_layers";
 
 /** What exists of the marker source and layers in one style. */
 interface StyleParts {
@@ -34,7 +34,7 @@ export class MarkerLayerWriter {
     if (style.layersReady || style.sourceAdded) {
       await controller.setGeoJsonSource(markerSourceId, document);
     } else {
-      await controller.addGeoJsonSource(markerSourceId, document);
+      await controller.addGeoJsonSource(markerSourceId, document, markerSourceOptions);
       style.sourceAdded = true;
     }
     if (style.layersReady) return;

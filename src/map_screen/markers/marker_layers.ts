@@ -2,9 +2,9 @@
 // draws no text of its own: labels, text colours and sizes reach the screen only through the images
 // that the marker image painter draws under each marker's image id.
 
-import type { MapLayerDefinition, StyleValue } from "../../platform/map_view/map_view";
+import type { GeoJsonSourceOptions, MapLayerDefinition, StyleValue } from "../../platform/map_view/map_view";
 import { inRanges, type SteppedWork } from "../../common";
-import type { MapMarker } from "./markers";
+import { GRID_MODE_BELOW_ZOOM, type MapMarker } from "./markers";
 
 export const markerSourceId = "wattbeacon-markers";
 export const markerOuterLayerId = "wattbeacon-markers-outer-layer";
@@ -12,6 +12,20 @@ export const markerInnerLayerId = "wattbeacon-markers-inner-layer";
 export const stationMarkersLayerId = "wattbeacon-station-markers-layer";
 export const stationHitLayerId = "wattbeacon-station-hit-layer";
 export const markerLabelsLayerId = "wattbeacon-marker-labels-layer";
+
+/**
+ * How the marker source is tiled. Price pins first show at the zoom where the grid clusters end and
+ * are tiled once there, their tiles drawn enlarged above it: fewer tiles cover the screen, and the
+ * map builds, premultiplies and uploads one icon atlas per tile it loads, each holding every image
+ * its pins name. A point's circle or symbol is drawn whole from the one tile that holds it, across
+ * that tile's edges, so the buffer only has to keep a point that rounds onto an edge; points have
+ * no lines to simplify.
+ */
+export const markerSourceOptions: GeoJsonSourceOptions = {
+  tileMaxZoom: GRID_MODE_BELOW_ZOOM,
+  tileBufferPx: 1,
+  simplifyTolerancePx: 0,
+};
 
 /** Station markers carry no "zIndex"; they sort under every cluster (10 and more). */
 const defaultMarkerZIndex = 2;

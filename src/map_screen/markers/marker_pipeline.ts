@@ -7,15 +7,17 @@ import type { Clock } from "../../platform/clock/clock";
 import type { MarkerImagePainter } from "../../platform/canvas/marker_image_painter";
 import type { FramesAndTimers } from "../../platform/frames/frames_and_timers";
 import { logFailure, type DebugLog } from "../../platform/log/debug_log";
-import type { CameraPosition, MapViewController } from "../../platform/map_view/map_view";
+import type { CameraPosition, LatLng, MapViewController } from "../../platform/map_view/map_view";
 import type { BackgroundWorker } from "../../platform/worker/background_worker";
 import type { ChargingStation } from "../../wattbeacon_data";
-import type { WattbeaconViewportSize } from "../../wattbeacon_marker_strategy";
-import { MarkerImageRegistry } from "./marker_image_registry";
+import { stationsWithinMarkerBounds, type WattbeaconViewportSize } from "../../wattbeacon_marker_strategy";
+import { comingEnlargedArea } from "./coming_camera";
+import { markerImageLooks, MarkerImageRegistry } from "./marker_image_registry";
 import { MarkerLayerWriter } from "./marker_layer_writer";
 import { MarkerModeSync } from "./marker_mode_sync";
 import { MarkerRefresh } from "./marker_refresh";
 import { MarkerRefreshScheduler } from "./marker_refresh_scheduler";
+import { stationMarkersFor } from "./station_pins";
 
 export interface MarkerPipelineDeps {
   readonly frames: FramesAndTimers;
@@ -119,6 +121,17 @@ export class MarkerPipeline {
     return this.writer.ready && this.scheduler.idle && this.refresh.renderedKeyIsCurrent();
   }
 
+  /**
+   * Paints and registers, ahead of the camera, the price pins' images that a camera on its way to
+   * `centre` at `zoom` or above will show: a tapped cluster's camera flies for most of a second
+   * before the markers there may be refreshed. Nobody waits for it; a failure is a log line.
+   */
+  preparePinImagesAt(centre: LatLng, zoom: number): void {
+    this.paintPinImagesAt(centre, zoom).catch((error: unknown) =>
+      logFailure(this.deps.log, "marker images ahead of the camera failed", error, { withStack: true }),
+    );
+  }
+
   /** Starts a synchronisation from the camera that nobody waits for. */
   startModeSync(options: { forceRefresh: boolean }): void {
     this.syncMarkerModeFromCamera(options).catch((error: unknown) =>
@@ -129,6 +142,17 @@ export class MarkerPipeline {
   dispose(): void {
     this.scheduler.dispose();
     this.refresh.dispose();
+  }
+
+  private async paintPinImagesAt(centre: LatLng, zoom: number): Promise<void> {
+    const controller = this.deps.controller();
+    if (controller === null || !this.deps.styleLoaded()) return;
+    const zoomNow = this.modeSync.currentZoom;
+    const { southwest, northeast } = await controller.getVisibleRegion();
+    const visible = { south: southwest.latitude, west: southwest.longitude, north: northeast.latitude, east: northeast.longitude };
+    const stations = stationsWithinMarkerBounds(this.refresh.filteredStations, comingEnlargedArea(visible, zoomNow, centre, zoom));
+    if (stations.length === 0) return;
+    await this.images.ensure(controller, markerImageLooks(stationMarkersFor(stations)));
   }
 
   // Nobody waits for a scheduled refresh; its failure becomes a log line instead of an unhandled rejection.

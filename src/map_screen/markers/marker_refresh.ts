@@ -20,7 +20,8 @@ import { InThreadMarkerWork, WorkerMarkerWork, type MarkerWork } from "./marker_
 import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "./markers";
 import { stationListsHaveSameIds } from "./station_lists";
 
-const visibleAreaEnlargement = 0.25;
+/** How much of its span a refresh grows the visible area by on each side. */
+export const visibleAreaEnlargement = 0.25;
 /**
  * Main-thread time a marker refresh works on end before it lets the page draw a frame and take
  * input. Cutting, keying and clustering tens of thousands of stations on the UI thread, the first

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TolmaMapManifest } from "../../tolma_map_manifest";
 import { ChargingStation, ProviderInfo, WattbeaconDataset } from "../../wattbeacon_data";
 import { WattbeaconViewportSize } from "../../wattbeacon_marker_strategy/viewport_size";
+import { countedDataset } from "../../wattbeacon_filters/filter_passes.test_support";
 import { AppBootstrap } from "./app_bootstrap";
 import { stationListsHaveSameIds } from "./charge_finder_screen_state";
 import {
@@ -47,6 +48,21 @@ describe("loaded screen build", () => {
     h.state.applyFilterChange((f) => f.with({ maxPrice: 500 }), { refit: false });
     h.state.applyFilterChange((f) => f.with({ query }), { refit: false });
     expect(h.state.buildLoadedScreen(bootstrapOf(stations())).previewStation?.id ?? null).toBe(preview);
+  });
+
+  it("filters again only when the filters change: a rebuild for the shield or a sheet hands on the same stations", () => {
+    const h = harness();
+    const { dataset, passes } = countedDataset([gangnam, pangyo]);
+    const bootstrap = new AppBootstrap(dataset, TolmaMapManifest.fromJson({}), "");
+    h.state.applyFilterChange((f) => f.with({ maxPrice: 500 }), { refit: false });
+    const first = h.state.buildLoadedScreen(bootstrap).stations;
+    h.state.showMapTransitionShield();
+    expect(h.state.buildLoadedScreen(bootstrap).stations).toBe(first);
+    expect(passes()).toBe(1);
+
+    h.state.applyFilterChange((f) => f.with({ query: "판교" }), { refit: false });
+    expect(h.state.buildLoadedScreen(bootstrap).stations.map((s) => s.id)).toEqual(["b"]);
+    expect(passes()).toBe(2);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import type { FramesAndTimers } from "../../platform/frames/frames_and_timers";
 import { logFailure, type DebugLog } from "../../platform/log/debug_log";
 import type { CameraPosition, FeatureTap, FeatureTapListener, LatLng, MapViewController, ScreenPoint } from "../../platform/map_view/map_view";
 import type { ChargingStation, ProviderInfo, WattbeaconDataset } from "../../wattbeacon_data";
-import { filterStations, type WattbeaconFilters } from "../../wattbeacon_filters";
+import type { WattbeaconFilters } from "../../wattbeacon_filters";
 import type { WattbeaconMarkerBounds } from "../../wattbeacon_marker_strategy";
 import type { AppBootstrap } from "./app_bootstrap";
 import { markerImageLooks, type MarkerLabelImageLook } from "../markers/marker_image_registry";
@@ -116,8 +116,8 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     return { bootstrap, stations, previewStation };
   }
 
-  filterStations(dataset: WattbeaconDataset): ChargingStation[] {
-    return filterStations(dataset, this.parts.filterActions.filters);
+  filterStations(dataset: WattbeaconDataset): readonly ChargingStation[] {
+    return this.parts.filterActions.stationsOf(dataset);
   }
 
   /** A state change: the views are rebuilt from the fields (`subscribe` and `getVersion` serve them). */

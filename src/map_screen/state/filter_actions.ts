@@ -6,7 +6,7 @@ import type { AnalyticsService } from "../../platform/analytics/analytics_servic
 import type { FramesAndTimers } from "../../platform/frames/frames_and_timers";
 import { logFailure, type DebugLog } from "../../platform/log/debug_log";
 import type { ChargingStation, WattbeaconDataset } from "../../wattbeacon_data";
-import { toggledProviderIds, WattbeaconFilters } from "../../wattbeacon_filters";
+import { FilterResultMemo, toggledProviderIds, WattbeaconFilters } from "../../wattbeacon_filters";
 import type { AppCameraMoves } from "./app_camera_moves";
 import { FilterSheetSession, filterApplyEvent, filtersWithSavedCopy } from "./filter_sheet_session";
 import type { ScreenSheets } from "./screen_sheets";
@@ -37,11 +37,17 @@ export interface FilterActionsDeps {
 
 export class FilterActions {
   private applied = WattbeaconFilters.initial;
+  private readonly results = new FilterResultMemo();
 
   constructor(private readonly deps: FilterActionsDeps) {}
 
   get filters(): WattbeaconFilters {
     return this.applied;
+  }
+
+  /** The dataset's stations that pass the applied filters; filtered again only when either has changed. */
+  stationsOf(dataset: WattbeaconDataset): readonly ChargingStation[] {
+    return this.results.stationsOf(dataset, this.applied);
   }
 
   /** The start-up load delivered: the price filter starts at the dataset's ceiling. */

@@ -121,6 +121,7 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     currentZoom: () => markers.modeSync.currentZoom,
     clearOfBanner: (padding) => banner.clearOf(padding),
     runCameraMove: (action) => cameraMoves.run(action),
+    preparePinImagesAt: (centre, zoom) => markers.preparePinImagesAt(centre, zoom),
     openStationDetail: screen.openStationDetail,
     openStationChoiceSheet: screen.openStationChoiceSheet,
   });

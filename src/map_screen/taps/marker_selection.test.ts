@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { decodeFakeMarkerImage } from "../../platform/canvas/fake_marker_image_painter";
 import type { ScreenPoint } from "../../platform/map_view/map_view";
 import { markerOuterLayerId, stationMarkersLayerId } from "../markers/marker_layers";
 import {
+  drawFrameAndSettle,
   pinAnchor as renderedPinAnchor,
   pipelineHarness,
+  runPausedRefresh,
   projectAsCameraAt,
   seoulStations,
   settle,
@@ -39,6 +42,7 @@ function harness() {
       appMoves++;
       await action();
     },
+    preparePinImagesAt: (centre, zoom) => h.markers.preparePinImagesAt(centre, zoom),
     openStationDetail: async (opening) => void opened.push(`detail:${opening.id}`),
     openStationChoiceSheet: async (offered) => void opened.push(`choice:${offered.map((s) => s.id).join(",")}`),
   });
@@ -194,6 +198,52 @@ describe("cluster taps", () => {
     ]);
     // Both moves ran as one of the app's own: the mode is settled once, after them.
     expect(h.appMoves()).toBe(1);
+  });
+
+  it("paints the pins a grid cluster opens into while the camera frames it, and the refresh after the move paints them no more", async () => {
+    const h = harness();
+    // Pins close around the cluster's point, and some a screen away: in view at zoom 9, not at 12.2.
+    const near = Array.from({ length: 6 }, (_, i) => station(`near${i}`, 37.5 + i * 0.002, 127 + i * 0.002, 301 + i));
+    const far = Array.from({ length: 3 }, (_, i) => station(`far${i}`, 37.5, 127.3 + i * 0.01, 401 + i));
+    h.map.visibleRegion = { southwest: { latitude: 37.2, longitude: 126.6 }, northeast: { latitude: 37.8, longitude: 127.4 } };
+    await showAt(h, [...near, ...far], 9);
+    const [cluster] = [...h.markers.refresh.renderedMarkersByFeatureId.values()].sort(
+      (a, b) => Math.abs((a.longitude as number) - 127) - Math.abs((b.longitude as number) - 127),
+    );
+    const painted = () => h.painter.calls.filter((call) => call.kind === "station").map((call) => call.look.label);
+    const addedPins = () =>
+      h.map
+        .callsOf("addImage")
+        .map((call) => decodeFakeMarkerImage(call.args[1] as Uint8Array).call)
+        .flatMap((call) => (call.kind === "station" ? [call.look.label] : []));
+    h.map.hold("animateCameraToBounds");
+    void h.selection.focusGroupMarker(cluster!);
+    await settle();
+    const nearLabels = near.map((s) => `${s.minPrice}원`);
+    expect(painted()).toEqual(nearLabels);
+    expect(addedPins()).toEqual(nearLabels);
+
+    h.map.camera = { target: { latitude: 37.505, longitude: 127.005 }, zoom: 12.2, bearing: 0, tilt: 0 };
+    h.map.release("animateCameraToBounds").pendingCall("animateCameraToBounds").finish();
+    await settle();
+    await h.markers.syncMarkerModeFromCamera();
+    await drawFrameAndSettle(h);
+    await runPausedRefresh(h);
+    expect(h.markers.refresh.renderedMarkerMode).toBe("station");
+    // Every pin painted once: those around the cluster ahead of the camera, the rest in the refresh.
+    expect(painted().sort()).toEqual([...near, ...far].map((s) => `${s.minPrice}원`).sort());
+    const added = h.map.callsOf("addImage").map((call) => call.args[0]);
+    expect(new Set(added).size).toBe(added.length);
+  });
+
+  it("paints nothing ahead for a region cluster, which opens into grid clusters", async () => {
+    const h = harness();
+    await showAt(h, seoulStations(30), 6.1);
+    const before = h.painter.calls.length;
+    h.map.hold("animateCameraToBounds");
+    void h.selection.focusGroupMarker(biggestCluster(h).properties);
+    await settle();
+    expect(h.painter.calls).toHaveLength(before);
   });
 
   it.each([

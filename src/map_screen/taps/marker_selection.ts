@@ -6,11 +6,11 @@
 
 import type { Clock } from "../../platform/clock/clock";
 import { logFailure, type DebugLog } from "../../platform/log/debug_log";
-import type { CameraPadding, FeatureTap, MapViewController, ScreenPoint } from "../../platform/map_view/map_view";
+import type { CameraPadding, FeatureTap, LatLng, MapViewController, ScreenPoint } from "../../platform/map_view/map_view";
 import type { ChargingStation, ProviderInfo } from "../../wattbeacon_data";
 import { boundsFromPayload, CLUSTER_FOCUS_EASE_MS, CLUSTER_FOCUS_PADDING, clusterQueryRect, renderedFeatureId } from "./cluster_taps";
 import { markerInnerLayerId, markerOuterLayerId, stationHitLayerId, stationMarkersLayerId } from "../markers/marker_layers";
-import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "../markers/markers";
+import { GRID_MODE_BELOW_ZOOM, type MapMarker, type MarkerProperties, type WattbeaconMarkerMode } from "../markers/markers";
 import { stationTapCandidatesAt, stationTapTargetsFor } from "./station_tap_targets";
 
 /** A map click this soon after a selecting feature tap is the same tap reported again. */
@@ -34,6 +34,8 @@ export interface MarkerSelectionDeps {
   readonly clearOfBanner: (padding: CameraPadding) => CameraPadding;
   /** Runs a camera move of the app's own. */
   readonly runCameraMove: (action: () => Promise<void>) => Promise<void>;
+  /** Starts painting the price pins' images that a camera on its way to `centre` at `zoom` or above will show. */
+  readonly preparePinImagesAt: (centre: LatLng, zoom: number) => void;
   readonly openStationDetail: (station: ChargingStation) => Promise<void>;
   readonly openStationChoiceSheet: (stations: readonly ChargingStation[]) => Promise<void>;
 }
@@ -128,6 +130,8 @@ export class MarkerSelection {
       return;
     }
     const bounds = boundsFromPayload(properties.bounds);
+    // A cluster that opens into price pins: their images are painted while the camera flies.
+    if (targetZoom >= GRID_MODE_BELOW_ZOOM) this.deps.preparePinImagesAt({ latitude, longitude }, targetZoom);
     await this.deps.runCameraMove(async () => {
       if (bounds !== null) await controller.animateCameraToBounds(bounds, this.deps.clearOfBanner(CLUSTER_FOCUS_PADDING));
       const zoom = (await controller.queryCameraPosition())?.zoom ?? this.deps.currentZoom();

@@ -14,6 +14,7 @@ import type {
 } from "./drawing/marker_image_layout";
 import type { ClusterLabelLook, StationPinLook } from "./marker_image_painter";
 import type { PaintedPixels } from "./painted_pixels";
+import { centredCrop, cropRgba } from "./drawing/centred_crop";
 import { encodeRgbaPng } from "./drawing/png_encoding";
 
 /** One image to paint: a cluster's count label or a station's price pin. */
@@ -37,7 +38,8 @@ interface Pen {
 
 /**
  * Paints the request on a fresh canvas of its logical size times `pixelRatio`, and gives the
- * pixels and their PNG. The canvas gives its backing store back before this returns.
+ * pixels and their PNG: a pin's whole canvas, a count label's centred part. The canvas gives its
+ * backing store back before this returns.
  */
 export function paintMarkerImage(
   request: MarkerImageRequest,
@@ -62,13 +64,22 @@ export function paintMarkerImage(
     // The canvas's own encoder runs as a deferred task and took most of the time of a first zoom
     // to price pins (about 15 ms an image); writing the PNG from the pixels takes well under one.
     const image = context.getImageData(0, 0, canvas.width, canvas.height);
-    const pixels = { width: image.width, height: image.height, data: image.data };
+    const pixels = request.kind === "cluster" ? centredPart(image) : { width: image.width, height: image.height, data: image.data };
     return { png: encodeRgbaPng(pixels.width, pixels.height, pixels.data), pixels };
   } finally {
     // A zero-sized canvas gives its backing store back at once instead of at collection.
     canvas.width = 0;
     canvas.height = 0;
   }
+}
+
+/**
+ * A count label less the transparent margins it can spare on opposite sides alike: the map anchors
+ * the label at its centre, so every pixel left is drawn where it was.
+ */
+function centredPart(image: ImageData): PaintedPixels {
+  const rect = centredCrop(image.width, image.height, image.data);
+  return { width: rect.width, height: rect.height, data: cropRgba(image.width, image.data, rect) };
 }
 
 function drawClusterLabel(pen: Pen, drawing: ClusterLabelDrawing): void {

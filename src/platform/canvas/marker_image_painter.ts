@@ -9,7 +9,11 @@ export type { ArgbColor } from "./drawing/argb_color";
 export type { ClusterLabelLook, StationPinLook } from "./drawing/marker_image_layout";
 
 export interface MarkerImagePainter {
-  /** PNG of an 80 × 56 logical-pixel image, `pixelRatio` device pixels per logical pixel. */
+  /**
+   * PNG of the label drawn centred on an 80 × 56 logical-pixel image, `pixelRatio` device pixels per
+   * logical pixel, less the transparent margins it spares on opposite sides alike: its centre, where
+   * the map anchors it, stays the image's centre.
+   */
   paintClusterLabel(look: ClusterLabelLook): Promise<Uint8Array>;
   /** PNG of a 96 × 112 logical-pixel image, `pixelRatio` device pixels per logical pixel. */
   paintStationPin(look: StationPinLook): Promise<Uint8Array>;

@@ -5,6 +5,7 @@ import {
   type CameraPosition,
   type FeatureTap,
   type FeatureTapListener,
+  type GeoJsonSourceOptions,
   type LatLng,
   type LatLngBounds,
   type MapLayerDefinition,
@@ -70,6 +71,8 @@ interface DrawnFeature {
 export class FakeMapViewController implements MapViewController {
   readonly calls: FakeMapCall[] = [];
   readonly sources = new Map<string, unknown>();
+  /** The tiling options each source was added with. */
+  readonly sourceOptions = new Map<string, GeoJsonSourceOptions>();
   readonly layers: FakeMapLayer[] = [];
   readonly images = new Map<string, FakeMapImage>();
   readonly featureTapListeners = new ListenerSet<[tap: FeatureTap]>();
@@ -129,6 +132,7 @@ export class FakeMapViewController implements MapViewController {
   /** What a style (re)load does to the map: its sources, layers and images are gone. */
   clearStyle(): void {
     this.sources.clear();
+    this.sourceOptions.clear();
     this.layers.length = 0;
     this.images.clear();
   }
@@ -138,10 +142,11 @@ export class FakeMapViewController implements MapViewController {
     this.featureTapListeners.notify(tap);
   }
 
-  addGeoJsonSource(sourceId: string, geoJson: string): Promise<void> {
-    return this.call("addGeoJsonSource", [sourceId, geoJson], () => {
+  addGeoJsonSource(sourceId: string, geoJson: string, options: GeoJsonSourceOptions = {}): Promise<void> {
+    return this.call("addGeoJsonSource", [sourceId, geoJson, options], () => {
       if (this.sources.has(sourceId)) throw new Error(`There is already a source with ID "${sourceId}".`);
       this.sources.set(sourceId, JSON.parse(geoJson));
+      this.sourceOptions.set(sourceId, options);
     });
   }
 

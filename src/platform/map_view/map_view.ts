@@ -67,6 +67,24 @@ export interface FeatureTap {
 
 export type FeatureTapListener = (tap: FeatureTap) => void;
 
+/**
+ * How a GeoJSON source is cut into tiles. The map draws a point's circle or symbol from the one tile
+ * that holds the point, across that tile's edges, so points need no more of a neighbour's data than
+ * covers rounding at the edge.
+ */
+export interface GeoJsonSourceOptions {
+  /**
+   * The highest zoom the data is tiled at; above it the tiles of this zoom are drawn enlarged, so
+   * fewer and larger tiles cover the screen. The map may tile finer where enlarged tiles would move
+   * a point by more than half a pixel at its highest zoom.
+   */
+  readonly tileMaxZoom?: number;
+  /** How far beyond its edge each tile also holds features, in pixels at the tile's own zoom. */
+  readonly tileBufferPx?: number;
+  /** How far lines and outlines may be simplified, in pixels; 0 keeps every vertex. */
+  readonly simplifyTolerancePx?: number;
+}
+
 export interface MarkerImageOptions {
   /** Device pixels per logical pixel of the image; the logical size is the pixel size over this. */
   readonly pixelRatio: number;
@@ -74,7 +92,8 @@ export interface MarkerImageOptions {
 }
 
 export interface MapViewController {
-  addGeoJsonSource(sourceId: string, geoJson: string): Promise<void>;
+  /** Adds a GeoJSON source; the options stay with it until the style goes (the map's defaults where absent). */
+  addGeoJsonSource(sourceId: string, geoJson: string, options?: GeoJsonSourceOptions): Promise<void>;
   setGeoJsonSource(sourceId: string, geoJson: string): Promise<void>;
   addCircleLayer(layer: MapLayerDefinition): Promise<void>;
   addSymbolLayer(layer: MapLayerDefinition): Promise<void>;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   featureIdOf,
+  geoJsonTilingOptions,
   guardedStyleAddress,
+  maplibreLayerDocument,
   parseGeoJson,
   splitLayerProperties,
   styleSourceOf,
@@ -57,6 +59,51 @@ describe("splitLayerProperties", () => {
       paint: { "circle-radius": 3 },
       layout: {},
     });
+  });
+});
+
+describe("maplibreLayerDocument", () => {
+  const definition = {
+    sourceId: "markers",
+    layerId: "pins",
+    properties: { "icon-size": ["get", "iconSize"], "circle-color": "#000000", "circle-radius": null },
+    enableInteraction: false,
+  } as const;
+
+  it("names the layer, its type and source, and files its properties", () => {
+    expect(maplibreLayerDocument("symbol", { ...definition, filter: ["==", ["get", "markerType"], "station"] })).toEqual({
+      id: "pins",
+      type: "symbol",
+      source: "markers",
+      paint: { "circle-color": "#000000" },
+      layout: { "icon-size": ["get", "iconSize"] },
+      filter: ["==", ["get", "markerType"], "station"],
+    });
+  });
+
+  it("leaves the filter out when there is none, so every feature is drawn", () => {
+    expect(maplibreLayerDocument("circle", { ...definition, filter: null })).not.toHaveProperty("filter");
+  });
+});
+
+describe("geoJsonTilingOptions", () => {
+  it.each([
+    // [asked, the map's highest zoom, tiled up to]
+    [12, 16, 12],
+    [12, 14, 12],
+    // Enlarged more than 16 times, a tile's whole units would move points by more than half a pixel.
+    [12, 18, 14],
+    [12, 17.5, 14],
+    [3, 2, 3],
+    [26, 24, 24],
+    [-1, 3, 0],
+  ])("tiles a source asked to stop at zoom %s, on a map up to zoom %s, up to zoom %s", (asked, mapMaxZoom, tiledUpTo) => {
+    expect(geoJsonTilingOptions({ tileMaxZoom: asked }, mapMaxZoom).maxzoom).toBe(tiledUpTo);
+  });
+
+  it("passes the buffer and the tolerance on as they are, and leaves out what was not asked for", () => {
+    expect(geoJsonTilingOptions({ tileBufferPx: 1, simplifyTolerancePx: 0 }, 16)).toEqual({ buffer: 1, tolerance: 0 });
+    expect(geoJsonTilingOptions({}, 16)).toEqual({});
   });
 });
 

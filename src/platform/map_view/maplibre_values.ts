@@ -1,7 +1,7 @@
 // Translation between the map view's interface values and what MapLibre GL JS takes and gives.
 // Kept free of the library itself so the rules can be checked in Node.
 import { isJsonObject } from "../json";
-import type { LatLngBounds, RenderedFeature, StyleValue } from "./map_view";
+import type { GeoJsonSourceOptions, LatLngBounds, MapLayerDefinition, RenderedFeature, StyleValue } from "./map_view";
 
 /**
  * Layout properties of circle and symbol layers, by their MapLibre style names; every other
@@ -71,6 +71,37 @@ export function splitLayerProperties(properties: Readonly<Record<string, StyleVa
     else paint[name] = value;
   }
   return { paint, layout };
+}
+
+/** The MapLibre layer document of a circle or symbol layer definition. */
+export function maplibreLayerDocument(type: "circle" | "symbol", definition: MapLayerDefinition): Record<string, unknown> {
+  const { paint, layout } = splitLayerProperties(definition.properties);
+  const document: Record<string, unknown> = { id: definition.layerId, type, source: definition.sourceId, paint, layout };
+  if (definition.filter !== null) document.filter = definition.filter;
+  return document;
+}
+
+/**
+ * MapLibre writes a GeoJSON tile's coordinates as whole units, 8192 across a tile of 512 pixels at
+ * its own zoom: 16 units a pixel, halved at every zoom the tile is drawn enlarged.
+ */
+const geoJsonTileUnitsPerPixel = 8192 / 512;
+
+/** The tiling options of a GeoJSON source, as MapLibre takes them, for a map whose highest zoom is `mapMaxZoom`. */
+export function geoJsonTilingOptions(
+  options: GeoJsonSourceOptions,
+  mapMaxZoom: number,
+): { maxzoom?: number; buffer?: number; tolerance?: number } {
+  const tiling: { maxzoom?: number; buffer?: number; tolerance?: number } = {};
+  if (options.tileMaxZoom !== undefined) {
+    // Enlarged k times, a unit is k / 16 pixels and a point moves by up to half of it: at most half a
+    // pixel while k ≤ 16, that is up to four zooms above the tiles' own.
+    const finest = Math.ceil(mapMaxZoom - Math.log2(geoJsonTileUnitsPerPixel));
+    tiling.maxzoom = Math.min(Math.max(options.tileMaxZoom, finest, 0), libraryMaxZoom);
+  }
+  if (options.tileBufferPx !== undefined) tiling.buffer = options.tileBufferPx;
+  if (options.simplifyTolerancePx !== undefined) tiling.tolerance = options.simplifyTolerancePx;
+  return tiling;
 }
 
 export const fallbackZoomRange = { minZoom: 5, maxZoom: 16 } as const;

@@ -16,6 +16,7 @@ import type {
   CameraPosition,
   FeatureTap,
   FeatureTapListener,
+  GeoJsonSourceOptions,
   LatLng,
   LatLngBounds,
   MapLayerDefinition,
@@ -27,9 +28,10 @@ import type {
 } from "./map_view";
 import {
   featureIdOf,
+  geoJsonTilingOptions,
+  maplibreLayerDocument,
   parseGeoJson,
   renderedFeatureOf,
-  splitLayerProperties,
   visibleRegionFromEdges,
   wrapLongitude,
 } from "./maplibre_values";
@@ -60,14 +62,15 @@ export class WebMapViewController implements MapViewController {
     return this.lastCamera;
   }
 
-  addGeoJsonSource(sourceId: string, geoJson: string): Promise<void> {
+  addGeoJsonSource(sourceId: string, geoJson: string, options: GeoJsonSourceOptions = {}): Promise<void> {
     return this.run(async () => {
       const data = parseGeoJson(geoJson);
       const map = this.mapLibreMap;
       if (map.getSource(sourceId)) throw new Error(`source "${sourceId}" already exists`);
+      const tiling = geoJsonTilingOptions(options, map.getMaxZoom());
       // Starting empty and then setting the data gives a promise for the moment the data is applied.
       this.errors.capture(`source "${sourceId}" could not be added`, () => {
-        map.addSource(sourceId, { type: "geojson", data: { type: "FeatureCollection", features: [] }, cluster: false });
+        map.addSource(sourceId, { type: "geojson", data: { type: "FeatureCollection", features: [] }, cluster: false, ...tiling });
         return map.getSource(sourceId) !== undefined;
       });
       await this.applyGeoJson(sourceId, data);
@@ -252,15 +255,7 @@ export class WebMapViewController implements MapViewController {
   private async addLayer(type: "circle" | "symbol", definition: MapLayerDefinition): Promise<void> {
     const map = this.mapLibreMap;
     if (map.getLayer(definition.layerId)) throw new Error(`layer "${definition.layerId}" already exists`);
-    const { paint, layout } = splitLayerProperties(definition.properties);
-    const layerDocument: Record<string, unknown> = {
-      id: definition.layerId,
-      type,
-      source: definition.sourceId,
-      paint,
-      layout,
-    };
-    if (definition.filter !== null) layerDocument.filter = definition.filter;
+    const layerDocument = maplibreLayerDocument(type, definition);
     this.errors.capture(`layer "${definition.layerId}" could not be added`, () => {
       map.addLayer(layerDocument as unknown as LayerSpecification);
       return map.getLayer(definition.layerId) !== undefined;

@@ -16,6 +16,28 @@ export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/** The page's main thread so far, in milliseconds: the wall time of its tasks and its CPU time. */
+export interface MainThreadTimes {
+  readonly taskMs: number;
+  readonly cpuMs: number;
+}
+
+/**
+ * The page's main-thread times so far (CDP's TaskDuration and ThreadTime, with Performance enabled
+ * on the session): the difference of two readings is what the tasks between them took. On a shared
+ * machine a task's wall time also holds the time it waited for a core; the CPU time does not.
+ */
+export async function mainThreadTimes(cdp: CDPSession): Promise<MainThreadTimes> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  const seconds = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? NaN;
+  return { taskMs: seconds("TaskDuration") * 1000, cpuMs: seconds("ThreadTime") * 1000 };
+}
+
+/** What the main thread spent from one reading to the next. */
+export function timesBetween(before: MainThreadTimes, after: MainThreadTimes): MainThreadTimes {
+  return { taskMs: after.taskMs - before.taskMs, cpuMs: after.cpuMs - before.cpuMs };
+}
+
 /** Bytes of the main thread's JS heap in use, after a full garbage collection. */
 export async function jsHeapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");

@@ -17,7 +17,7 @@ import { loadavg } from "node:os";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { openApp, openPhonePage, waitUntil } from "../testkit/index.ts";
-import { MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./browser_metrics.ts";
+import { MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
 import { BENCH_APP, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { armFirstFrame, firstFrameRecord, FIRST_FRAME_MARK, POINTER_UP_MARK } from "./support/first_frame.ts";

@@ -25,13 +25,31 @@ function openList(h: Harness): ListSheet {
 
 const listed = (sheet: ListSheet) => sheet.session.content.order.stations.map((s) => s.id);
 
+/** The reading and the drawing of the rows each take a task: both done. */
+async function readAndDrawn(h: Harness): Promise<void> {
+  await settle();
+  h.timers.advance(0);
+  await settle();
+}
+
+/** The list button pressed: the list read and drawn. */
+async function pressListButton(h: Harness): Promise<void> {
+  void h.state.openStationList();
+  await readAndDrawn(h);
+}
+
+/** The next frame drawn: a requested refresh read and drawn. */
+async function nextFrame(h: Harness): Promise<void> {
+  await drawFrameAndSettle(h);
+  await readAndDrawn(h);
+}
+
 async function shownList(h: Harness, list: readonly ChargingStation[] = stations): Promise<ListSheet> {
   await showMarkers(h, list, 13);
   // The first fit framed the stations; the camera is back at the centre.
   h.map.camera = camera(13);
   h.map.visibleRegion = aroundCentre;
-  void h.state.openStationList();
-  await settle();
+  await pressListButton(h);
   return openList(h);
 }
 
@@ -59,8 +77,7 @@ describe("opening the station list", () => {
     build(h, stations);
     h.map.camera = camera(13);
     h.map.visibleRegion = aroundCentre;
-    void h.state.openStationList();
-    await settle();
+    await pressListButton(h);
     const sheet = openList(h);
     expect(listed(sheet)).toEqual(["near", "mid", "far", "away"]);
     expect(sheet.session.content.searchResult).toBe(true);
@@ -75,13 +92,31 @@ describe("opening the station list", () => {
     await showMarkers(h, stations, 13);
     h.map.hold("getVisibleRegion");
     void h.state.openStationList();
-    void h.state.openStationList();
-    await settle();
+    await pressListButton(h);
     h.map.pendingCall("getVisibleRegion").finish();
-    await settle();
+    await readAndDrawn(h);
+    await pressListButton(h);
+    expect(h.sheets.summary).toEqual(["list"]);
+  });
+
+  it("draws the rows in a task after the reading, and nothing when the screen goes in between", async () => {
+    const h = harness();
+    await showMarkers(h, stations, 13);
     void h.state.openStationList();
+    await settle();
+    expect(h.sheets.summary).toEqual([]);
+    h.timers.advance(0);
     await settle();
     expect(h.sheets.summary).toEqual(["list"]);
+
+    const gone = harness();
+    await showMarkers(gone, stations, 13);
+    void gone.state.openStationList();
+    await settle();
+    gone.state.dispose();
+    await readAndDrawn(gone);
+    expect(gone.sheets.summary).toEqual([]);
+    expect(gone.messages).toEqual([]);
   });
 });
 
@@ -108,8 +143,7 @@ describe("a row chosen", () => {
     const h = harness();
     await showMarkers(h, stations, 13);
     h.map.camera = camera(16.5);
-    void h.state.openStationList();
-    await settle();
+    await pressListButton(h);
     openList(h).choose(near);
     await settle();
     expect(h.map.callsOf("easeCamera").at(-1)!.args[1]).toBe(16.5);
@@ -135,9 +169,10 @@ describe("the open list follows the map", () => {
     h.map.camera = { ...camera(13), target: { latitude: 37.52, longitude: 127 } };
     h.state.onCameraIdle();
     h.state.onCameraIdle();
-    await settle();
+    await readAndDrawn(h);
+    // Nothing before the next frame.
     expect(listed(sheet)).toEqual(["near", "mid", "far"]);
-    await drawFrameAndSettle(h);
+    await nextFrame(h);
     expect(listed(sheet)).toEqual(["far", "near", "mid"]);
     expect(sheet.session.content.listing).toBe(0);
     // Two reports before the frame, one reading.
@@ -145,7 +180,7 @@ describe("the open list follows the map", () => {
 
     h.map.visibleRegion = { southwest: { latitude: 37.51, longitude: 126.9 }, northeast: { latitude: 37.6, longitude: 127.1 } };
     h.state.onCameraIdle();
-    await drawFrameAndSettle(h);
+    await nextFrame(h);
     expect(listed(sheet)).toEqual(["far"]);
     expect(sheet.session.content.listing).toBe(1);
   });
@@ -155,19 +190,18 @@ describe("the open list follows the map", () => {
     await showMarkers(h, stations, 13);
     h.state.applyFilterChange((f) => f.with({ maxPrice: 500 }), { refit: false });
     build(h, stations);
-    await drawFrameAndSettle(h);
+    await nextFrame(h);
     h.map.camera = camera(13);
     h.map.visibleRegion = aroundCentre;
-    void h.state.openStationList();
-    await settle();
+    await pressListButton(h);
     const sheet = openList(h);
     const version = sheet.session.getVersion();
     build(h, stations);
-    await drawFrameAndSettle(h);
+    await nextFrame(h);
     expect(sheet.session.getVersion()).toBe(version);
 
     build(h, [near, far]);
-    await drawFrameAndSettle(h);
+    await nextFrame(h);
     expect(listed(sheet)).toEqual(["near", "far"]);
   });
 
@@ -178,9 +212,9 @@ describe("the open list follows the map", () => {
     sheet.choose(null);
     await settle();
     const version = sheet.session.getVersion();
-    await drawFrameAndSettle(h);
+    await nextFrame(h);
     h.state.onCameraIdle();
-    await drawFrameAndSettle(h);
+    await nextFrame(h);
     expect(sheet.session.getVersion()).toBe(version);
   });
 });

@@ -21,6 +21,8 @@ export interface StationListDeps {
   readonly frames: FramesAndTimers;
   readonly log: DebugLog;
   readonly isMounted: () => boolean;
+  /** A plain wait that ends early when the screen goes. */
+  readonly wait: (ms: number) => Promise<void>;
   readonly controller: () => MapViewController | null;
   /** The stations of the last build's filtering. */
   readonly filteredStations: () => readonly ChargingStation[];
@@ -68,7 +70,9 @@ export class StationList {
     let session: StationListSession;
     try {
       const reading = await this.read();
-      if (reading === null || !this.deps.isMounted()) return;
+      if (reading === null) return;
+      await this.nextTask();
+      if (!this.deps.isMounted()) return;
       session = new StationListSession(reading.order, reading.searchResult, this.deps.providersById());
       this.session = session;
       this.listedFrom = reading.from;
@@ -120,8 +124,9 @@ export class StationList {
     const session = this.session;
     if (session === null) return;
     const reading = await this.read();
+    if (reading !== null) await this.nextTask();
     // A later reading, or the list closed, while this one read the map.
-    if (reading === null || session !== this.session) return;
+    if (reading === null || session !== this.session || !this.deps.isMounted()) return;
     this.listedFrom = reading.from;
     session.take(reading.order, reading.searchResult);
   }
@@ -149,6 +154,14 @@ export class StationList {
             east: region.northeast.longitude,
           });
     return { order: stationsByDistance(from, centre, within), searchResult, from };
+  }
+
+  /**
+   * The rows are drawn in a task of their own: ordering every station of the country and drawing
+   * the first rows in one task would hold a slow phone's main thread too long at a time.
+   */
+  private nextTask(): Promise<void> {
+    return this.deps.wait(0);
   }
 
   /** Eases the camera so the station's pin stands above the detail sheet. */

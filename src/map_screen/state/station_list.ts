@@ -46,6 +46,8 @@ interface ListReading {
   readonly searchResult: boolean;
   /** The filter result it was read from. */
   readonly from: readonly ChargingStation[];
+  /** Which reading it was: a later one overtakes it. */
+  readonly number: number;
 }
 
 export class StationList {
@@ -124,9 +126,10 @@ export class StationList {
     const session = this.session;
     if (session === null) return;
     const reading = await this.read();
-    if (reading !== null) await this.nextTask();
-    // A later reading, or the list closed, while this one read the map.
-    if (reading === null || session !== this.session || !this.deps.isMounted()) return;
+    if (reading === null) return;
+    await this.nextTask();
+    // A later reading, or the list closed, while this one read the map or waited for its task.
+    if (reading.number !== this.readings || session !== this.session || !this.deps.isMounted()) return;
     this.listedFrom = reading.from;
     session.take(reading.order, reading.searchResult);
   }
@@ -153,7 +156,7 @@ export class StationList {
             north: region.northeast.latitude,
             east: region.northeast.longitude,
           });
-    return { order: stationsByDistance(from, centre, within), searchResult, from };
+    return { order: stationsByDistance(from, centre, within), searchResult, from, number: reading };
   }
 
   /**

@@ -19,7 +19,15 @@ import {
   waitForMapScreen,
   waitForWorkerControl,
 } from "../testkit";
-import { LIVE_STATION_COUNT, buildReleases, readMapScreen, shownRelease, waitForWaitingWorker, type ReleaseServer } from "./support/app_releases";
+import {
+  LIVE_STATION_COUNT,
+  buildReleases,
+  readMapScreen,
+  shownRelease,
+  waitForReleaseOnScreen,
+  waitForWaitingWorker,
+  type ReleaseServer,
+} from "./support/app_releases";
 import { useChromium } from "./support/use_chromium";
 
 const OLD = "release-a";
@@ -270,8 +278,7 @@ describe("a new release", () => {
 
     await otherWindow.close();
     await page.reload();
-    await waitForMapScreen(page);
-    expect(await shownRelease(page)).toBe(NEW);
+    await waitForReleaseOnScreen(page, NEW);
   });
 });
 

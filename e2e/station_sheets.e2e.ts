@@ -345,8 +345,9 @@ describe("the station sheets follow a finger", () => {
       await expect.poll(scrollTop).toBeGreaterThan(100);
       // A flick carries the list on after the finger lifts (longer on a busy machine): read where it stops.
       const scrolled = await page.evaluate(restingScrollTop, ".wb-station-choice-list");
-      // Down again from a scrolled list: the list scrolls back, the sheet stays.
-      await dragDown(page, dialog.getByRole("button", { name: /^충전소 6,/ }), 60);
+      // Down again from the middle of the scrolled list (a row picked by name may have gone under the
+      // header with the flick): the list scrolls back, the sheet stays.
+      await dragDown(page, page.locator(".wb-station-choice-list"), 60);
       await expect.poll(scrollTop).toBeLessThan(scrolled);
       expect(await dialog.boundingBox()).toEqual(sheetBefore);
       await page.locator(".wb-station-choice-list").evaluate((list) => list.scrollTo({ top: 0 }));

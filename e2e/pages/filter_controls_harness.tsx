@@ -280,7 +280,7 @@ function StandInControls() {
         onToggleAvailable={screen.onToggleAvailable}
         onPriceChipTap={screen.openFilters}
       />
-      <MapButtons onFitResults={() => harness.fits.push(performance.now())} />
+      <MapButtons onFitResults={() => harness.fits.push(performance.now())} onOpenList={() => {}} />
     </>
   );
 }

@@ -56,6 +56,27 @@ export function shownRelease(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('meta[name="wattbeacon-release"]')?.getAttribute("content") ?? null);
 }
 
+/**
+ * Waits until the page shows `release` with its map screen loaded, through any reloads the page
+ * makes on its way there (a take-over that comes late reloads a page that had started).
+ */
+export async function waitForReleaseOnScreen(page: Page, release: string, timeoutMs = 90_000): Promise<void> {
+  await waitUntil(
+    `release ${release} on screen`,
+    () =>
+      page
+        .evaluate((wanted) => {
+          const shown = document.querySelector('meta[name="wattbeacon-release"]')?.getAttribute("content");
+          const handle = window.__wattbeacon;
+          const map = handle?.map as MapLibreMap | null | undefined;
+          return shown === wanted && !!handle && !!map && handle.screen.bootstrapView.state === "loaded" && map.loaded();
+        }, release)
+        // A page that is reloading has no document to ask yet.
+        .catch(() => false),
+    timeoutMs,
+  );
+}
+
 /** Waits until a newer release's worker has installed and waits. */
 export async function waitForWaitingWorker(page: Page, timeoutMs = 60_000): Promise<void> {
   // Polled from here: waitForFunction takes a promise for a truthy answer.

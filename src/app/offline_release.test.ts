@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeDebugLog } from "../platform/log/fake_debug_log";
 import { FakeServiceWorkerHost } from "../platform/service_worker/fake_service_worker_host";
 import { KEEP_MAP_RESOURCES_MESSAGE, TAKE_OVER_MESSAGE } from "../service_worker/rules/worker_messages";
-import { SERVICE_WORKER_URL, TAKE_OVER_TIMEOUT_MS, keepAppOffline, startNewestRelease } from "./offline_release";
+import { SERVICE_WORKER_URL, TAKE_OVER_LIMITS, keepAppOffline, startNewestRelease } from "./offline_release";
 
 const settings = { mapPlatformOrigin: "http://127.0.0.1:8787", stationApiBaseUrl: "http://127.0.0.1:8787/wattbeacon-api" };
 const style = "http://127.0.0.1:8787/api/v1/platform/maps/style?v=2026.05.27";
@@ -21,7 +21,7 @@ describe("startNewestRelease", () => {
     host.waiting = true;
     const log = new FakeDebugLog();
     expect(await startNewestRelease(host, log)).toBe("reloading");
-    expect(host.takeOverMessages).toEqual([{ message: { type: TAKE_OVER_MESSAGE }, timeoutMs: TAKE_OVER_TIMEOUT_MS }]);
+    expect(host.takeOverMessages).toEqual([{ message: { type: TAKE_OVER_MESSAGE }, limits: TAKE_OVER_LIMITS }]);
     expect(host.reloads).toBe(1);
     expect(log.lines).toEqual([]);
   });

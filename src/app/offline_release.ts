@@ -9,8 +9,12 @@ import { KEEP_MAP_RESOURCES_MESSAGE, TAKE_OVER_MESSAGE, type WorkerMessage } fro
 
 /** The worker script, beside index.html. */
 export const SERVICE_WORKER_URL = "./sw.js";
-/** A waiting release that has not taken over by then is left for the next start. */
-export const TAKE_OVER_TIMEOUT_MS = 3000;
+/**
+ * A waiting release that has not answered within `answerMs`, or not taken over within `activationMs`
+ * of its yes, is left for later: the current release starts, and reloads should the new one take it
+ * over after all.
+ */
+export const TAKE_OVER_LIMITS = { answerMs: 3000, activationMs: 10_000 } as const;
 
 export type ReleaseStart = "reloading" | "current";
 
@@ -24,7 +28,7 @@ export async function startNewestRelease(host: ServiceWorkerHost, log: DebugLog)
   try {
     if (!(await host.hasWaitingWorker())) return "current";
     const message: WorkerMessage = { type: TAKE_OVER_MESSAGE };
-    if (!(await host.takeOverByWaitingWorker(message, TAKE_OVER_TIMEOUT_MS))) return "current";
+    if (!(await host.takeOverByWaitingWorker(message, TAKE_OVER_LIMITS))) return "current";
   } catch (error) {
     logFailure(log, "new release did not take over", error);
     return "current";

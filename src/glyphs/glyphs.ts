@@ -9,6 +9,7 @@ import directions from "@material-symbols/svg-400/rounded/directions-fill.svg?ur
 import electricalServices from "@material-symbols/svg-400/rounded/electrical_services-fill.svg?url";
 import error from "@material-symbols/svg-400/rounded/error-fill.svg?url";
 import evStation from "@material-symbols/svg-400/rounded/ev_station-fill.svg?url";
+import formatListBulleted from "@material-symbols/svg-400/rounded/format_list_bulleted-fill.svg?url";
 import info from "@material-symbols/svg-400/rounded/info-fill.svg?url";
 import link from "@material-symbols/svg-400/rounded/link-fill.svg?url";
 import locationOn from "@material-symbols/svg-400/rounded/location_on-fill.svg?url";
@@ -31,6 +32,7 @@ export const glyphs = {
   electricalServices,
   error,
   evStation,
+  formatListBulleted,
   info,
   link,
   locationOn,

@@ -111,6 +111,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     const stations = this.filterStations(bootstrap.dataset);
     this.latestBuildStations = stations;
     this.scheduleMarkerRefresh(stations);
+    this.parts.stationList.filterResultTaken();
     const previewStation = this.query.trim() !== "" && stations.length === 1 ? (stations[0] ?? null) : null;
     return { bootstrap, stations, previewStation };
   }
@@ -165,6 +166,7 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   };
 
   readonly onCameraIdle = (): void => {
+    this.parts.stationList.cameraRested();
     if (this.programmaticCameraDepth > 0) return;
     this.parts.markers.startModeSync({ forceRefresh: true });
   };
@@ -224,6 +226,9 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
     if (chosen === null) return;
     this.frames.afterNextFrame(() => void this.openStationDetail(chosen, { source: "choice_sheet" }));
   }
+
+  /** Opens the station list over the map; completes when it has closed. */
+  readonly openStationList = (): Promise<void> => this.parts.stationList.open();
 
   // ---------------------------------------------------------------------------------------------
   // Search, filters, camera fits and the transition shield
@@ -332,8 +337,9 @@ export class ChargeFinderScreenState extends ChargeFinderScreenFields {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    const { search, shield, cameraMoves, markers, waits } = this.parts;
+    const { search, shield, cameraMoves, markers, waits, stationList } = this.parts;
     search.dispose();
+    stationList.dispose();
     shield.dispose();
     cameraMoves.dispose();
     markers.dispose();

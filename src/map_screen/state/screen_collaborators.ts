@@ -21,6 +21,7 @@ import type { ScreenMessages } from "./screen_messages";
 import { ScreenWaits } from "./screen_waits";
 import { SearchAnnouncement } from "./search_announcement";
 import { SearchField } from "./search_field";
+import { StationList } from "./station_list";
 import { StartupLoad, type ScreenManifestClient, type ScreenStationRepository, type StartupLoadResult } from "./startup_load";
 import { TransitionShield } from "./transition_shield";
 
@@ -68,6 +69,7 @@ export interface ScreenCollaborators {
   readonly cameraMoves: AppCameraMoves;
   readonly selection: MarkerSelection;
   readonly filterActions: FilterActions;
+  readonly stationList: StationList;
 }
 
 export function createScreenCollaborators(services: ChargeFinderScreenServices, screen: ScreenCoordination): ScreenCollaborators {
@@ -143,5 +145,21 @@ export function createScreenCollaborators(services: ChargeFinderScreenServices, 
     requestMarkerRefresh: () => markers.requestMarkerRefresh(),
     rebuild: screen.rebuild,
   });
-  return { waits, banner, startup, search, shield, markers, cameraMoves, selection, filterActions };
+  const stationList = new StationList({
+    frames,
+    log,
+    isMounted,
+    wait,
+    controller,
+    filteredStations: () => markers.refresh.filteredStations,
+    appliedQuery: () => filterActions.filters.query,
+    providersById: () => selection.providersById,
+    viewportSize: services.viewportSize,
+    sheets: services.sheets,
+    messages: services.messages,
+    runCameraMove: (action) => cameraMoves.run(action),
+    refreshMarkersAfterMove: () => cameraMoves.requestMarkerRefreshAfterCameraFit(),
+    selectStationById: (id) => selection.selectStationById(id),
+  });
+  return { waits, banner, startup, search, shield, markers, cameraMoves, selection, filterActions, stationList };
 }

@@ -56,6 +56,8 @@ export abstract class ChargeFinderScreenFields extends ExternalStore {
   get lastMarkerSelectionAt() { return this.parts.selection.lastMarkerSelectionAt; }
   get renderedMarkersByFeatureId() { return this.parts.markers.refresh.renderedMarkersByFeatureId; }
   get providersById() { return this.parts.selection.providersById; }
+  /** The station list is open, or opening. */
+  get stationListOpen() { return this.parts.stationList.isOpen; }
   get registeredMarkerImageIds() { return this.parts.markers.images.registeredIds; }
   /** What the views show of the watched start-up load. */
   get bootstrapView() { return this.parts.startup.view; }

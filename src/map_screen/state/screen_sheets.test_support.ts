@@ -4,6 +4,7 @@ import type { ChargingStation, ProviderInfo } from "../../wattbeacon_data";
 import type { FilterSheetSession } from "./filter_sheet_session";
 import type { StationDetailSource } from "../../sheets/presentation/station_detail_sheet_state";
 import type { ScreenSheets } from "./screen_sheets";
+import type { StationListSession } from "./station_list_session";
 
 /** A sheet the screen opened on the fake sheets, open until the test closes it. */
 export type FakeSheet =
@@ -27,6 +28,11 @@ export type FakeSheet =
       dismiss(): void;
       /** The save button: the session saves, then the sheet closes. */
       save(): void;
+    }
+  | {
+      readonly kind: "list";
+      readonly session: StationListSession;
+      choose(station: ChargingStation | null): void;
     };
 
 /** Sheets that draw nothing: each one the screen opens is recorded and stays open until the test closes it. */
@@ -55,14 +61,18 @@ export class FakeScreenSheets implements ScreenSheets {
     );
   }
 
-  /** What each opened sheet showed: "detail:<id>", "choice:<id>,<id>…" or "filters". */
+  showStationList(session: StationListSession): Promise<ChargingStation | null> {
+    return new Promise((resolve) => this.opened.push({ kind: "list", session, choose: resolve }));
+  }
+
+  /** What each opened sheet showed: "detail:<id>", "choice:<id>,<id>…", "filters" or "list". */
   get summary(): string[] {
     return this.opened.map((sheet) =>
       sheet.kind === "detail"
         ? `detail:${sheet.station.id}`
         : sheet.kind === "choice"
           ? `choice:${sheet.stations.map((s) => s.id).join(",")}`
-          : "filters",
+          : sheet.kind,
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { StationDetailSource } from "../../sheets/presentation/station_detail_sheet_state";
 import type { ChargingStation, ProviderInfo } from "../../wattbeacon_data";
 import type { FilterSheetSession } from "./filter_sheet_session";
+import type { StationListSession } from "./station_list_session";
 
 /**
  * The sheets the map screen opens over the map. The screen state decides when a sheet opens and
@@ -19,4 +20,6 @@ export interface ScreenSheets {
    * change of it; its save button calls the session's `save` and closes the sheet.
    */
   showFilterSheet(session: FilterSheetSession): Promise<void>;
+  /** The station list, drawn from the session and again after every change of it: the chosen station, or null. */
+  showStationList(session: StationListSession): Promise<ChargingStation | null>;
 }

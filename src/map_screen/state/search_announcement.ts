@@ -6,9 +6,14 @@ import type { ScreenMessages } from "./screen_messages";
 
 export const NO_SEARCH_RESULT = "검색 결과가 없습니다";
 
+/** How many stations there are, as the live region reads it out. */
+export function stationCountText(count: number): string {
+  return `충전소 ${count}곳`;
+}
+
 /** The words a search that leaves `count` stations is announced with. */
 export function searchResultText(count: number): string {
-  return count === 0 ? NO_SEARCH_RESULT : `충전소 ${count}곳`;
+  return count === 0 ? NO_SEARCH_RESULT : stationCountText(count);
 }
 
 export interface SearchAnnouncementDeps {

@@ -196,6 +196,11 @@ function LoadedChargeFinderScreen({
             logFailure(platform.log, "camera fit failed", error, { withStack: true }),
           )
         }
+        onOpenList={() =>
+          void state.openStationList().catch((error: unknown) =>
+            logFailure(platform.log, "station list failed", error, { withStack: true }),
+          )
+        }
       />
       <BottomAdDock platform={platform} onBannerHeight={state.onBannerHeightChanged} />
       <SheetHost presenter={ui.sheets} />

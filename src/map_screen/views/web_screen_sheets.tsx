@@ -1,11 +1,21 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import type { ConsentService } from "../../platform/consent";
 import { WattbeaconPrivacyOptionsButton } from "../../wattbeacon_ads";
-import { chooseStationInSheet, FilterSheet, showStationDetailSheet, type StationDetailServices, type StationDetailSource } from "../../sheets";
+import {
+  chooseStationInList,
+  chooseStationInSheet,
+  FilterSheet,
+  showStationDetailSheet,
+  StationListSheet,
+  type StationDetailServices,
+  type StationDetailSource,
+} from "../../sheets";
+import type { FramesAndTimers } from "../../platform/frames/frames_and_timers";
 import type { ModalSheetRequest } from "../../ui_kit/presenters/sheet_presenter";
 import type { ChargingStation, ProviderInfo } from "../../wattbeacon_data";
 import type { FilterSheetSession } from "../state/filter_sheet_session";
 import type { ScreenSheets } from "../state/screen_sheets";
+import type { StationListSession } from "../state/station_list_session";
 
 /** The filter sheet leaves the map visible around it and may grow to the height its options need. */
 export const FILTER_SHEET: ModalSheetRequest = { barrierColor: "transparent", scrollControlled: true };
@@ -25,6 +35,13 @@ export class WebScreenSheets implements ScreenSheets {
 
   chooseStation(stations: readonly ChargingStation[], providersById: ReadonlyMap<string, ProviderInfo>): Promise<ChargingStation | null> {
     return chooseStationInSheet(this.services.ui, stations, providersById);
+  }
+
+  showStationList(session: StationListSession): Promise<ChargingStation | null> {
+    const { frames } = this.services.ui;
+    return chooseStationInList(this.services.ui, (choose, close) => (
+      <LiveStationList session={session} frames={frames} onChoose={choose} onClose={close} />
+    ));
   }
 
   async showFilterSheet(session: FilterSheetSession): Promise<void> {
@@ -72,6 +89,33 @@ function WorkingCopySheet({
       onReset={session.reset}
       onApply={onSave}
       privacyOptions={privacyOptions}
+    />
+  );
+}
+
+/** The station list drawn from the session, and again after every refresh of it. */
+function LiveStationList({
+  session,
+  frames,
+  onChoose,
+  onClose,
+}: {
+  session: StationListSession;
+  frames: FramesAndTimers;
+  onChoose: (station: ChargingStation) => void;
+  onClose: () => void;
+}) {
+  useSyncExternalStore(session.subscribe, session.getVersion);
+  const { order, searchResult, listing } = session.content;
+  return (
+    <StationListSheet
+      order={order}
+      searchResult={searchResult}
+      listing={listing}
+      providersById={session.providersById}
+      frames={frames}
+      onChoose={onChoose}
+      onClose={onClose}
     />
   );
 }

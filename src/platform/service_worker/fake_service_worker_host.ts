@@ -1,4 +1,4 @@
-import type { ServiceWorkerHost } from "./service_worker_host";
+import type { ServiceWorkerHost, TakeOverLimits } from "./service_worker_host";
 
 /**
  * A browser the test steers: whether a worker waits and how it answers a take-over, when the page
@@ -12,7 +12,7 @@ export class FakeServiceWorkerHost implements ServiceWorkerHost {
   takeOverAnswer: boolean | Error = true;
   /** register's answer; an error makes it reject. */
   registerAnswer: boolean | Error = true;
-  readonly takeOverMessages: Array<{ message: unknown; timeoutMs: number }> = [];
+  readonly takeOverMessages: Array<{ message: unknown; limits: TakeOverLimits }> = [];
   readonly registered: string[] = [];
   updateChecks = 0;
   /** An error makes checkForUpdate reject. */
@@ -31,8 +31,8 @@ export class FakeServiceWorkerHost implements ServiceWorkerHost {
     return this.waiting && this.controlled;
   }
 
-  async takeOverByWaitingWorker(message: unknown, timeoutMs: number): Promise<boolean> {
-    this.takeOverMessages.push({ message, timeoutMs });
+  async takeOverByWaitingWorker(message: unknown, limits: TakeOverLimits): Promise<boolean> {
+    this.takeOverMessages.push({ message, limits });
     if (this.takeOverAnswer instanceof Error) throw this.takeOverAnswer;
     if (!this.waiting || !this.takeOverAnswer) return false;
     this.waiting = false;

@@ -1,3 +1,9 @@
+/** How long a take-over is waited for: the worker's answer, then its activation after a yes. */
+export interface TakeOverLimits {
+  readonly answerMs: number;
+  readonly activationMs: number;
+}
+
 /** What the page needs from the browser's service workers: its release's worker and the one that waits. */
 export interface ServiceWorkerHost {
   /** False where the browser offers no service workers (an old browser, a page that is not secure). */
@@ -6,10 +12,10 @@ export interface ServiceWorkerHost {
   hasWaitingWorker(): Promise<boolean>;
   /**
    * Posts `message` with a reply port to the waiting worker. True once that worker controls the page;
-   * false when it answers false on the port, when there is none, when it gives no answer in `timeoutMs`,
-   * or when it is set aside after answering yes. A yes is waited out however long activating takes.
+   * false when it answers false on the port, when there is none, when it gives no answer within
+   * `answerMs`, or when after a yes it is set aside or not active within `activationMs`.
    */
-  takeOverByWaitingWorker(message: unknown, timeoutMs: number): Promise<boolean>;
+  takeOverByWaitingWorker(message: unknown, limits: TakeOverLimits): Promise<boolean>;
   /** Registers the worker script (relative to the page); false when the browser declined without an error. */
   register(scriptUrl: string): Promise<boolean>;
   /** Asks the server whether the registered worker's script has changed, which installs a new release. */

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebServiceWorkerHost } from "./web_service_worker_host";
 
-/** A waiting worker that answers a take-over on the message's port as the test says. */
+/** A message channel whose second port hands a message straight to the first's listener. */
+class DirectChannel {
+  readonly port1 = { onmessage: null as ((event: { data: unknown }) => void) | null, close: () => {} };
+  readonly port2 = { postMessage: (data: unknown) => this.port1.onmessage?.({ data }) };
+}
+
+/** A waiting worker that keeps the reply port of the take-over it was asked for. */
 class WaitingWorker extends EventTarget {
   state: ServiceWorkerState = "installed";
-  answer: ((port: MessagePort) => void) | null = null;
-  port: MessagePort | undefined;
+  port: DirectChannel["port2"] | undefined;
 
-  postMessage(_message: unknown, ports: MessagePort[]): void {
+  postMessage(_message: unknown, ports: Array<DirectChannel["port2"]>): void {
     this.port = ports[0];
-    this.answer?.(ports[0]!);
   }
 
   become(state: ServiceWorkerState): void {
@@ -37,44 +41,61 @@ function hostWith(container: Container): WebServiceWorkerHost {
   return new WebServiceWorkerHost(page);
 }
 
-/** Lets the port's messages and settled promises through. */
+const limits = { answerMs: 3000, activationMs: 10_000 };
+
+/** Lets settled promises' callbacks run (the timers are fake, the immediate is not). */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Asks `worker` to take over and waits until it has been asked; `settled` is the answer once given. */
+async function askToTakeOver(worker: WaitingWorker, container = new Container(worker)) {
+  const answer = hostWith(container).takeOverByWaitingWorker({ type: "take-over" }, limits);
+  const result = { answer, settled: undefined as boolean | undefined };
+  void answer.then((value) => (result.settled = value));
+  await turn();
+  expect(worker.port).toBeDefined();
+  return result;
+}
+
 describe("WebServiceWorkerHost.takeOverByWaitingWorker", () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.stubGlobal("MessageChannel", DirectChannel);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it.each<[string, (worker: WaitingWorker, container: Container) => void, boolean]>([
     ["takes control", (_, container) => container.takeControl(), true],
     ["is activated", (worker) => worker.become("activated"), true],
     ["is set aside", (worker) => worker.become("redundant"), false],
-  ])("waits out a yes past the answer's time limit until the worker %s", async (_, then, tookOver) => {
+  ])("waits for a yes given late in the answer's time until the worker %s", async (_, then, tookOver) => {
     const worker = new WaitingWorker();
     const container = new Container(worker);
-    worker.answer = (port) => port.postMessage(true);
-    const answer = hostWith(container).takeOverByWaitingWorker({ type: "take-over" }, 3000);
-    let settled: boolean | undefined;
-    void answer.then((value) => (settled = value));
-    await vi.waitFor(() => expect(worker.port).toBeDefined());
-    // The yes has been heard once the answer's time limit is cleared.
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
-    vi.advanceTimersByTime(10_000);
+    const asked = await askToTakeOver(worker, container);
+    vi.advanceTimersByTime(limits.answerMs - 1);
+    worker.port!.postMessage(true);
+    vi.advanceTimersByTime(limits.activationMs - 1);
     await turn();
-    expect(settled).toBeUndefined();
+    expect(asked.settled).toBeUndefined();
     then(worker, container);
-    expect(await answer).toBe(tookOver);
+    expect(await asked.answer).toBe(tookOver);
   });
 
-  it.each<[string, ((port: MessagePort) => void) | null]>([
-    ["answers no", (port) => port.postMessage(false)],
-    ["gives no answer", null],
-  ])("gives up when the worker %s", async (_, reply) => {
+  it.each<[string, (worker: WaitingWorker) => void, number]>([
+    ["answers no", (worker) => worker.port!.postMessage(false), 0],
+    ["gives no answer", () => {}, limits.answerMs],
+    ["says yes but is not active in time", (worker) => worker.port!.postMessage(true), limits.activationMs],
+  ])("gives up when the worker %s", async (_, reply, afterMs) => {
     const worker = new WaitingWorker();
-    worker.answer = reply;
-    const answer = hostWith(new Container(worker)).takeOverByWaitingWorker({ type: "take-over" }, 3000);
-    await vi.waitFor(() => expect(worker.port).toBeDefined());
-    vi.advanceTimersByTime(3000);
-    expect(await answer).toBe(false);
+    const asked = await askToTakeOver(worker);
+    reply(worker);
+    vi.advanceTimersByTime(Math.max(afterMs - 1, 0));
+    await turn();
+    if (afterMs > 0) expect(asked.settled).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(await asked.answer).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ServiceWorkerHost } from "./service_worker_host";
+import type { ServiceWorkerHost, TakeOverLimits } from "./service_worker_host";
 
 /** `navigator.serviceWorker`, the page's resource timing and its load event. */
 export class WebServiceWorkerHost implements ServiceWorkerHost {
@@ -18,7 +18,7 @@ export class WebServiceWorkerHost implements ServiceWorkerHost {
     return registration?.waiting != null && this.container?.controller != null;
   }
 
-  async takeOverByWaitingWorker(message: unknown, timeoutMs: number): Promise<boolean> {
+  async takeOverByWaitingWorker(message: unknown, limits: TakeOverLimits): Promise<boolean> {
     const container = this.container;
     const waiting = (await container?.getRegistration())?.waiting;
     if (!container || !waiting) return false;
@@ -32,18 +32,22 @@ export class WebServiceWorkerHost implements ServiceWorkerHost {
         resolve(tookOver);
       };
       const onControllerChange = (): void => finish(true);
-      // Once the worker has said yes it activates, however long a busy device takes to get there: the
-      // page waits for that rather than start the old release under a worker about to take it over.
+      // After a yes the worker activates once the running one has finished its work, which takes a busy
+      // device a while: the page waits for that rather than start the old release at once.
       const onStateChange = (): void => {
         if (waiting.state === "activated") finish(true);
         else if (waiting.state === "redundant") finish(false);
       };
-      const timer = setTimeout(() => finish(false), timeoutMs);
+      let timer = setTimeout(() => finish(false), limits.answerMs);
       container.addEventListener("controllerchange", onControllerChange);
       waiting.addEventListener("statechange", onStateChange);
       channel.port1.onmessage = (event: MessageEvent<unknown>) => {
-        if (event.data === true) clearTimeout(timer);
-        else finish(false);
+        if (event.data !== true) {
+          finish(false);
+          return;
+        }
+        clearTimeout(timer);
+        timer = setTimeout(() => finish(false), limits.activationMs);
       };
       waiting.postMessage(message, [channel.port2]);
     });

@@ -1,5 +1,6 @@
 // How a station's and a charger's availability is written and coloured in the sheets and the
 // search result preview. Colours are "#RRGGBB" texts, as the views hand them to CSS.
+import { formatPrice } from "../../price_presentation";
 import type { ChargerInfo, ChargingStation } from "../../wattbeacon_data";
 
 /** A whole station with a free charger, and a charger that is free. */
@@ -55,6 +56,11 @@ export function stationAvailabilityLabel(station: ChargingStation, available: nu
 export function previewAvailabilityLabel(station: ChargingStation): string {
   if (station.chargerCount > 0) return `${station.chargeAvailableCount}/${station.chargerCount} 가능`;
   return "상태 정보 없음";
+}
+
+/** A station choice row's accessible name: the station's name, its operator and its price per kWh. */
+export function stationChoiceRowName(station: ChargingStation): string {
+  return `${station.name}, ${station.providerName}, ${formatPrice(station.minPrice)}원/kWh`;
 }
 
 /** A station's availability colour follows its "anyAvailable" flag, not its counts. */

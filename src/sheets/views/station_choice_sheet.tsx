@@ -1,8 +1,10 @@
+import type { ReactNode } from "react";
 import { formatPrice, stationPriceCssColor } from "../../price_presentation";
 import type { ChargingStation, ProviderInfo } from "../../wattbeacon_data";
 import { SheetTitle } from "../../ui_kit/views/modal_sheet";
 import { ProviderIconImage } from "./provider_icon_image";
 import { providerIconAssetFor } from "../presentation/provider_icons";
+import { stationChoiceRowName } from "../presentation/station_presentation";
 import "./outside_text.css";
 import "./station_choice_sheet.css";
 
@@ -47,15 +49,22 @@ export function StationChoiceSheet({
   );
 }
 
-/** One station to choose: its operator's icon, name and operator, and its price per kWh. */
+/**
+ * One station to choose: its operator's icon, name and operator, and its price per kWh. A list
+ * that says more of the station gives its own accessible name and a line under the operator.
+ */
 export function StationChoiceRow({
   station,
   provider,
   onTap,
+  name = stationChoiceRowName(station),
+  moreText,
 }: {
   station: ChargingStation;
   provider: ProviderInfo | null;
   onTap: () => void;
+  name?: string;
+  moreText?: ReactNode;
 }) {
   const price = formatPrice(station.minPrice);
   const color = stationPriceCssColor(station.minPrice);
@@ -63,13 +72,14 @@ export function StationChoiceRow({
     <button
       type="button"
       className="wb-station-choice-row"
-      aria-label={`${station.name}, ${station.providerName}, ${price}원/kWh`}
+      aria-label={name}
       onClick={() => onTap()}
     >
       <ProviderIconImage asset={providerIconAssetFor(provider, station.providerId)} size={30} iconSize={18} />
       <span className="wb-station-choice-row-text">
         <span className="wb-station-choice-row-name wb-text-one-line">{station.name}</span>
         <span className="wb-station-choice-row-operator wb-text-one-line">{station.providerName}</span>
+        {moreText}
       </span>
       <span className="wb-station-choice-row-price" style={{ borderLeftColor: color }}>
         <span className="wb-station-choice-row-amount" style={{ color }}>

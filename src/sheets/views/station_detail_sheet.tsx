@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 import { analyticsEvents, sendAnalyticsEvent } from "../../analytics";
 import { Glyph, glyphs } from "../../glyphs";
 import type { AnalyticsService } from "../../platform/analytics";
@@ -9,6 +9,7 @@ import type { ChargerInfo, ChargingStation, ProviderInfo } from "../../wattbeaco
 import { WattbeaconDirectionsDestination, WattbeaconDirectionsLauncher, type WattbeaconDirectionsPlatform } from "../../wattbeacon_directions";
 import { ChargerRow } from "./charger_row";
 import { InlineNotice } from "./inline_notice";
+import { useAfterFirstFrame, useOffsetInScrollContent } from "./lazy_rows";
 import { SheetScrollElementContext, SheetTitle } from "../../ui_kit/views/modal_sheet";
 import { SheetCloseButton } from "../../ui_kit/views/sheet_close_button";
 import { PriceBadge } from "./price_badge";
@@ -213,36 +214,4 @@ function ChargerList({
       })}
     </div>
   );
-}
-
-/** `first` until the frame the component first appears in has been drawn, `later` from then on. */
-function useAfterFirstFrame<T>(frames: FramesAndTimers, first: T, later: T): T {
-  const [value, setValue] = useState(first);
-  useEffect(() => {
-    const frame = frames.afterNextFrame(() => setValue(later));
-    return () => frames.cancelFrame(frame);
-  }, [frames, later]);
-  return value;
-}
-
-/** Where the list starts within the scrolling content; it moves when the header above it grows. */
-function useOffsetInScrollContent(
-  listRef: RefObject<HTMLElement | null>,
-  headerRef: RefObject<HTMLElement | null>,
-  scrollElement: HTMLElement | null,
-): number {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list || !scrollElement) return;
-    const measure = () =>
-      setOffset(list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop);
-    measure();
-    const header = headerRef.current;
-    if (!header || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(header);
-    return () => observer.disconnect();
-  }, [listRef, headerRef, scrollElement]);
-  return offset;
 }

@@ -252,12 +252,21 @@ describe("the clear button", () => {
 });
 
 describe("MapButtons", () => {
-  it("has the fit button, which fits the results on a tap", () => {
-    const onFitResults = vi.fn();
-    render(<MapButtons onFitResults={onFitResults} />);
-    const button = screen.getByRole("button", { name: "검색 결과 전체 보기" });
-    expect(button.getAttribute("title")).toBe("검색 결과 전체 보기");
+  it.each([
+    ["the fit button, which fits the results", "검색 결과 전체 보기", "onFitResults"],
+    ["the list button, which opens the station list", "목록 보기", "onOpenList"],
+  ] as const)("has %s on a tap, and nothing else", (_case, name, pressed) => {
+    const calls = { onFitResults: vi.fn(), onOpenList: vi.fn() };
+    render(<MapButtons {...calls} />);
+    const button = screen.getByRole("button", { name });
+    expect(button.getAttribute("title")).toBe(name);
     fireEvent.click(button);
-    expect(onFitResults).toHaveBeenCalledTimes(1);
+    expect(calls[pressed]).toHaveBeenCalledTimes(1);
+    expect(calls.onFitResults.mock.calls.length + calls.onOpenList.mock.calls.length).toBe(1);
+  });
+
+  it("comes after the fit button in the tab order", () => {
+    render(<MapButtons onFitResults={() => {}} onOpenList={() => {}} />);
+    expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual(["검색 결과 전체 보기", "목록 보기"]);
   });
 });

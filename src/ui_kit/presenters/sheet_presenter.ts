@@ -10,6 +10,11 @@ export interface ModalSheetRequest {
   readonly draggable?: DraggableSheetSizes;
   /** A sheet as tall as its content may take the whole height below the top inset, not just 9/16 of it. */
   readonly scrollControlled?: boolean;
+  /**
+   * A draggable sheet at most this size (a share of the height) leaves the screen behind it live:
+   * the backdrop takes no touch, so the map above the sheet can still be moved and tapped.
+   */
+  readonly screenLiveUpTo?: number;
 }
 
 export interface OpenModalSheet {

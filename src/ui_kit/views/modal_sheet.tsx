@@ -38,6 +38,8 @@ export interface ModalSheetProps {
   readonly sizes?: DraggableSheetSizes;
   /** As tall as the content up to the whole height below the top inset, instead of 9/16 of it. */
   readonly scrollControlled?: boolean;
+  /** With `sizes`: at most this size the backdrop takes no touch, and the screen behind stays live. */
+  readonly screenLiveUpTo?: number;
   readonly onDismiss: () => void;
   readonly children: ReactNode;
 }
@@ -49,6 +51,8 @@ const FOCUSABLE =
 /** A flung list slows down with this time constant, and stops below the stop speed (pixels per second). */
 const LIST_FLING_TIME_CONSTANT_MS = 325;
 const LIST_FLING_STOP_VELOCITY = 20;
+/** Sheet sizes closer than this count as one. */
+const SIZE_TOLERANCE = 1e-6;
 
 interface PointerTrack {
   readonly pointerId: number;
@@ -64,8 +68,9 @@ interface PointerTrack {
  * `sizes`, its height follows drags between the snap sizes and its content scrolls inside it,
  * taking over the drag once the sheet is at its largest.
  */
-export function ModalSheet({ barrierColor, sizes, scrollControlled = false, onDismiss, children }: ModalSheetProps) {
+export function ModalSheet({ barrierColor, sizes, scrollControlled = false, screenLiveUpTo, onDismiss, children }: ModalSheetProps) {
   const titleId = useId();
+  const layerRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const availableHeight = useViewportHeight();
@@ -84,8 +89,10 @@ export function ModalSheet({ barrierColor, sizes, scrollControlled = false, onDi
       sheet.classList.toggle("wb-sheet-settling", settling);
       if (sizes) sheet.style.height = `${extent.current.size * availableHeight}px`;
       else sheet.style.transform = dragOffset.current > 0 ? `translateY(${dragOffset.current}px)` : "";
+      const live = sizes !== undefined && screenLiveUpTo !== undefined && extent.current.size <= screenLiveUpTo + SIZE_TOLERANCE;
+      layerRef.current?.classList.toggle("wb-sheet-layer-screen-live", live);
     },
-    [sizes, availableHeight],
+    [sizes, availableHeight, screenLiveUpTo],
   );
 
   useLayoutEffect(() => place(false), [place]);
@@ -177,7 +184,7 @@ export function ModalSheet({ barrierColor, sizes, scrollControlled = false, onDi
   };
 
   return (
-    <div className="wb-sheet-layer">
+    <div ref={layerRef} className="wb-sheet-layer">
       <Backdrop color={barrierColor} onTap={onDismiss} />
       <div
         ref={sheetRef}

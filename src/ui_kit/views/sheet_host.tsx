@@ -13,6 +13,7 @@ export function SheetHost({ presenter }: { presenter: SheetPresenter }) {
           barrierColor={sheet.request.barrierColor}
           sizes={sheet.request.draggable}
           scrollControlled={sheet.request.scrollControlled}
+          screenLiveUpTo={sheet.request.screenLiveUpTo}
           onDismiss={sheet.dismiss}
         >
           {sheet.content}

@@ -35,7 +35,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { DISTRICTS, REGIONS } from "../sim/dataset/korea_places.ts";
 import { MARKER_IMAGE_LIMIT } from "../src/map_screen/markers/marker_image_registry.ts";
 import { openApp } from "../testkit/index.ts";
-import { BENCH_APP, mapIdle, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
+import { BENCH_APP, mapAtRest, mapIdle, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { jsHeapAfterGc, mainThreadTimes, mebibytes, timesBetween, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
 import { readMainThreadTrace, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
@@ -104,6 +104,8 @@ interface Recorder {
   sourceWrites: number;
   moveEnds: number[];
   idles: number[];
+  /** Frames drawn with every tile of the marker source loaded. */
+  markerFrames: number[];
   longTasks: { start: number; duration: number }[];
   /** Long animation frames: what ran in them. */
   frames: { start: number; duration: number; scripts: string[] }[];
@@ -157,6 +159,7 @@ function instrument(): void {
     sourceWrites: 0,
     moveEnds: [],
     idles: [],
+    markerFrames: [],
     longTasks: [],
     frames: [],
   };
@@ -197,6 +200,10 @@ function instrument(): void {
   };
   map.on("moveend", () => rec.moveEnds.push(performance.now()));
   map.on("idle", () => rec.idles.push(performance.now()));
+  // Runs in the page: the marker source by its id as the app names it.
+  map.on("render", () => {
+    if (map.getSource("wattbeacon-markers") !== undefined && map.isSourceLoaded("wattbeacon-markers")) rec.markerFrames.push(performance.now());
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) rec.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask" });
@@ -225,6 +232,7 @@ function resetRecorder(): void {
   rec.sourceWrites = 0;
   rec.moveEnds = [];
   rec.idles = [];
+  rec.markerFrames = [];
   rec.longTasks = [];
   rec.frames = [];
 }
@@ -277,13 +285,17 @@ function showMarkers(which: "app" | "anchor"): void {
     const anchor = layer.id.startsWith("bench-anchor-");
     if (ours || anchor) map.setLayoutProperty(layer.id, "visibility", ours === app ? "visible" : "none");
   }
-  // While the anchor shows, the app's refresh requests are dropped.
-  const held = screen as { requestMarkerRefresh?: typeof screen.requestMarkerRefresh };
+  // While the anchor shows, the app's refreshes do nothing: every refresh the screen's collaborators
+  // ask for runs through the screen's own refreshMarkers (the camera's idle and the mode sync ask the
+  // marker pipeline, not the screen's requestMarkerRefresh, so holding that one held nothing).
+  const held = screen as { refreshMarkers?: typeof screen.refreshMarkers; heldRefreshMarkers?: typeof screen.refreshMarkers };
   if (app) {
-    delete held.requestMarkerRefresh; // the class's own method again
+    if (held.heldRefreshMarkers !== undefined) held.refreshMarkers = held.heldRefreshMarkers;
+    delete held.heldRefreshMarkers;
     screen.requestMarkerRefresh({ force: true });
   } else {
-    held.requestMarkerRefresh = () => {};
+    held.heldRefreshMarkers ??= held.refreshMarkers;
+    held.refreshMarkers = () => Promise.resolve();
   }
 }
 
@@ -299,6 +311,8 @@ interface StepResult {
   readonly paintedImages: number;
   readonly idleToDataSetMs: number;
   readonly idleToDrawnMs: number;
+  /** … to the first frame after the write drawn with every marker tile loaded (the idle comes a frame later). */
+  readonly idleToFirstDrawnFrameMs: number;
   /** CDP main-thread task (wall) time from the jump to map idle. */
   readonly taskMs: number;
   /** … and the main thread's CPU time over the same span. */
@@ -313,7 +327,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
     (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
   }, camera);
   if (which === "app") await settleApp(page);
-  else await mapIdle(page, "app");
+  else await mapAtRest(page, "app");
   const spent = timesBetween(before, await mainThreadTimes(cdp));
   const { rec, workerWaits } = await page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
@@ -333,6 +347,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
   const dataSet = rec.dataSets[rec.dataSets.length - 1];
   const drawnAfter = dataSet ?? idle;
   const drawn = rec.idles.find((time) => time >= drawnAfter) ?? NaN;
+  const firstDrawnFrame = rec.markerFrames.find((time) => time >= drawnAfter) ?? NaN;
   let refreshMs = NaN;
   let slices = 0;
   let longestSliceMs = NaN;
@@ -365,6 +380,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
     paintedImages: rec.addImages,
     idleToDataSetMs: dataSet === undefined ? NaN : dataSet - idle,
     idleToDrawnMs: drawn - idle,
+    idleToFirstDrawnFrameMs: firstDrawnFrame - idle,
     ...spent,
     writes: rec.sourceWrites,
   };
@@ -411,7 +427,7 @@ async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"
       camera,
     );
     if (which === "app") await settleApp(page);
-    else await mapIdle(page, "app");
+    else await mapAtRest(page, "app");
     steps.push(
       await page.evaluate(
         ({ seen, zoom }) => {
@@ -609,6 +625,12 @@ function reportIdleToDrawn(
       `    ${mode.padEnd(8)} app ${ms(ours)}${faded} | same drawing ${ms(median(same[mode].map((r) => r.idleToDrawnMs)))}` +
         ` | cluster: true ${ms(median(cluster[mode].map((r) => r.idleToDrawnMs)))}  target ≤ ${targetMs} ms — ${verdict(met)}`,
     );
+    // The frame that drew the markers, a frame before the idle: a frame that placed symbols of newly
+    // loaded tiles marks its placement stale and asks for one more, which draws the same.
+    console.log(
+      `    ${"".padEnd(8)} first frame drawn with every marker tile loaded: app ${ms(warmMedian(app[mode], (r) => r.idleToFirstDrawnFrameMs))}` +
+        ` | same drawing ${ms(median(same[mode].map((r) => r.idleToFirstDrawnFrameMs)))}`,
+    );
   }
   return allMet;
 }
@@ -663,12 +685,41 @@ function registeredImages(): MarkerImageCopy[] {
   return copies;
 }
 
-/** Six moves per mode on the same-drawing anchor, the cameras and documents of the app's rounds. */
-async function sameDrawingRound(anchor: MarkerAnchor, results: Record<Mode, MarkerAnchorMove[]>): Promise<void> {
+/**
+ * Six moves per mode on the same-drawing anchor, the cameras and documents of the app's rounds;
+ * with `writeAfterMs`, each document written that long after the camera came to rest.
+ */
+async function sameDrawingRound(anchor: MarkerAnchor, results: Record<Mode, MarkerAnchorMove[]>, writeAfterMs?: Record<Mode, number>): Promise<void> {
   for (const mode of modes) {
-    for (let visit = 0; visit < 6; visit++) results[mode].push(await markerAnchorMove(anchor, cameras[mode][visit % 2]!, documentName(mode, visit)));
+    for (let visit = 0; visit < 6; visit++) {
+      results[mode].push(await markerAnchorMove(anchor, cameras[mode][visit % 2]!, documentName(mode, visit), writeAfterMs?.[mode]));
+    }
   }
 }
+
+/**
+ * The same drawing written as late as the app writes (its median camera idle → data set): the app
+ * can only cut the stations to the camera at rest, in its worker, so the map's first frame there
+ * builds the newly covered tiles from the old document and the write builds them again; the anchor
+ * handed the finished document writes it before that frame. Beside it, what is left is the app's own.
+ */
+function reportLateWrites(app: Record<Mode, StepResult[]>, late: Record<Mode, MarkerAnchorMove[]>, delays: Record<Mode, number>): void {
+  console.log("    the same drawing written as late as the app writes (camera idle → data set), task and CPU time");
+  for (const mode of modes) {
+    const task = [warmMedian(app[mode], (r) => r.taskMs), median(late[mode].map((r) => r.taskMs))];
+    const cpu = [warmMedian(app[mode], (r) => r.cpuMs), median(late[mode].map((r) => r.cpuMs))];
+    console.log(
+      `    ${mode.padEnd(8)} written ${ms(delays[mode])} after rest: ${ms(task[1]!)} (CPU ${ms(cpu[1]!)}) | app/late ${ratio(task[0]!, task[1]!)} (CPU ${ratio(cpu[0]!, cpu[1]!)})`,
+    );
+  }
+}
+
+/** The app's median camera idle → data set per mode, for the late-writing anchor. */
+const appWriteDelays = (app: Record<Mode, StepResult[]>): Record<Mode, number> => ({
+  region: warmMedian(app.region, (r) => r.idleToDataSetMs),
+  grid: warmMedian(app.grid, (r) => r.idleToDataSetMs),
+  station: warmMedian(app.station, (r) => r.idleToDataSetMs),
+});
 
 /**
  * The per-move figures and the scripted sequence with the main thread slowed 4×, the app and the
@@ -699,6 +750,8 @@ async function throttledRuns(browser: Browser, url: string, drawing: AppDrawing)
   const same: Record<Mode, MarkerAnchorMove[]> = { region: [], grid: [], station: [] };
   await stepRound(page, cdp, app, anchor);
   await sameDrawingRound(sameAnchor, same);
+  const late: Record<Mode, MarkerAnchorMove[]> = { region: [], grid: [], station: [] };
+  await sameDrawingRound(sameAnchor, late, appWriteDelays(app));
   await sameAnchor.close();
   await close();
 
@@ -706,6 +759,7 @@ async function throttledRuns(browser: Browser, url: string, drawing: AppDrawing)
   console.log(`  with the main thread slowed ${rate}× (DevTools' mid-range phone preset; workers are not slowed by Chromium)`);
   let allMet = true;
   allMet = reportMoves(app, same, anchor) && allMet;
+  reportLateWrites(app, late, appWriteDelays(app));
   allMet = reportIdleToDrawn(app, same, anchor, THROTTLED_IDLE_TO_DRAWN_TARGET_MS) && allMet;
   const longestOf = (result: SequenceResult) =>
     result.tasks === 0 ? "none ≥ 50 ms" : `${result.longestMs.toFixed(0)} ms (${result.tasks} long tasks)`;
@@ -801,9 +855,11 @@ async function main(): Promise<void> {
     // Its first visits load the tiles and the images' first atlases, as the app's first visits do.
     await sameDrawingRound(sameAnchor, { region: [], grid: [], station: [] });
     await sameDrawingRound(sameAnchor, same);
+    const late: Record<Mode, MarkerAnchorMove[]> = { region: [], grid: [], station: [] };
     for (let round = 1; round < ROUNDS; round++) {
       await stepRound(page, cdp, app, anchor);
       await sameDrawingRound(sameAnchor, same);
+      await sameDrawingRound(sameAnchor, late, appWriteDelays(app));
     }
     await sameAnchor.close();
     // With MapLibre's default symbol fade, for the idle figure only.
@@ -858,6 +914,7 @@ async function main(): Promise<void> {
       );
     }
     allMet = reportMoves(app, same, anchor) && allMet;
+    reportLateWrites(app, late, appWriteDelays(app));
     allMet = reportIdleToDrawn(app, same, anchor, IDLE_TO_DRAWN_TARGET_MS, withFade) && allMet;
     console.log(`  scripted sequence of ${sequence.length} pans and zooms across the modes (fresh page, first visits)`);
     const sequenceMet = appSequence.longestMs <= LONG_TASK_TARGET_MS;

@@ -37,6 +37,12 @@ export interface SettleOptions {
    * feature query is main-thread work of its own inside what it measures.
    */
   readonly drawnFeatures?: boolean;
+  /**
+   * Whether the last wait asks the map for a frame of its own to see it idle. A test wants the
+   * certainty; a benchmark leaves it out, since that frame is a whole map render inside what it
+   * measures, after the markers were drawn.
+   */
+  readonly askFrame?: boolean;
 }
 
 /** The app loading at `url` on a phone page; nothing waited for yet. */
@@ -95,7 +101,7 @@ export async function settle(page: Page, mode?: MarkerMode, options: SettleOptio
       }, mode ?? null),
     options.timeoutMs ?? 45_000,
   );
-  await mapIdle(page);
+  await (options.askFrame === false ? mapDrawn(page) : mapIdle(page));
   if (options.drawnFeatures === false) return;
   // The map can report idle with a tile that was loading when the data changed still showing the
   // old features for a few frames (the reload of that tile lands just after); the checks want the
@@ -121,6 +127,25 @@ export async function mapIdle(page: Page, holder = "__wattbeacon"): Promise<void
         const map = (window as unknown as Record<string, { map: MapLibreMap }>)[name]!.map;
         map.once("idle", () => resolve());
         map.triggerRepaint();
+      }),
+    holder,
+  );
+}
+
+/**
+ * Resolves once a map has drawn all it has to (its idle), without asking it for a frame: at once
+ * when it already rests with nothing to draw, else at its next idle. The map of the test handle
+ * unless `holder` names another page global whose `map` to wait on.
+ */
+export async function mapDrawn(page: Page, holder = "__wattbeacon"): Promise<void> {
+  await page.evaluate(
+    (name) =>
+      new Promise<void>((resolve) => {
+        const map = (window as unknown as Record<string, { map: MapLibreMap }>)[name]!.map;
+        // No frame asked for and nothing loading: the frame that drew the last change was idle.
+        const frameAsked = (map as unknown as { _frameRequest: unknown })._frameRequest != null;
+        if (!frameAsked && !map.isMoving() && map.loaded()) resolve();
+        else map.once("idle", () => resolve());
       }),
     holder,
   );

@@ -3,6 +3,7 @@
 // taken down again.
 export { QUIET_ADS, type AdScenario } from "./ad_scenarios.ts";
 export {
+  mapDrawn,
   mapIdle,
   markerLayerIds,
   moveCamera,

@@ -20,10 +20,11 @@ export interface MarkerMapPage {
   /** Keeps documents to write later, by name, parsed now so that a move measures only the map's work. */
   keep(name: string, documentText: string): void;
   /**
-   * Jumps to the camera and, when it has come to rest, writes the kept document with setData;
-   * resolves once the map has drawn it, with the times of each step.
+   * Jumps to the camera and, when it has come to rest, writes the kept document with setData (at
+   * once, or `writeAfterMs` later, as late as the app writes it); resolves once the map has drawn
+   * it, with the times of each step.
    */
-  move(camera: { latitude: number; longitude: number; zoom: number }, documentName: string): Promise<MarkerMapMove>;
+  move(camera: { latitude: number; longitude: number; zoom: number }, documentName: string, writeAfterMs?: number): Promise<MarkerMapMove>;
 }
 
 declare global {
@@ -48,13 +49,19 @@ async function start(): Promise<void> {
   const source = () => map.getSource<GeoJSONSource>(sourceId)!;
   const drawn = () =>
     new Promise<number>((resolve) => {
+      // Asking for a frame of its own would add a whole render to what a move costs; the change just
+      // made asks for the frames it needs, and a map already at rest has drawn it.
+      const frameAsked = (map as unknown as { _frameRequest: unknown })._frameRequest != null;
+      if (!frameAsked && !map.isMoving() && map.loaded() && map.isSourceLoaded(sourceId)) {
+        resolve(performance.now());
+        return;
+      }
       const check = () => {
         if (!map.isSourceLoaded(sourceId)) return;
         map.off("idle", check);
         resolve(performance.now());
       };
       map.on("idle", check);
-      map.triggerRepaint();
     });
   window.markerMap = {
     map,
@@ -72,18 +79,30 @@ async function start(): Promise<void> {
     keep(name, documentText) {
       documents.set(name, JSON.parse(documentText) as GeoJSON.GeoJSON);
     },
-    move({ latitude, longitude, zoom }, documentName) {
+    move({ latitude, longitude, zoom }, documentName, writeAfterMs) {
       const document = documents.get(documentName);
       if (document === undefined) return Promise.reject(new Error(`no document "${documentName}"`));
       return new Promise<MarkerMapMove>((resolve) => {
         map.once("moveend", () => {
           const restedAt = performance.now();
-          void source()
-            .setData(document)
-            .then(async () => {
-              const dataSetAt = performance.now();
-              resolve({ restedAt, dataSetAt, drawnAt: await drawn() });
-            });
+          const write = () =>
+            void source()
+              .setData(document)
+              .then(async () => {
+                const dataSetAt = performance.now();
+                let firstDrawnFrameAt = NaN;
+                const onRender = () => {
+                  if (!map.isSourceLoaded(sourceId)) return;
+                  firstDrawnFrameAt = performance.now();
+                  map.off("render", onRender);
+                };
+                map.on("render", onRender);
+                const drawnAt = await drawn();
+                map.off("render", onRender);
+                resolve({ restedAt, dataSetAt, drawnAt, firstDrawnFrameAt });
+              });
+          if (writeAfterMs === undefined) write();
+          else setTimeout(write, writeAfterMs);
         });
         map.jumpTo({ center: [longitude, latitude], zoom });
       });

@@ -18,4 +18,10 @@ export interface MarkerMapMove {
   readonly dataSetAt: number;
   /** The first map idle with the source loaded after that. */
   readonly drawnAt: number;
+  /**
+   * The first frame after setData drawn with every tile of the source loaded: the new markers on
+   * screen. The idle comes a frame later: a frame that placed symbols of newly loaded tiles marks
+   * its placement stale and asks for one more, which draws the same.
+   */
+  readonly firstDrawnFrameAt: number;
 }

@@ -3,18 +3,21 @@
 
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Page } from "playwright-core";
-import { mapIdle as nextMapIdle, settle, type OpenAppOptions, type SettleOptions } from "../../testkit/index.ts";
+import { mapDrawn, mapIdle as nextMapIdle, settle, type OpenAppOptions, type SettleOptions } from "../../testkit/index.ts";
 
 /**
  * The markers settled and drawn, and no more: the check that every drawn feature is in the written
  * document queries the map, main-thread work of its own inside what a benchmark measures.
  */
-const BENCH_SETTLE: SettleOptions = { timeoutMs: 60_000, drawnFeatures: false };
+const BENCH_SETTLE: SettleOptions = { timeoutMs: 60_000, drawnFeatures: false, askFrame: false };
 
 /** The app opened for a benchmark: the national dataset may take its time on a loaded machine. */
 export const BENCH_APP: OpenAppOptions = { mapTimeoutMs: 120_000, settle: BENCH_SETTLE };
 
-/** Waits until the app's markers have settled with the camera at rest, then for the map to draw them. */
+/**
+ * Waits until the app's markers have settled with the camera at rest, then for the map to draw them,
+ * asking it for no frame of its own: a benchmark measures the frames the app's writes cost, not one more.
+ */
 export function settleApp(page: Page): Promise<void> {
   return settle(page, undefined, BENCH_SETTLE);
 }
@@ -22,6 +25,11 @@ export function settleApp(page: Page): Promise<void> {
 /** Resolves at the next idle of the app's map or the plain page's map (forcing a frame to find out). */
 export function mapIdle(page: Page, which: "app" | "plain"): Promise<void> {
   return which === "app" ? nextMapIdle(page) : nextMapIdle(page, "plainMap");
+}
+
+/** Resolves once the app's map or the plain page's map has drawn all it has to, asking for no frame. */
+export function mapAtRest(page: Page, which: "app" | "plain"): Promise<void> {
+  return which === "app" ? mapDrawn(page) : mapDrawn(page, "plainMap");
 }
 
 /** Moves either map to a camera at once and waits until it has drawn there. */

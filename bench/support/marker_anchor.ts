@@ -34,6 +34,8 @@ export interface MarkerAnchor {
 export interface MarkerAnchorMove extends MainThreadTimes {
   readonly idleToDataSetMs: number;
   readonly idleToDrawnMs: number;
+  /** … to the first frame that drew the new markers, a frame before the idle. */
+  readonly idleToFirstDrawnFrameMs: number;
 }
 
 /** The marker page on a phone page of its own, holding the app's layers, images and documents. */
@@ -60,10 +62,21 @@ export async function openMarkerAnchor(browser: Browser, origin: string, drawing
   }
 }
 
-/** Moves the anchor's camera and writes the named document at rest; what the move cost. */
-export async function markerAnchorMove(anchor: MarkerAnchor, camera: Camera, documentName: string): Promise<MarkerAnchorMove> {
+/**
+ * Moves the anchor's camera and writes the named document at rest, or `writeAfterMs` after it; what
+ * the move cost.
+ */
+export async function markerAnchorMove(anchor: MarkerAnchor, camera: Camera, documentName: string, writeAfterMs?: number): Promise<MarkerAnchorMove> {
   const before = await mainThreadTimes(anchor.cdp);
-  const move = await anchor.page.evaluate(({ camera, documentName }) => window.markerMap!.move(camera, documentName), { camera, documentName });
+  const move = await anchor.page.evaluate(
+    ({ camera, documentName, writeAfterMs }) => window.markerMap!.move(camera, documentName, writeAfterMs ?? undefined),
+    { camera, documentName, writeAfterMs: writeAfterMs ?? null },
+  );
   const spent = timesBetween(before, await mainThreadTimes(anchor.cdp));
-  return { ...spent, idleToDataSetMs: move.dataSetAt - move.restedAt, idleToDrawnMs: move.drawnAt - move.restedAt };
+  return {
+    ...spent,
+    idleToDataSetMs: move.dataSetAt - move.restedAt,
+    idleToDrawnMs: move.drawnAt - move.restedAt,
+    idleToFirstDrawnFrameMs: move.firstDrawnFrameAt - move.restedAt,
+  };
 }

@@ -182,6 +182,23 @@ describe("the bound on marker images", () => {
     expect(map.images.has("img-1")).toBe(true);
   });
 
+  it("releases what a new document does not name once the map has loaded the tiles it is loading, and waits for nothing within the bound", async () => {
+    const map = new FakeMapViewController();
+    const registry = new MarkerImageRegistry(new FakeMarkerImagePainter(), 1);
+    await registry.ensure(map, looksOf("1"));
+    await registry.documentShown(map, looksOf("1"));
+    expect(map.callsOf("tilesLoaded")).toHaveLength(0);
+    await registry.ensure(map, looksOf("2"));
+    map.hold("tilesLoaded");
+    const shown = registry.documentShown(map, looksOf("2"));
+    await settle();
+    // The tiles being loaded with the new document still name "1": the map would load them again for its going.
+    expect(map.callsOf("removeImage")).toHaveLength(0);
+    map.pendingCall("tilesLoaded").finish();
+    await shown;
+    expect([...map.images.keys()]).toEqual(["img-2"]);
+  });
+
   it("keeps an image the map failed to release, and releases it at the next document", async () => {
     const map = new FakeMapViewController();
     const registry = new MarkerImageRegistry(new FakeMarkerImagePainter(), 1);

@@ -94,10 +94,16 @@ export class MarkerImageRegistry {
     return this.inTurn(() => this.ensureNow(controller, looks));
   }
 
-  /** The document naming `looks` is on the map: images over the limit that it does not name go. */
+  /**
+   * The document naming `looks` is on the map: images over the limit that it does not name go, once
+   * the map has loaded the tiles it is loading. Those tiles still name the images of the document
+   * before, and the map would load each of them again for an image of theirs that went.
+   */
   documentShown(controller: MapViewController, looks: ReadonlyMap<string, unknown>): Promise<void> {
     return this.inTurn(async () => {
       this.onMap = looks;
+      if (this.registered.size <= this.limit) return;
+      await controller.tilesLoaded();
       await this.releaseOver(controller, this.limit, (id) => looks.has(id));
     });
   }

@@ -23,6 +23,7 @@ export type FakeMapMethod =
   | "addSymbolLayer"
   | "addImage"
   | "removeImage"
+  | "tilesLoaded"
   | "queryRenderedFeaturesInRect"
   | "toScreenLocations"
   | "getVisibleRegion"
@@ -175,6 +176,11 @@ export class FakeMapViewController implements MapViewController {
     return this.call("removeImage", [name], () => {
       this.images.delete(name);
     });
+  }
+
+  /** The fake loads no tiles: at once, unless held. */
+  tilesLoaded(): Promise<void> {
+    return this.call("tilesLoaded", [], () => undefined);
   }
 
   queryRenderedFeaturesInRect(rect: ScreenRect, layerIds: readonly string[]): Promise<RenderedFeature[]> {

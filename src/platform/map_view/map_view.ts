@@ -100,6 +100,11 @@ export interface MapViewController {
   addImage(name: string, png: Uint8Array, options: MarkerImageOptions): Promise<void>;
   /** Takes an image out of the style; a name the style does not hold is not an error. */
   removeImage(name: string): Promise<void>;
+  /**
+   * Resolves once the map has loaded every tile it is loading, at once when it loads none. The map
+   * loads a tile again when an image the tile named goes, so images are best taken out after.
+   */
+  tilesLoaded(): Promise<void>;
   queryRenderedFeaturesInRect(rect: ScreenRect, layerIds: readonly string[]): Promise<RenderedFeature[]>;
   toScreenLocations(coordinates: readonly LatLng[]): Promise<ScreenPoint[]>;
   /** The area on screen; latitudes within ±90, longitudes within ±180. */

@@ -48,6 +48,8 @@ export class WebMapViewController implements MapViewController {
   private readonly tapZoom: WebTapZoomGuard;
   private disposed = false;
   private lastCamera: CameraPosition | null = null;
+  /** Waits for the map's tiles to load; each ends when told the view is disposed. */
+  private readonly tileWaits = new Set<() => void>();
 
   constructor(
     /** The map library's own map; test builds hand it to the test handle. */
@@ -119,6 +121,26 @@ export class WebMapViewController implements MapViewController {
         return !map.hasImage(name);
       });
     });
+  }
+
+  tilesLoaded(): Promise<void> {
+    return this.run(
+      () =>
+        new Promise<void>((resolve) => {
+          const map = this.mapLibreMap;
+          const check = () => {
+            if (!this.disposed && !map.areTilesLoaded()) return;
+            map.off("sourcedata", check);
+            map.off("idle", check);
+            this.tileWaits.delete(check);
+            resolve();
+          };
+          this.tileWaits.add(check);
+          map.on("sourcedata", check);
+          map.on("idle", check);
+          check();
+        }),
+    );
   }
 
   queryRenderedFeaturesInRect(rect: ScreenRect, layerIds: readonly string[]): Promise<RenderedFeature[]> {
@@ -248,6 +270,7 @@ export class WebMapViewController implements MapViewController {
     this.tapZoom.dispose();
     // The camera the moves were for is gone; nobody should wait on them.
     this.cameraMoves.settleAll();
+    for (const wait of [...this.tileWaits]) wait();
   }
 
   // ---- internals ----

@@ -12,12 +12,12 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import {
   cacheIndex,
   freePort,
-  launchChromium,
   openPhonePage,
   serveApp,
   waitForKeptMapResources,
   waitForMapScreen,
   waitForWorkerControl,
+  withChromium,
 } from "../testkit/index.ts";
 import { median } from "./support/bench_pages.ts";
 
@@ -156,82 +156,84 @@ async function firstLoad(browser: Browser, url: string, proxy: CountingProxy, se
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2).padStart(7)} MB`;
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 
+/** Installs the app from `url` and starts it again online and offline, printing the figures. */
+async function measureInstall(browser: Browser, url: string, proxy: CountingProxy, simulatorUrl: string): Promise<void> {
+
+  // ---- first install, beside the first load without a worker ----
+  const plain: FirstLoad[] = [];
+  const installs: FirstLoad[] = [];
+  for (let run = 0; run < INSTALL_RUNS; run++) {
+    const without = await firstLoad(browser, url, proxy, "block");
+    await without.context.close();
+    plain.push(without);
+    const withWorker = await firstLoad(browser, url, proxy, "allow");
+    await withWorker.context.close();
+    installs.push(withWorker);
+  }
+
+  // ---- second starts of one installed app, online and offline, alternated ----
+  const installed = await firstLoad(browser, url, proxy, "allow");
+  const { context, page } = installed;
+  const online: number[] = [];
+  const offline: number[] = [];
+  let offlineStations = 0;
+  for (let run = 0; run < WARM_UP_STARTS + SECOND_STARTS; run++) {
+    for (const isOffline of [false, true]) {
+      await context.setOffline(isOffline);
+      await page.reload();
+      await waitForMapScreen(page, 90_000);
+      const at = await mapScreenTime(page);
+      if (isOffline) offlineStations = await page.evaluate(() => {
+        const view = window.__wattbeacon!.screen.bootstrapView;
+        return view.state === "loaded" ? view.bootstrap.dataset.stations.length : 0;
+      });
+      if (run >= WARM_UP_STARTS) (isOffline ? offline : online).push(at);
+    }
+  }
+  await context.setOffline(false);
+  const index = await cacheIndex(page);
+  await context.close();
+
+  const caches = installs[installs.length - 1]!.caches!;
+  const precacheName = Object.keys(caches.bodyBytesByCache).find((name) => name.startsWith("workbox-precache-")) ?? "";
+  const plainBytes = median(plain.map((r) => r.wireBytes));
+  const installBytes = median(installs.map((r) => r.wireBytes));
+  console.log(`Installable app in Chromium (390 × 844, SwiftShader), the simulator's ${simulatorUrl} behind a counting proxy`);
+  console.log(`  first start, median of ${INSTALL_RUNS}, bytes on the wire both ways (headers included):`);
+  console.log(`    anchor: service workers blocked           ${mb(plainBytes)}   map screen at ${ms(median(plain.map((r) => r.toMapScreenMs)))}`);
+  console.log(`    with the worker, until it has installed  ${mb(installBytes)}   map screen at ${ms(median(installs.map((r) => r.toMapScreenMs)))}`);
+  console.log(`    the install's own share                  ${mb(installBytes - plainBytes)}   (${(installBytes / plainBytes).toFixed(2)}× the anchor's bytes)`);
+  console.log(`  what the caches hold after the first start (stored bodies):`);
+  for (const [name, bytes] of Object.entries(caches.bodyBytesByCache)) {
+    console.log(`    ${(name === precacheName ? "precache" : name).padEnd(40)} ${mb(bytes)}   (${index[name]?.length ?? 0} entries)`);
+  }
+  const stored = Object.values(caches.bodyBytesByCache).reduce((sum, bytes) => sum + bytes, 0);
+  console.log(`    all caches                               ${mb(stored)}   browser's estimate for Cache Storage ${mb(caches.estimateCacheBytes)}`);
+  console.log(`    of which the shipped dataset             ${mb(caches.datasetBodyBytes)}   (one copy: ${caches.datasetBodyBytes > 0 ? "yes" : "missing"})`);
+  const against = (label: string, bytes: number, earlier: number, target: number): void =>
+    console.log(`  target: ${label} at most ${mb(target).trim()} — ${mb(bytes).trim()} (earlier ${mb(earlier).trim()}) — ${bytes <= target ? "met" : "NOT met"}`);
+  against("first start", installBytes, EARLIER.firstStartBytes, TARGETS.firstStartBytes);
+  against("caches", stored, EARLIER.cachesBytes, TARGETS.cachesBytes);
+  console.log(`  second start, median of ${SECOND_STARTS} each, alternated, time to the map screen since navigation:`);
+  const onlineMs = median(online);
+  const offlineMs = median(offline);
+  console.log(`    anchor: online (the live dataset)        ${ms(onlineMs)}   (runs ${online.map((v) => v.toFixed(0)).join(", ")})`);
+  console.log(`    offline (the shipped ${offlineStations.toLocaleString("en")} stations) ${ms(offlineMs)}   (runs ${offline.map((v) => v.toFixed(0)).join(", ")})`);
+  console.log(`    offline / online                          ${(offlineMs / onlineMs).toFixed(2)}×`);
+  console.log(`  target: the offline start no slower than the online one — ${offlineMs <= onlineMs ? "met" : "NOT met"}`);
+}
+
 async function main(): Promise<void> {
   // The pages reach the simulator through the proxy's port, which the build points at.
   const port = await freePort();
   const app = await serveApp({ folder: "bench/out/installable-app", throughPort: port });
   const { simulator } = app;
   let proxy: CountingProxy | undefined;
-  let browser: Browser | undefined;
   try {
-    proxy = await startCountingProxy(port, simulator.port);
-    browser = await launchChromium();
-    const url = `${app.url}/`;
-
-    // ---- first install, beside the first load without a worker ----
-    const plain: FirstLoad[] = [];
-    const installs: FirstLoad[] = [];
-    for (let run = 0; run < INSTALL_RUNS; run++) {
-      const without = await firstLoad(browser, url, proxy, "block");
-      await without.context.close();
-      plain.push(without);
-      const withWorker = await firstLoad(browser, url, proxy, "allow");
-      await withWorker.context.close();
-      installs.push(withWorker);
-    }
-
-    // ---- second starts of one installed app, online and offline, alternated ----
-    const installed = await firstLoad(browser, url, proxy, "allow");
-    const { context, page } = installed;
-    const online: number[] = [];
-    const offline: number[] = [];
-    let offlineStations = 0;
-    for (let run = 0; run < WARM_UP_STARTS + SECOND_STARTS; run++) {
-      for (const isOffline of [false, true]) {
-        await context.setOffline(isOffline);
-        await page.reload();
-        await waitForMapScreen(page, 90_000);
-        const at = await mapScreenTime(page);
-        if (isOffline) offlineStations = await page.evaluate(() => {
-          const view = window.__wattbeacon!.screen.bootstrapView;
-          return view.state === "loaded" ? view.bootstrap.dataset.stations.length : 0;
-        });
-        if (run >= WARM_UP_STARTS) (isOffline ? offline : online).push(at);
-      }
-    }
-    await context.setOffline(false);
-    const index = await cacheIndex(page);
-    await context.close();
-
-    const caches = installs[installs.length - 1]!.caches!;
-    const precacheName = Object.keys(caches.bodyBytesByCache).find((name) => name.startsWith("workbox-precache-")) ?? "";
-    const plainBytes = median(plain.map((r) => r.wireBytes));
-    const installBytes = median(installs.map((r) => r.wireBytes));
-    console.log(`Installable app in Chromium (390 × 844, SwiftShader), the simulator's ${simulator.url} behind a counting proxy`);
-    console.log(`  first start, median of ${INSTALL_RUNS}, bytes on the wire both ways (headers included):`);
-    console.log(`    anchor: service workers blocked           ${mb(plainBytes)}   map screen at ${ms(median(plain.map((r) => r.toMapScreenMs)))}`);
-    console.log(`    with the worker, until it has installed  ${mb(installBytes)}   map screen at ${ms(median(installs.map((r) => r.toMapScreenMs)))}`);
-    console.log(`    the install's own share                  ${mb(installBytes - plainBytes)}   (${(installBytes / plainBytes).toFixed(2)}× the anchor's bytes)`);
-    console.log(`  what the caches hold after the first start (stored bodies):`);
-    for (const [name, bytes] of Object.entries(caches.bodyBytesByCache)) {
-      console.log(`    ${(name === precacheName ? "precache" : name).padEnd(40)} ${mb(bytes)}   (${index[name]?.length ?? 0} entries)`);
-    }
-    const stored = Object.values(caches.bodyBytesByCache).reduce((sum, bytes) => sum + bytes, 0);
-    console.log(`    all caches                               ${mb(stored)}   browser's estimate for Cache Storage ${mb(caches.estimateCacheBytes)}`);
-    console.log(`    of which the shipped dataset             ${mb(caches.datasetBodyBytes)}   (one copy: ${caches.datasetBodyBytes > 0 ? "yes" : "missing"})`);
-    const against = (label: string, bytes: number, earlier: number, target: number): void =>
-      console.log(`  target: ${label} at most ${mb(target).trim()} — ${mb(bytes).trim()} (earlier ${mb(earlier).trim()}) — ${bytes <= target ? "met" : "NOT met"}`);
-    against("first start", installBytes, EARLIER.firstStartBytes, TARGETS.firstStartBytes);
-    against("caches", stored, EARLIER.cachesBytes, TARGETS.cachesBytes);
-    console.log(`  second start, median of ${SECOND_STARTS} each, alternated, time to the map screen since navigation:`);
-    const onlineMs = median(online);
-    const offlineMs = median(offline);
-    console.log(`    anchor: online (the live dataset)        ${ms(onlineMs)}   (runs ${online.map((v) => v.toFixed(0)).join(", ")})`);
-    console.log(`    offline (the shipped ${offlineStations.toLocaleString("en")} stations) ${ms(offlineMs)}   (runs ${offline.map((v) => v.toFixed(0)).join(", ")})`);
-    console.log(`    offline / online                          ${(offlineMs / onlineMs).toFixed(2)}×`);
-    console.log(`  target: the offline start no slower than the online one — ${offlineMs <= onlineMs ? "met" : "NOT met"}`);
+    const counting = await startCountingProxy(port, simulator.port);
+    proxy = counting;
+    await withChromium((browser) => measureInstall(browser, `${app.url}/`, counting, simulator.url));
   } finally {
-    await browser?.close();
     await proxy?.close();
     await app.close();
   }

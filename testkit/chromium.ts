@@ -17,6 +17,16 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: ensureChromium(), args: flags });
 }
 
+/** Runs `body` with a Chromium of its own, closed when `body` ends however it ends. */
+export async function withChromium<T>(body: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await launchChromium();
+  try {
+    return await body(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
  * Chromium on a profile on disk, answered as its one browser context: the browser offers an app's
  * installation only there, never in an incognito context. Closing the context closes the browser.

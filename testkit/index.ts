@@ -17,7 +17,7 @@ export {
   type SettleOptions,
   type StartAppOptions,
 } from "./app_page.ts";
-export { launchChromium, launchChromiumWithProfile } from "./chromium.ts";
+export { launchChromium, launchChromiumWithProfile, withChromium } from "./chromium.ts";
 export { cacheIndex, waitForKeptMapResources, waitForWorkerControl } from "./installed_app.ts";
 export { openPhonePage, PHONE_VIEWPORT, recordPage, touchPhoneContextOptions, type PageRecord, type PhonePage, type PhonePageOptions } from "./phone_page.ts";
 export { freePort } from "./ports.ts";

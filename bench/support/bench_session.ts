@@ -4,7 +4,7 @@
 
 import type { Browser } from "playwright-core";
 import type { Simulator, SimulatorOptions } from "../../sim/server.ts";
-import { launchChromium, QUIET_ADS, serveApp } from "../../testkit/index.ts";
+import { QUIET_ADS, serveApp, withChromium } from "../../testkit/index.ts";
 import { buildPlainMapPage } from "./plain_map_page.ts";
 
 export interface BenchSession {
@@ -34,12 +34,9 @@ export async function runBrowserBench(
     beforeServe: (appDir) => buildPlainMapPage(appDir, { sourceMaps }),
     sourceMaps,
   });
-  let browser: Browser | undefined;
   try {
-    browser = await launchChromium();
-    await body({ simulator: app.simulator, browser, appDir: app.appDir });
+    await withChromium((browser) => body({ simulator: app.simulator, browser, appDir: app.appDir }));
   } finally {
-    await browser?.close();
     await app.close();
   }
 }

@@ -5,7 +5,7 @@ import { rmSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Page } from "playwright-core";
 import { startSimulator, type Simulator } from "../../sim/server";
-import { buildTestApp, freePort, waitUntil } from "../../testkit";
+import { buildTestApp, freePort, waitForMapScreen, waitUntil } from "../../testkit";
 
 /** A small live dataset: the shipped copy (52,000 stations) is then plain to tell apart. */
 export const LIVE_STATION_COUNT = 240;
@@ -61,20 +61,10 @@ export function shownRelease(page: Page): Promise<string | null> {
  * makes on its way there (a take-over that comes late reloads a page that had started).
  */
 export async function waitForReleaseOnScreen(page: Page, release: string, timeoutMs = 90_000): Promise<void> {
-  await waitUntil(
-    `release ${release} on screen`,
-    () =>
-      page
-        .evaluate((wanted) => {
-          const shown = document.querySelector('meta[name="wattbeacon-release"]')?.getAttribute("content");
-          const handle = window.__wattbeacon;
-          const map = handle?.map as MapLibreMap | null | undefined;
-          return shown === wanted && !!handle && !!map && handle.screen.bootstrapView.state === "loaded" && map.loaded();
-        }, release)
-        // A page that is reloading has no document to ask yet.
-        .catch(() => false),
-    timeoutMs,
-  );
+  // A page that is reloading has no document to ask yet.
+  const shows = () => shownRelease(page).then((shown) => shown === release, () => false);
+  await waitUntil(`release ${release} on screen`, shows, timeoutMs);
+  await waitForMapScreen(page, timeoutMs);
 }
 
 /** Waits until a newer release's worker has installed and waits. */

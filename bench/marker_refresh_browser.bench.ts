@@ -771,6 +771,7 @@ async function throttledRuns(browser: Browser, url: string, drawing: AppDrawing)
       `  target: none over ${THROTTLED_LONGEST_TASK_TARGET_MS} ms, at most ${THROTTLED_LONG_TASKS_TARGET} over 50 ms — ${verdict(sequenceMet)}`,
   );
   console.log(`    app's longest animation frames: ${appSequence.worstFrame}`);
+  for (const line of appSequence.steps) console.log(`      ${line}`);
   console.log(`    anchor's longest animation frames: ${anchorSequence.worstFrame}`);
   return allMet;
 }

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { markerLabelsLayerId, markerOuterLayerId, stationMarkersLayerId } from "../src/map_screen/markers/marker_layers";
+import { markerLabelsLayerId, markerOuterLayerId, markerSourceId, stationMarkersLayerId } from "../src/map_screen/markers/marker_layers";
 import { stationMarkerColorForPrice } from "../src/price_presentation/price_presentation";
 import { moveCamera, openApp as openAppIn, pinHeight, pinScale, pinWidth, settle, waitUntil, type MarkerMode as Mode, type PhonePage } from "../testkit";
 import { expectMapPictureMatches, fixturesDir } from "./support/map_pictures";
@@ -325,7 +325,7 @@ const tileEdgeLongitude = (x: number, z: number) => (x / 2 ** z) * 360 - 180;
 const tileEdgeLatitude = (y: number, z: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 2 ** z))) * 180) / Math.PI;
 
 describe("pins on the edges of the marker source's tiles", () => {
-  it("draws each pin whole, from the tile that holds its point, however its point rounds onto an edge", async () => {
+  it("draws each pin whole, from the tile that holds its point, however its point rounds onto an edge, at zoom 12 and enlarged above it", async () => {
     const fixture = JSON.parse(readFileSync(`${fixturesDir}markers_visual_dataset.json`, "utf8")) as {
       stations: Record<string, unknown>[];
     };
@@ -348,6 +348,9 @@ describe("pins on the edges of the marker source's tiles", () => {
     try {
       for (const zoom of [12.3, 13.4]) {
         await moveCamera(app.page, { latitude: edgeLatitude - 0.018, longitude: edgeLongitude + 0.003, zoom }, "station");
+        // Above zoom 12 the pins are drawn from its tiles, enlarged: zooming in builds no new tile.
+        if (zoom === 12.3) await app.page.evaluate(countMarkerTilesAdded, markerSourceId);
+        else expect(await app.page.evaluate(() => window.markerTilesAdded), `tiles added by zoom ${zoom}`).toBe(0);
         const pins = await app.page.evaluate(() => {
           const map = window.__wattbeacon!.map as MapLibreMap;
           return window.__wattbeacon!.screen.renderedStationMarkers.map((marker) => {
@@ -371,12 +374,33 @@ describe("pins on the edges of the marker source's tiles", () => {
           }
         });
       }
+      // Closer still, on the pin that stands on both edges: drawn from the same tile.
+      const edgeOn = placed[0]!;
+      await moveCamera(app.page, { latitude: edgeOn.latitude, longitude: edgeOn.longitude, zoom: 15.6 }, "station");
+      expect(await app.page.evaluate(() => window.markerTilesAdded), "tiles added by zoom 15.6").toBe(0);
+      const bottom = await app.page.evaluate(({ latitude, longitude }) => (window.__wattbeacon!.map as MapLibreMap).project([longitude, latitude]), edgeOn);
+      const [body] = await mapPixels(app.page, [{ x: bottom.x, y: bottom.y - (112 - 64) * pinScale }]);
+      expectColorNear(body!, stationMarkerColorForPrice(edgeOn.minPrice), 24, "zoom 15.6: edge-on");
       expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }
   });
 });
+
+declare global {
+  interface Window {
+    markerTilesAdded?: number;
+  }
+}
+
+/** Counts, from now on, the tiles the map adds to the marker source (a tile loaded again is not added). */
+function countMarkerTilesAdded(sourceId: string): void {
+  window.markerTilesAdded = 0;
+  (window.__wattbeacon!.map as MapLibreMap).on("sourcedataloading", (event) => {
+    if (event.sourceId === sourceId && event.tile !== undefined) window.markerTilesAdded! += 1;
+  });
+}
 
 // ---- the visual fixture ----
 

@@ -15,9 +15,9 @@ export const markerLabelsLayerId = "wattbeacon-marker-labels-layer";
 
 /**
  * How the marker source is tiled. Price pins first show at the zoom where the grid clusters end and
- * are tiled once there, their tiles drawn enlarged above it: fewer tiles cover the screen, and the
- * map builds, premultiplies and uploads one icon atlas per tile it loads, each holding every image
- * its pins name. A point's circle or symbol is drawn whole from the one tile that holds it, across
+ * are tiled once there, their tiles drawn enlarged above it: fewer tiles cover the screen, zooming
+ * in among the pins loads none, and the map builds, premultiplies and uploads one icon atlas per
+ * tile it loads, each holding every image its pins name. A point's circle or symbol is drawn whole from the one tile that holds it, across
  * that tile's edges, so the buffer only has to keep a point that rounds onto an edge; points have
  * no lines to simplify.
  */

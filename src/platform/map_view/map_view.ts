@@ -74,9 +74,9 @@ export type FeatureTapListener = (tap: FeatureTap) => void;
  */
 export interface GeoJsonSourceOptions {
   /**
-   * The highest zoom the data is tiled at; above it the tiles of this zoom are drawn enlarged, so
-   * fewer and larger tiles cover the screen. The map may tile finer where enlarged tiles would move
-   * a point by more than half a pixel at its highest zoom.
+   * The highest zoom the data is tiled at; above it the tiles of this zoom are drawn enlarged, not
+   * built again, so fewer and larger tiles cover the screen and zooming in builds none. The map may
+   * tile finer where enlarged tiles would move a point by more than half a pixel at its highest zoom.
    */
   readonly tileMaxZoom?: number;
   /** How far beyond its edge each tile also holds features, in pixels at the tile's own zoom. */

@@ -73,7 +73,11 @@ export class WebMapViewController implements MapViewController {
       // Starting empty and then setting the data gives a promise for the moment the data is applied.
       this.errors.capture(`source "${sourceId}" could not be added`, () => {
         map.addSource(sourceId, { type: "geojson", data: { type: "FeatureCollection", features: [] }, cluster: false, ...tiling });
-        return map.getSource(sourceId) !== undefined;
+        const added = map.getSource<GeoJSONSource>(sourceId);
+        // Above its highest tiled zoom MapLibre would otherwise lay each tile out again at every
+        // whole zoom, icon atlases and all, though the enlarged tile draws the same pixels.
+        if (added !== undefined && tiling.maxzoom !== undefined) added.reparseOverscaled = false;
+        return added !== undefined;
       });
       await this.applyGeoJson(sourceId, data);
     });

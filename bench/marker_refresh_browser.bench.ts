@@ -40,7 +40,7 @@ import { runBrowserBench } from "./support/bench_session.ts";
 import { jsHeapAfterGc, mainThreadTimes, mebibytes, timesBetween, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
 import { readMainThreadTrace, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
 import { profileShares, SourceOrigins, startCpuProfile, stopCpuProfile, type ProfileShares } from "./support/cpu_profile.ts";
-import { markerAnchorMove, openMarkerAnchor, type AppDrawing, type MarkerAnchor, type MarkerAnchorMove } from "./support/marker_anchor.ts";
+import { markerAnchorLongTasks, markerAnchorMove, openMarkerAnchor, type AppDrawing, type MarkerAnchor, type MarkerAnchorMove } from "./support/marker_anchor.ts";
 import type { MarkerImageCopy } from "./pages/plain_map_names.ts";
 
 const STATION_COUNT = Number(process.argv[2] ?? 50_000);
@@ -405,14 +405,19 @@ interface SequenceResult {
   /** From a trace of the main thread: the longest task's own CPU time, and the most CPU time of any task. */
   longestTaskCpuMs: number;
   mostCpuMs: number;
+  /** The last document the app wrote at each step, by `sequenceDocumentName` (the app's runs only). */
+  documents: Map<string, string>;
 }
+
+const sequenceDocumentName = (step: number): string => `sequence ${step}`;
 
 async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"): Promise<SequenceResult> {
   await page.evaluate(resetRecorder);
   await browser.startTracing(page, { categories: TIMELINE_TRACE_CATEGORIES });
   const start = Date.now();
   const steps: string[] = [];
-  for (const camera of sequence) {
+  const documents = new Map<string, string>();
+  for (const [index, camera] of sequence.entries()) {
     const seen = await page.evaluate(() => {
       const rec = (window as unknown as BenchWindow).__rec;
       return { refreshes: rec.refreshStarts.length, images: rec.addImages, tasks: rec.longTasks.length };
@@ -428,6 +433,11 @@ async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"
     );
     if (which === "app") await settleApp(page);
     else await mapAtRest(page, "app");
+    if (which === "app") {
+      // The document on the map now: a step that wrote nothing left the last one there.
+      const shown = await page.evaluate(() => (window as unknown as BenchWindow).__lastDocument);
+      if (shown !== null) documents.set(sequenceDocumentName(index), shown);
+    }
     steps.push(
       await page.evaluate(
         ({ seen, zoom }) => {
@@ -462,6 +472,7 @@ async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"
     steps,
     longestTaskCpuMs: longestTraced.cpuMs,
     mostCpuMs: traced.reduce((max, task) => Math.max(max, task.cpuMs), 0),
+    documents,
   };
 }
 
@@ -722,6 +733,25 @@ const appWriteDelays = (app: Record<Mode, StepResult[]>): Record<Mode, number> =
 });
 
 /**
+ * The scripted sequence on a fresh same-drawing page slowed `rate` times: each eased move ends with
+ * the document the app showed after it, written at rest. Its main-thread tasks of 50 ms and more.
+ */
+async function sameDrawingSequence(browser: Browser, url: string, drawing: AppDrawing, rate: number): Promise<number[]> {
+  const anchor = await openMarkerAnchor(browser, url, drawing);
+  try {
+    await throttleCpu(anchor.cdp, rate);
+    const before = (await markerAnchorLongTasks(anchor)).length;
+    for (const [index, { durationMs, ...camera }] of sequence.entries()) {
+      const name = sequenceDocumentName(index);
+      if (drawing.documents.has(name)) await markerAnchorMove(anchor, camera, name, undefined, durationMs);
+    }
+    return (await markerAnchorLongTasks(anchor)).slice(before);
+  } finally {
+    await anchor.close();
+  }
+}
+
+/**
  * The per-move figures and the scripted sequence with the main thread slowed 4×, the app and the
  * anchor alike. Chromium slows only the main thread: workers run at full speed, as the report says.
  */
@@ -730,7 +760,9 @@ async function throttledRuns(browser: Browser, url: string, drawing: AppDrawing)
   const fresh = await openInstrumentedApp(browser, url);
   await throttleCpu(fresh.cdp, rate);
   const appSequence = await runSequence(browser, fresh.page, "app");
+  const sequenceDrawing: AppDrawing = { documents: appSequence.documents, images: await fresh.page.evaluate(registeredImages) };
   await fresh.close();
+  const sameSequence = await sameDrawingSequence(browser, url, sequenceDrawing, rate);
   const freshAnchor = await openInstrumentedApp(browser, url);
   await freshAnchor.page.evaluate(addAnchor);
   await freshAnchor.page.evaluate(showMarkers, "anchor" as const);
@@ -769,6 +801,9 @@ async function throttledRuns(browser: Browser, url: string, drawing: AppDrawing)
   console.log(
     `    longest main-thread task: app ${longestOf(appSequence)} in ${appSequence.totalMs} ms | anchor ${longestOf(anchorSequence)} in ${anchorSequence.totalMs} ms (the anchor's frames are the floor)` +
       `  target: none over ${THROTTLED_LONGEST_TASK_TARGET_MS} ms, at most ${THROTTLED_LONG_TASKS_TARGET} over 50 ms — ${verdict(sequenceMet)}`,
+  );
+  console.log(
+    `    the same drawing (the app's documents at each step, written when the camera rests): ${sameSequence.length === 0 ? "none ≥ 50 ms" : `${Math.max(...sameSequence).toFixed(0)} ms (${sameSequence.length} long tasks: ${sameSequence.map((ms) => ms.toFixed(0)).join(", ")})`}`,
   );
   console.log(`    app's longest animation frames: ${appSequence.worstFrame}`);
   for (const line of appSequence.steps) console.log(`      ${line}`);

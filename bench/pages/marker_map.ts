@@ -20,11 +20,18 @@ export interface MarkerMapPage {
   /** Keeps documents to write later, by name, parsed now so that a move measures only the map's work. */
   keep(name: string, documentText: string): void;
   /**
-   * Jumps to the camera and, when it has come to rest, writes the kept document with setData (at
-   * once, or `writeAfterMs` later, as late as the app writes it); resolves once the map has drawn
-   * it, with the times of each step.
+   * Jumps to the camera (or eases there over `durationMs`) and, when it has come to rest, writes the
+   * kept document with setData (at once, or `writeAfterMs` later, as late as the app writes it);
+   * resolves once the map has drawn it, with the times of each step.
    */
-  move(camera: { latitude: number; longitude: number; zoom: number }, documentName: string, writeAfterMs?: number): Promise<MarkerMapMove>;
+  move(
+    camera: { latitude: number; longitude: number; zoom: number },
+    documentName: string,
+    writeAfterMs?: number,
+    durationMs?: number,
+  ): Promise<MarkerMapMove>;
+  /** Main-thread tasks of 50 ms and more since the page started (PerformanceObserver "longtask"). */
+  readonly longTasks: readonly number[];
 }
 
 declare global {
@@ -63,8 +70,13 @@ async function start(): Promise<void> {
       };
       map.on("idle", check);
     });
+  const longTasks: number[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  }).observe({ type: "longtask" });
   window.markerMap = {
     map,
+    longTasks,
     ready: new Promise((resolve) => map.once("load", () => resolve())),
     async hold(id, layers, images) {
       sourceId = id;
@@ -79,7 +91,7 @@ async function start(): Promise<void> {
     keep(name, documentText) {
       documents.set(name, JSON.parse(documentText) as GeoJSON.GeoJSON);
     },
-    move({ latitude, longitude, zoom }, documentName, writeAfterMs) {
+    move({ latitude, longitude, zoom }, documentName, writeAfterMs, durationMs) {
       const document = documents.get(documentName);
       if (document === undefined) return Promise.reject(new Error(`no document "${documentName}"`));
       return new Promise<MarkerMapMove>((resolve) => {
@@ -104,7 +116,8 @@ async function start(): Promise<void> {
           if (writeAfterMs === undefined) write();
           else setTimeout(write, writeAfterMs);
         });
-        map.jumpTo({ center: [longitude, latitude], zoom });
+        if (durationMs === undefined) map.jumpTo({ center: [longitude, latitude], zoom });
+        else map.easeTo({ center: [longitude, latitude], zoom, duration: durationMs });
       });
     },
   };

@@ -63,14 +63,20 @@ export async function openMarkerAnchor(browser: Browser, origin: string, drawing
 }
 
 /**
- * Moves the anchor's camera and writes the named document at rest, or `writeAfterMs` after it; what
- * the move cost.
+ * Moves the anchor's camera (at once, or eased over `durationMs`) and writes the named document at
+ * rest, or `writeAfterMs` after it; what the move cost.
  */
-export async function markerAnchorMove(anchor: MarkerAnchor, camera: Camera, documentName: string, writeAfterMs?: number): Promise<MarkerAnchorMove> {
+export async function markerAnchorMove(
+  anchor: MarkerAnchor,
+  camera: Camera,
+  documentName: string,
+  writeAfterMs?: number,
+  durationMs?: number,
+): Promise<MarkerAnchorMove> {
   const before = await mainThreadTimes(anchor.cdp);
   const move = await anchor.page.evaluate(
-    ({ camera, documentName, writeAfterMs }) => window.markerMap!.move(camera, documentName, writeAfterMs ?? undefined),
-    { camera, documentName, writeAfterMs: writeAfterMs ?? null },
+    ({ camera, documentName, writeAfterMs, durationMs }) => window.markerMap!.move(camera, documentName, writeAfterMs ?? undefined, durationMs ?? undefined),
+    { camera, documentName, writeAfterMs: writeAfterMs ?? null, durationMs: durationMs ?? null },
   );
   const spent = timesBetween(before, await mainThreadTimes(anchor.cdp));
   return {
@@ -79,4 +85,9 @@ export async function markerAnchorMove(anchor: MarkerAnchor, camera: Camera, doc
     idleToDrawnMs: move.drawnAt - move.restedAt,
     idleToFirstDrawnFrameMs: move.firstDrawnFrameAt - move.restedAt,
   };
+}
+
+/** The anchor page's main-thread tasks of 50 ms and more so far, in milliseconds. */
+export function markerAnchorLongTasks(anchor: MarkerAnchor): Promise<number[]> {
+  return anchor.page.evaluate(() => [...window.markerMap!.longTasks]);
 }

@@ -9,7 +9,7 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { z } from "zod";
-import { parseScannedWattbeaconDataset, parseWattbeaconDataset } from "../src/wattbeacon_data/dataset_parser";
+import { parseWattbeaconDataset } from "../src/wattbeacon_data/dataset_parser";
 import { stationDataNestingScan } from "../src/wattbeacon_data/json_rules";
 import { generateDatasetDocument } from "../sim/dataset/dataset_generator.ts";
 import { DEFAULT_SEED } from "../sim/dataset/dataset_options.ts";
@@ -145,7 +145,7 @@ for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
   const jsonParse = time(() => JSON.parse(documentText) as unknown);
   const scan = stationDataNestingScan();
   const depthCheck = time(() => (scan.add(documentText), scan));
-  const reader = time(() => parseScannedWattbeaconDataset(documentText, scan));
+  const reader = time(() => parseWattbeaconDataset(documentText, scan));
   const whole = time(() => parseWattbeaconDataset(documentText));
   const zod = time(() => datasetSchema.parse(JSON.parse(documentText)));
   if (run < WARM_UP_RUNS) continue;

@@ -34,8 +34,9 @@ import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { DISTRICTS, REGIONS } from "../sim/dataset/korea_places.ts";
 import { MARKER_IMAGE_LIMIT } from "../src/map_screen/markers/marker_image_registry.ts";
-import { openApp } from "../testkit/index.ts";
-import { BENCH_APP, mapAtRest, mapIdle, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
+import { markerSourceId } from "../src/map_screen/markers/marker_layers.ts";
+import { mapDrawn, openApp, type Camera, type MarkerMode } from "../testkit/index.ts";
+import { BENCH_APP, mapIdle, median, ms, settleApp, verdict } from "./support/bench_pages.ts";
 import { runBrowserBench } from "./support/bench_session.ts";
 import { jsHeapAfterGc, mainThreadTimes, mebibytes, timesBetween, MID_RANGE_PHONE_SLOWDOWN, throttleCpu } from "./support/browser_metrics.ts";
 import { readMainThreadTrace, TIMELINE_TRACE_CATEGORIES } from "./support/main_thread_trace.ts";
@@ -55,12 +56,7 @@ const SAME_DRAWING_TASK_TARGET_RATIO = 1.1;
 const IDLE_TO_DRAWN_TARGET_MS = 100;
 const TOUR_ROUNDS = 3;
 
-type Mode = "region" | "grid" | "station";
-interface Camera {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly zoom: number;
-}
+type Mode = MarkerMode;
 
 /** Two cameras per mode, visited in turn: each visit changes the render key, so each refreshes. */
 const cameras: Record<Mode, readonly [Camera, Camera]> = {
@@ -146,7 +142,7 @@ function probeMarkerWorker(): void {
 }
 
 /** Wraps the screen's refresh and the controller's writes with timestamps; long tasks from now on. */
-function instrument(): void {
+function instrument(sourceId: string): void {
   const handle = window.__wattbeacon!;
   const map = handle.map as MapLibreMap;
   const screen = handle.screen;
@@ -200,9 +196,8 @@ function instrument(): void {
   };
   map.on("moveend", () => rec.moveEnds.push(performance.now()));
   map.on("idle", () => rec.idles.push(performance.now()));
-  // Runs in the page: the marker source by its id as the app names it.
   map.on("render", () => {
-    if (map.getSource("wattbeacon-markers") !== undefined && map.isSourceLoaded("wattbeacon-markers")) rec.markerFrames.push(performance.now());
+    if (map.getSource(sourceId) !== undefined && map.isSourceLoaded(sourceId)) rec.markerFrames.push(performance.now());
   });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) rec.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -327,7 +322,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
     (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
   }, camera);
   if (which === "app") await settleApp(page);
-  else await mapAtRest(page, "app");
+  else await mapDrawn(page);
   const spent = timesBetween(before, await mainThreadTimes(cdp));
   const { rec, workerWaits } = await page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
@@ -389,7 +384,7 @@ async function step(page: Page, cdp: CDPSession, camera: Camera, which: "app" | 
 /** The app with the recorder in its page and a DevTools session on it. */
 async function openInstrumentedApp(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const { context, page, close } = await openApp(browser, url, { ...BENCH_APP, beforeLoad: (page) => page.addInitScript(probeMarkerWorker) });
-  await page.evaluate(instrument);
+  await page.evaluate(instrument, markerSourceId);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   return { page, cdp, close };
@@ -432,7 +427,7 @@ async function runSequence(browser: Browser, page: Page, which: "app" | "anchor"
       camera,
     );
     if (which === "app") await settleApp(page);
-    else await mapAtRest(page, "app");
+    else await mapDrawn(page);
     if (which === "app") {
       // The document on the map now: a step that wrote nothing left the last one there.
       const shown = await page.evaluate(() => (window as unknown as BenchWindow).__lastDocument);
@@ -544,11 +539,11 @@ interface TourResult {
 }
 
 /** The marker images the map holds and those the document on the map names. */
-async function markerImagesHeld(): Promise<{ held: number; named: number; registered: number }> {
+async function markerImagesHeld(sourceId: string): Promise<{ held: number; named: number; registered: number }> {
   const { map: anyMap, screen } = window.__wattbeacon!;
   const map = anyMap as MapLibreMap;
   const named = new Set<string>();
-  const source = map.getSource<GeoJSONSource>("wattbeacon-markers");
+  const source = map.getSource<GeoJSONSource>(sourceId);
   const data = (await source?.getData()) as { features?: { properties: { labelIcon: string } }[] } | undefined;
   for (const feature of data?.features ?? []) named.add(feature.properties.labelIcon);
   return {
@@ -570,11 +565,11 @@ async function tour(page: Page, cdp: CDPSession): Promise<TourResult> {
         (window.__wattbeacon!.map as MapLibreMap).jumpTo({ center: [longitude, latitude], zoom });
       }, camera);
       await settleApp(page);
-      const now = await page.evaluate(markerImagesHeld);
+      const now = await page.evaluate(markerImagesHeld, markerSourceId);
       if (now.held > most) [most, mostNamed] = [now.held, now.named];
       registered = now.registered;
     }
-    afterRounds.push((await page.evaluate(markerImagesHeld)).held);
+    afterRounds.push((await page.evaluate(markerImagesHeld, markerSourceId)).held);
     heapAfterRounds.push(await jsHeapAfterGc(cdp));
   }
   return { afterRounds, heapAfterRounds, most, mostNamed, registered };

@@ -6,7 +6,7 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Page, Response } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { openPhonePage, waitUntil } from "../testkit";
+import { startApp, waitUntil } from "../testkit";
 import { nameStartingWith } from "./support/app_page";
 import { answerStartOf, longestTaskBetween, pageTimeOf, recordLongTasks } from "./support/long_tasks";
 import { simulator, simulatorUrl, soleNamedStation } from "./support/simulator_control";
@@ -73,16 +73,16 @@ async function expectWorkingScreen(page: Page): Promise<void> {
 describe("a style of 10 MB of nested arrays", () => {
   it.each(bodies)("in %s: the map screen comes up, the map's own load refuses it without a stall, nothing throws, and the controls work", async (_, body) => {
     await simulator.setFault("style", { bodyText: body(), contentType: "application/json", delayMs: ANSWER_DELAY_MS });
-    const { context, page, consoleLines } = await openPhonePage(browser());
-    const pageErrors: string[] = [];
-    page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
     const styleAnswers: Response[] = [];
-    page.on("response", (response) => {
-      if (new URL(response.url()).pathname === stylePath) styleAnswers.push(response);
+    const { page, consoleLines, pageErrors, close } = await startApp(browser(), simulatorUrl(), {
+      beforeLoad: async (page) => {
+        page.on("response", (response) => {
+          if (new URL(response.url()).pathname === stylePath) styleAnswers.push(response);
+        });
+        await recordLongTasks(page);
+      },
     });
     try {
-      await recordLongTasks(page);
-      await page.goto(simulatorUrl());
       await page.waitForFunction(() => window.__wattbeacon?.screen.bootstrapView.state === "loaded", null, { timeout: 20_000, polling: 50 });
       const handed = await page.evaluate(() => {
         const view = window.__wattbeacon!.screen.bootstrapView;
@@ -114,7 +114,7 @@ describe("a style of 10 MB of nested arrays", () => {
       expect(await page.locator("[data-testid=load-error]").count()).toBe(0);
       expect(pageErrors).toEqual([]);
     } finally {
-      await context.close();
+      await close();
     }
   }, 90_000);
 });

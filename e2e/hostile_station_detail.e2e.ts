@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { ChargerDocument, DatasetDocument, StationDocument } from "../sim/dataset/dataset_documents";
 import { nameStartingWith, withApp } from "./support/app_page";
 import { answerStartOf, longestTaskBetween, pageTimeOf, recordLongTasks } from "./support/long_tasks";
-import { openPhonePage, settle, waitUntil, type SimulatorFault } from "../testkit";
+import { waitUntil, type SimulatorFault } from "../testkit";
 import { simulator, simulatorUrl } from "./support/simulator_control";
 import { useChromium } from "./support/use_chromium";
 
@@ -190,36 +190,30 @@ describe("a detail body broken inside a character", () => {
 describe("a detail body of 16 MB of nested arrays", () => {
   it("is refused without holding up the UI thread: the sheet keeps the dataset's copy with the retry notice", async () => {
     await simulator.setLiveDataset({ document: fixture });
-    const { context, page } = await openPhonePage(browser());
-    const pageErrors: string[] = [];
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    try {
-      await recordLongTasks(page);
-      await page.goto(simulatorUrl());
-      await waitUntil("the map exists", () => page.evaluate(() => window.__wattbeacon?.map != null), 30_000);
-      await settle(page);
-      // Just under the 16 MB a detail may take. It is answered after a pause, once the sheet has opened.
-      const depth = 8_000_000;
-      await simulator.setFault(`detail:${plain.providerId ?? ""}/${plain.stationKey}`, {
-        bodyText: `{"station":${"[".repeat(depth)}${"]".repeat(depth)}}`,
-        contentType: "application/json",
-        delayMs: 500,
-      });
-      const preview = await previewOf(page, plain);
-      const answered = page.waitForResponse((response) => response.url().endsWith(`/${encodeURIComponent(plain.stationKey)}`));
-      await preview.click();
-      const dialog = detailDialog(page, plain.name);
-      await dialog.getByText(RETRY_NOTICE, { exact: true }).waitFor({ timeout: 15_000 });
-      const shownAt = await pageTimeOf(page, Date.now());
-      const longestMs = await longestTaskBetween(page, await answerStartOf(page, (await answered).request()), shownAt);
-      console.log(`a detail of 16 MB of nested arrays: longest task while it was answered ${longestMs.toFixed(0)} ms`);
-      // Decoded, the arrays held the UI thread for seconds.
-      expect(longestMs).toBeLessThan(100);
-      for (const { chargerNo } of plain.chargers!) await expect(dialog.getByText(chargerNo, { exact: true }).count()).resolves.toBe(1);
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    await withApp(
+      browser(),
+      async ({ page }) => {
+        // Just under the 16 MB a detail may take. It is answered after a pause, once the sheet has opened.
+        const depth = 8_000_000;
+        await simulator.setFault(`detail:${plain.providerId ?? ""}/${plain.stationKey}`, {
+          bodyText: `{"station":${"[".repeat(depth)}${"]".repeat(depth)}}`,
+          contentType: "application/json",
+          delayMs: 500,
+        });
+        const preview = await previewOf(page, plain);
+        const answered = page.waitForResponse((response) => response.url().endsWith(`/${encodeURIComponent(plain.stationKey)}`));
+        await preview.click();
+        const dialog = detailDialog(page, plain.name);
+        await dialog.getByText(RETRY_NOTICE, { exact: true }).waitFor({ timeout: 15_000 });
+        const shownAt = await pageTimeOf(page, Date.now());
+        const longestMs = await longestTaskBetween(page, await answerStartOf(page, (await answered).request()), shownAt);
+        console.log(`a detail of 16 MB of nested arrays: longest task while it was answered ${longestMs.toFixed(0)} ms`);
+        // Decoded, the arrays held the UI thread for seconds.
+        expect(longestMs).toBeLessThan(100);
+        for (const { chargerNo } of plain.chargers!) await expect(dialog.getByText(chargerNo, { exact: true }).count()).resolves.toBe(1);
+      },
+      { beforeLoad: recordLongTasks },
+    );
   }, 60_000);
 });
 

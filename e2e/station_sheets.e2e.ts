@@ -259,7 +259,6 @@ describe("the station choice sheet in Chromium", () => {
   });
 });
 
-/** A finger put down in the middle of `grip` and drawn `by` pixels down. */
 /** The scroll position of `selector` once it has stood still for five frames. */
 function restingScrollTop(selector: string): Promise<number> {
   const list = document.querySelector(selector)!;
@@ -276,6 +275,7 @@ function restingScrollTop(selector: string): Promise<number> {
   });
 }
 
+/** A finger put down in the middle of `grip` and drawn `by` pixels down. */
 async function dragDown(page: Page, grip: Locator, by: number): Promise<void> {
   const box = (await grip.boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -19,10 +19,10 @@ import { offlineDrawnCharacters } from "./offline_text.ts";
 
 /**
  * The font subsets to precache: of the app's font and of the marker labels' face, those that hold
- * a character the app can draw offline. Any other is fetched when a text online needs it.
+ * a character of `drawn`, what the app can draw offline. Any other is fetched when a text online
+ * needs it.
  */
-export function precachedFontSubsets(root: string): string[] {
-  const drawn = offlineDrawnCharacters(root);
+export function precachedFontSubsets(drawn: string): string[] {
   const packageFile = createRequire(import.meta.url).resolve;
   return [UI_FONT_STYLESHEET, MARKER_FONT_STYLESHEET].flatMap((stylesheet) =>
     rulesCovering(readFontFaceRules(readFileSync(packageFile(stylesheet), "utf8")), drawn).map((rule) => rule.file),
@@ -61,7 +61,7 @@ export function installableWebApp(): PluginOption[] {
       // The dev server has no worker: every request goes to it as written.
       devOptions: { enabled: false },
       injectManifest: {
-        globPatterns: precachePatterns(precachedFontSubsets(fileURLToPath(new URL("..", import.meta.url)))),
+        globPatterns: precachePatterns(precachedFontSubsets(offlineDrawnCharacters(fileURLToPath(new URL("..", import.meta.url))))),
         dontCacheBustURLsMatching: CONTENT_HASHED_NAME,
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
       },

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { codePointRanges, readFontFaceRules } from "../src/common/font_face_rules.ts";
+import { readFontFaceRules, rulesCovering } from "../src/common/font_face_rules.ts";
 import { MARKER_FONT_STYLESHEET, SHIPPED_DATASET_FILE, UI_FONT_STYLESHEET } from "../src/service_worker/rules/precache_files.ts";
 import { precachedFontSubsets } from "./installable_web_app.ts";
 import { offlineDrawnCharacters } from "./offline_text.ts";
@@ -33,20 +33,16 @@ describe("the characters the app can draw offline", () => {
 });
 
 describe("the precached font subsets", () => {
-  const subsets = precachedFontSubsets(root);
   const drawn = offlineDrawnCharacters(root);
+  const subsets = precachedFontSubsets(drawn);
 
   it.each([
     ["the app's own font", UI_FONT_STYLESHEET],
     ["the marker labels' face", MARKER_FONT_STYLESHEET],
   ])("hold every character of the shipped dataset and the app's texts that %s has, in a few of its subsets", (_, stylesheet) => {
     const rules = readFontFaceRules(readFileSync(createRequire(import.meta.url).resolve(stylesheet), "utf8"));
-    const holding = (character: string) => {
-      const codePoint = character.codePointAt(0)!;
-      return rules.filter((rule) => codePointRanges(rule.unicodeRange).some(([first, last]) => first <= codePoint && codePoint <= last));
-    };
     for (const character of drawn) {
-      const faces = holding(character);
+      const faces = rulesCovering(rules, character);
       if (faces.length > 0) expect(faces.some((face) => subsets.includes(face.file)), `U+${character.codePointAt(0)!.toString(16)}`).toBe(true);
     }
     const picked = rules.filter((rule) => subsets.includes(rule.file)).length;

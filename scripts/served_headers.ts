@@ -262,13 +262,13 @@ export { HEADERS_FILE } from "../sim/static_files/headers_file.ts";
  * Caching of a file whose name carries a hash of its content: a new release writes new names
  * rather than new content under old ones, so a copy is good for as long as a cache keeps it.
  */
-export const IMMUTABLE_CACHE_CONTROL = "public, max-age=31536000, immutable";
+const IMMUTABLE_CACHE_CONTROL = "public, max-age=31536000, immutable";
 
 /**
  * Caching of the files a release changes under their own names (the shell, the service worker and
  * the web app manifest): asked for again on every use, so a new release is seen at the next start.
  */
-export const REVALIDATED_CACHE_CONTROL = "no-cache";
+const REVALIDATED_CACHE_CONTROL = "no-cache";
 
 /**
  * The files whose names carry a content hash: everything the build writes directly into assets/
@@ -278,7 +278,7 @@ export const REVALIDATED_CACHE_CONTROL = "no-cache";
 export const CONTENT_HASHED_PATH = "/assets/:file";
 
 /** The shell (also as the root path), the service worker and the web app manifest. */
-export const REVALIDATED_PATHS: readonly string[] = ["/", "/index.html", "/sw.js", "/manifest.webmanifest"];
+const REVALIDATED_PATHS: readonly string[] = ["/", "/index.html", "/sw.js", "/manifest.webmanifest"];
 
 /**
  * The blocks the build writes: the policy and its companions for every file, then the caching of

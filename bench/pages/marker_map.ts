@@ -54,22 +54,14 @@ async function start(): Promise<void> {
   const documents = new Map<string, GeoJSON.GeoJSON>();
   let sourceId = "";
   const source = () => map.getSource<GeoJSONSource>(sourceId)!;
-  const drawn = () =>
-    new Promise<number>((resolve) => {
-      // Asking for a frame of its own would add a whole render to what a move costs; the change just
-      // made asks for the frames it needs, and a map already at rest has drawn it.
-      const frameAsked = (map as unknown as { _frameRequest: unknown })._frameRequest != null;
-      if (!frameAsked && !map.isMoving() && map.loaded() && map.isSourceLoaded(sourceId)) {
-        resolve(performance.now());
-        return;
-      }
-      const check = () => {
-        if (!map.isSourceLoaded(sourceId)) return;
-        map.off("idle", check);
-        resolve(performance.now());
-      };
-      map.on("idle", check);
-    });
+  // When the map has drawn what it was given: at once when it rests with every source loaded, else
+  // at its next idle. Asking for a frame of its own would add a whole render to what a move costs;
+  // the change just made asks for the frames it needs.
+  const drawn = async (): Promise<number> => {
+    const frameAsked = (map as unknown as { _frameRequest: unknown })._frameRequest != null;
+    if (frameAsked || map.isMoving() || !map.loaded()) await map.once("idle");
+    return performance.now();
+  };
   const longTasks: number[] = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push(entry.duration);

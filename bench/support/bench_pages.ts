@@ -3,7 +3,7 @@
 
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Page } from "playwright-core";
-import { mapDrawn, mapIdle as nextMapIdle, settle, type OpenAppOptions, type SettleOptions } from "../../testkit/index.ts";
+import { mapIdle as nextMapIdle, settle, type OpenAppOptions, type SettleOptions } from "../../testkit/index.ts";
 
 /**
  * The markers settled and drawn, and no more: the check that every drawn feature is in the written
@@ -25,11 +25,6 @@ export function settleApp(page: Page): Promise<void> {
 /** Resolves at the next idle of the app's map or the plain page's map (forcing a frame to find out). */
 export function mapIdle(page: Page, which: "app" | "plain"): Promise<void> {
   return which === "app" ? nextMapIdle(page) : nextMapIdle(page, "plainMap");
-}
-
-/** Resolves once the app's map or the plain page's map has drawn all it has to, asking for no frame. */
-export function mapAtRest(page: Page, which: "app" | "plain"): Promise<void> {
-  return which === "app" ? mapDrawn(page) : mapDrawn(page, "plainMap");
 }
 
 /** Moves either map to a camera at once and waits until it has drawn there. */

@@ -7,16 +7,10 @@ import type { LayerSpecification } from "maplibre-gl";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { markerLayers, markerSourceId } from "../../src/map_screen/markers/marker_layers.ts";
 import { maplibreLayerDocument } from "../../src/platform/map_view/maplibre_values.ts";
-import { openPhonePage } from "../../testkit/index.ts";
+import { openPhonePage, type Camera } from "../../testkit/index.ts";
 import { mainThreadTimes, timesBetween, type MainThreadTimes } from "./browser_metrics.ts";
 import type { MarkerImageCopy } from "../pages/plain_map_names.ts";
 import { openMarkerMap } from "./plain_map_page.ts";
-
-export interface Camera {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly zoom: number;
-}
 
 /** What the app wrote, for the anchor to write alike: documents by name, and every image it registered. */
 export interface AppDrawing {

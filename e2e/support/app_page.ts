@@ -2,12 +2,12 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Browser, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { openApp, type PhonePage } from "../../testkit";
+import { openApp, type OpenAppOptions, type PhonePage } from "../../testkit";
 import { simulatorUrl } from "./simulator_control";
 
 /** The app on its own page, closed after `body` whatever happens; the page may throw no error. */
-export async function withApp(browser: Browser, body: (app: PhonePage) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, simulatorUrl());
+export async function withApp(browser: Browser, body: (app: PhonePage) => Promise<void>, options: OpenAppOptions = {}): Promise<void> {
+  const app = await openApp(browser, simulatorUrl(), options);
   try {
     await body(app);
     expect(app.pageErrors).toEqual([]);

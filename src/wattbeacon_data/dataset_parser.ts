@@ -9,17 +9,11 @@ const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /**
  * Reads the dataset document from its text; throws a `WattbeaconDatasetFormatError` when it is not
- * valid, or when it nests deeper than any real document, before decoding it.
+ * valid, or when it nests deeper than any real document, before decoding it. A `scan` (from
+ * `stationDataNestingScan`) that checked the depth while the text arrived leaves only the decoding
+ * once its last piece is in.
  */
-export function parseWattbeaconDataset(text: string): WattbeaconDataset {
-  return parseScannedWattbeaconDataset(text);
-}
-
-/**
- * `parseWattbeaconDataset` for a text whose depth `scan` (from `stationDataNestingScan`) checked
- * while the text arrived, so that only the decoding is left once its last piece is in.
- */
-export function parseScannedWattbeaconDataset(text: string, scan?: JsonNestingScan): WattbeaconDataset {
+export function parseWattbeaconDataset(text: string, scan?: JsonNestingScan): WattbeaconDataset {
   refuseDeepNesting(text, scan);
   return parseShippedWattbeaconDataset(text);
 }

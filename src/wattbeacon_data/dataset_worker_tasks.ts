@@ -1,7 +1,7 @@
 import type { AssetUrlReader } from "../platform/assets/asset_bundle";
 import { isSuccessStatus, type HttpClient } from "../platform/http/http_client";
 import type { WorkerTask } from "../platform/worker/background_worker";
-import { parseScannedWattbeaconDataset, parseShippedWattbeaconDataset } from "./dataset_parser";
+import { parseShippedWattbeaconDataset, parseWattbeaconDataset } from "./dataset_parser";
 import { stationDataNestingScan } from "./json_rules";
 import {
   packedDatasetMessage,
@@ -70,7 +70,7 @@ export function datasetWorkerTasks({ http, assets }: DatasetSources): DatasetWor
         const scan = stationDataNestingScan();
         const response = await http.getUtf8(url, { timeoutMs, maxBodyBytes }, (piece) => scan.add(piece));
         if (!isSuccessStatus(response.status)) return null;
-        return packedMessageOf(parseScannedWattbeaconDataset(response.text, scan));
+        return packedMessageOf(parseWattbeaconDataset(response.text, scan));
       },
       revive: (output) => (output === null ? null : asPackedWattbeaconDatasetMessage(output)),
       transferOutput: (message) => (message === null ? [] : packedDatasetTransfer(message)),

@@ -1,4 +1,4 @@
-import { JsonNestingScan, isJsonObject, topLevelKeyHolding, type JsonObject } from "../platform/json";
+import { JsonNestingScan, isJsonObject, jsonTooDeepAt, topLevelKeyHolding, type JsonObject } from "../platform/json";
 import { fitsInt64 } from "./lenient_values";
 
 // The strict value rules of the dataset document. Each rule takes a value already read from the
@@ -77,12 +77,7 @@ export function stationDataNestingScan(): JsonNestingScan {
  * `scan` has read the whole text already, as it arrived; without it the text is scanned now.
  */
 export function refuseDeepNesting(text: string, scan?: JsonNestingScan): void {
-  let checked = scan;
-  if (checked === undefined) {
-    checked = stationDataNestingScan();
-    checked.add(text);
-  }
-  const at = checked.tooDeepAt;
+  const at = scan?.tooDeepAt ?? jsonTooDeepAt(text, STATION_DATA_MAX_NESTING);
   if (at < 0) return;
   throw new WattbeaconDatasetFormatError(topLevelKeyHolding(text, at) ?? "", `nested deeper than ${STATION_DATA_MAX_NESTING} levels`);
 }

@@ -6,6 +6,7 @@ export {
   MAX_PROJECTED_LATITUDE,
   PI,
   TILE_SIZE,
+  latitudeOfUnitY,
   unitX,
   unitY,
   worldSizeForZoom,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clampLatitude, clampLongitude, mercatorPixelX, mercatorPixelY, worldSizeForZoom } from "./projection";
+import { clampLatitude, clampLongitude, latitudeOfUnitY, mercatorPixelX, mercatorPixelY, unitY, worldSizeForZoom } from "./projection";
 
 describe("Web Mercator world pixels", () => {
   it.each([
@@ -17,6 +17,10 @@ describe("Web Mercator world pixels", () => {
     const size = worldSizeForZoom(zoom);
     for (const north of [85.05112878, 86, 90]) expect(mercatorPixelY(north, zoom)).toBeCloseTo(0, 5);
     for (const south of [-85.05112878, -86, -90]) expect(mercatorPixelY(south, zoom) / size).toBeCloseTo(1, 9);
+  });
+
+  it.each([-85, -33.9, 0, 37.5559, 85])("takes y on a world of size 1 back to latitude %s", (latitude) => {
+    expect(latitudeOfUnitY(unitY(latitude))).toBeCloseTo(latitude, 9);
   });
 
   it("neither clamps nor wraps longitudes beyond ±180", () => {

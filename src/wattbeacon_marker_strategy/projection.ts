@@ -58,3 +58,8 @@ export function unitY(latitude: number): number {
   const s = Math.sin((clampLatitude(latitude) * PI) / 180);
   return 0.5 - Math.log((1 + s) / (1 - s)) / FOUR_PI;
 }
+
+/** The latitude of y on a world of size 1: the inverse of `unitY`. */
+export function latitudeOfUnitY(y: number): number {
+  return (Math.atan(Math.sinh(PI * (1 - 2 * y))) * 180) / PI;
+}

@@ -4,13 +4,8 @@
 // the coming zoom is the area on screen now, scaled about the coming centre.
 
 import type { LatLng } from "../../platform/map_view/map_view";
-import { PI, unitX, unitY, WattbeaconMarkerBounds, type MarkerBoundsFields } from "../../wattbeacon_marker_strategy";
+import { latitudeOfUnitY, unitX, unitY, WattbeaconMarkerBounds, type MarkerBoundsFields } from "../../wattbeacon_marker_strategy";
 import { visibleAreaEnlargement } from "./marker_refresh";
-
-/** Latitude of y on a world of size 1. */
-function latitudeOfUnitY(y: number): number {
-  return (Math.atan(Math.sinh(PI * (1 - 2 * y))) * 180) / PI;
-}
 
 /**
  * The enlarged area a refresh will cut the stations to once the camera has come to `centre` at

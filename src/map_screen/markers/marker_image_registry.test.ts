@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { decodeFakeMarkerImage, FakeMarkerImagePainter } from "../../platform/canvas/fake_marker_image_painter";
 import { FakeMapViewController } from "../../platform/map_view/fake_map_view";
 import { MARKER_IMAGE_LIMIT, MarkerImageRegistry, type MarkerLabelImageLook } from "./marker_image_registry";
+import { markerSourceId } from "./marker_layers";
 import {
   drawFrameAndSettle,
   pipelineHarness,
@@ -194,9 +195,19 @@ describe("the bound on marker images", () => {
     await settle();
     // The tiles being loaded with the new document still name "1": the map would load them again for its going.
     expect(map.callsOf("removeImage")).toHaveLength(0);
+    expect(map.callsOf("tilesLoaded").map((call) => call.args)).toEqual([[markerSourceId]]);
     map.pendingCall("tilesLoaded").finish();
     await shown;
     expect([...map.images.keys()]).toEqual(["img-2"]);
+  });
+
+  it("waits for no tiles when the new document names every image over the bound", async () => {
+    const map = new FakeMapViewController();
+    const registry = new MarkerImageRegistry(new FakeMarkerImagePainter(), 1);
+    await registry.ensure(map, looksOf("1", "2"));
+    await registry.documentShown(map, looksOf("1", "2"));
+    expect(map.callsOf("tilesLoaded")).toHaveLength(0);
+    expect([...map.images.keys()].sort()).toEqual(["img-1", "img-2"]);
   });
 
   it("keeps an image the map failed to release, and releases it at the next document", async () => {

@@ -1,5 +1,6 @@
 import type { ArgbColor, MarkerImagePainter } from "../../platform/canvas/marker_image_painter";
 import type { MapViewController } from "../../platform/map_view/map_view";
+import { markerSourceId } from "./marker_layers";
 import type { MapMarker } from "./markers";
 import { colorFromHexValue } from "../../price_presentation";
 
@@ -96,15 +97,16 @@ export class MarkerImageRegistry {
 
   /**
    * The document naming `looks` is on the map: images over the limit that it does not name go, once
-   * the map has loaded the tiles it is loading. Those tiles still name the images of the document
+   * the map has loaded the marker tiles it is loading. Those tiles still name the images of the document
    * before, and the map would load each of them again for an image of theirs that went.
    */
   documentShown(controller: MapViewController, looks: ReadonlyMap<string, unknown>): Promise<void> {
     return this.inTurn(async () => {
       this.onMap = looks;
-      if (this.registered.size <= this.limit) return;
-      await controller.tilesLoaded();
-      await this.releaseOver(controller, this.limit, (id) => looks.has(id));
+      const kept = (id: string) => looks.has(id);
+      if (this.registered.size <= this.limit || [...this.registered].every(kept)) return;
+      await controller.tilesLoaded(markerSourceId);
+      await this.releaseOver(controller, this.limit, kept);
     });
   }
 
@@ -157,7 +159,7 @@ export class MarkerImageRegistry {
 
   /** Runs `operation` once every operation asked for before it has ended, however that one ended. */
   private inTurn(operation: () => Promise<void>): Promise<void> {
-    const run = this.last.then(operation, operation);
+    const run = this.last.then(operation);
     this.last = run.catch(() => undefined);
     return run;
   }

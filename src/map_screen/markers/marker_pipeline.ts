@@ -17,6 +17,8 @@ import { MarkerLayerWriter } from "./marker_layer_writer";
 import { MarkerModeSync } from "./marker_mode_sync";
 import { MarkerRefresh } from "./marker_refresh";
 import { MarkerRefreshScheduler } from "./marker_refresh_scheduler";
+import { markerModeForZoom } from "./markers";
+import { boundsFieldsOf } from "./station_bounds";
 import { stationMarkersFor } from "./station_pins";
 
 export interface MarkerPipelineDeps {
@@ -124,9 +126,11 @@ export class MarkerPipeline {
   /**
    * Paints and registers, ahead of the camera, the price pins' images that a camera on its way to
    * `centre` at `zoom` or above will show: a tapped cluster's camera flies for most of a second
-   * before the markers there may be refreshed. Nobody waits for it; a failure is a log line.
+   * before the markers there may be refreshed. A camera that rests below the price pins' zoom needs
+   * none. Nobody waits for it; a failure is a log line.
    */
   preparePinImagesAt(centre: LatLng, zoom: number): void {
+    if (markerModeForZoom(zoom) !== "station") return;
     this.paintPinImagesAt(centre, zoom).catch((error: unknown) =>
       logFailure(this.deps.log, "marker images ahead of the camera failed", error, { withStack: true }),
     );
@@ -148,8 +152,7 @@ export class MarkerPipeline {
     const controller = this.deps.controller();
     if (controller === null || !this.deps.styleLoaded()) return;
     const zoomNow = this.modeSync.currentZoom;
-    const { southwest, northeast } = await controller.getVisibleRegion();
-    const visible = { south: southwest.latitude, west: southwest.longitude, north: northeast.latitude, east: northeast.longitude };
+    const visible = boundsFieldsOf(await controller.getVisibleRegion());
     const stations = stationsWithinMarkerBounds(this.refresh.filteredStations, comingEnlargedArea(visible, zoomNow, centre, zoom));
     if (stations.length === 0) return;
     await this.images.ensure(controller, markerImageLooks(stationMarkersFor(stations)));

@@ -18,6 +18,7 @@ import type { MarkerLayerWriter } from "./marker_layer_writer";
 import type { MarkerRefreshOutcome } from "./marker_refresh_scheduler";
 import { InThreadMarkerWork, WorkerMarkerWork, type MarkerWork } from "./marker_work";
 import type { MapMarker, MarkerProperties, WattbeaconMarkerMode } from "./markers";
+import { boundsFieldsOf } from "./station_bounds";
 import { stationListsHaveSameIds } from "./station_lists";
 
 /** How much of its span a refresh grows the visible area by on each side. */
@@ -182,13 +183,7 @@ export class MarkerRefresh {
   /** The visible region grown by a quarter on each side, or the last good one when it cannot be read. */
   async expandedVisibleMarkerBounds(controller: MapViewController): Promise<WattbeaconMarkerBounds | null> {
     try {
-      const region = await controller.getVisibleRegion();
-      const bounds = new WattbeaconMarkerBounds({
-        south: region.southwest.latitude,
-        west: region.southwest.longitude,
-        north: region.northeast.latitude,
-        east: region.northeast.longitude,
-      }).expandByFraction(visibleAreaEnlargement);
+      const bounds = new WattbeaconMarkerBounds(boundsFieldsOf(await controller.getVisibleRegion())).expandByFraction(visibleAreaEnlargement);
       this.lastBounds = bounds;
       return bounds;
     } catch (error) {

@@ -51,7 +51,11 @@ export function boundsPayload(
   stations: readonly ChargingStation[],
   cache: MarkerEngineCache = new MarkerEngineCache(),
 ): MarkerBoundsFields {
-  const { southwest, northeast } = boundsFor(stations, cache);
+  return boundsFieldsOf(boundsFor(stations, cache));
+}
+
+/** The corners of an area as "south", "west", "north", "east". */
+export function boundsFieldsOf({ southwest, northeast }: LatLngBounds): MarkerBoundsFields {
   return { south: southwest.latitude, west: southwest.longitude, north: northeast.latitude, east: northeast.longitude };
 }
 

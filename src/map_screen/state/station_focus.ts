@@ -3,7 +3,7 @@
 // sheet's top edge. The map is always north up, so only the latitude of the centre moves. The
 // scale is read off the visible region, so it holds whatever tile size the map view draws with.
 import type { LatLng, LatLngBounds } from "../../platform/map_view/map_view";
-import { PI, unitY } from "../../wattbeacon_marker_strategy/projection";
+import { latitudeOfUnitY, unitY } from "../../wattbeacon_marker_strategy";
 import { PIN_HIT_HEIGHT } from "../taps/station_tap_targets";
 
 /** The top controls (search row, chips) end above this, in logical pixels. */
@@ -31,9 +31,4 @@ export function worldPerPixel(region: LatLngBounds, viewportHeight: number, regi
 export function centreShowingPointAt(point: LatLng, worldPerPx: number, viewportHeight: number, y: number): LatLng {
   const centreY = unitY(point.latitude) + (viewportHeight / 2 - y) * worldPerPx;
   return { latitude: latitudeOfUnitY(centreY), longitude: point.longitude };
-}
-
-/** The inverse of `unitY`. */
-function latitudeOfUnitY(y: number): number {
-  return (360 / PI) * Math.atan(Math.exp((0.5 - y) * 2 * PI)) - 90;
 }

@@ -13,6 +13,7 @@ import type { ChargingStation, ProviderInfo } from "../../wattbeacon_data";
 import { WattbeaconMarkerBounds, type WattbeaconViewportSize } from "../../wattbeacon_marker_strategy";
 import type { ScreenMessages } from "./screen_messages";
 import type { ScreenSheets } from "./screen_sheets";
+import { boundsFieldsOf } from "../markers/station_bounds";
 import { stationCountText } from "./search_announcement";
 import { centreShowingPointAt, pinAnchorAboveSheet, STATION_FOCUS_EASE_MS, STATION_FOCUS_MIN_ZOOM, worldPerPixel } from "./station_focus";
 import { StationListSession } from "./station_list_session";
@@ -147,15 +148,7 @@ export class StationList {
     ]);
     const centre = (camera ?? controller.lastCameraPosition)?.target;
     if (reading !== this.readings || centre === undefined) return null;
-    const within =
-      region === null
-        ? null
-        : new WattbeaconMarkerBounds({
-            south: region.southwest.latitude,
-            west: region.southwest.longitude,
-            north: region.northeast.latitude,
-            east: region.northeast.longitude,
-          });
+    const within = region === null ? null : new WattbeaconMarkerBounds(boundsFieldsOf(region));
     return { order: stationsByDistance(from, centre, within), searchResult, from, number: reading };
   }
 

@@ -10,7 +10,7 @@ import type { CameraPadding, FeatureTap, LatLng, MapViewController, ScreenPoint 
 import type { ChargingStation, ProviderInfo } from "../../wattbeacon_data";
 import { boundsFromPayload, CLUSTER_FOCUS_EASE_MS, CLUSTER_FOCUS_PADDING, clusterQueryRect, renderedFeatureId } from "./cluster_taps";
 import { markerInnerLayerId, markerOuterLayerId, stationHitLayerId, stationMarkersLayerId } from "../markers/marker_layers";
-import { GRID_MODE_BELOW_ZOOM, type MapMarker, type MarkerProperties, type WattbeaconMarkerMode } from "../markers/markers";
+import { type MapMarker, type MarkerProperties, type WattbeaconMarkerMode } from "../markers/markers";
 import { stationTapCandidatesAt, stationTapTargetsFor } from "./station_tap_targets";
 
 /** A map click this soon after a selecting feature tap is the same tap reported again. */
@@ -131,7 +131,7 @@ export class MarkerSelection {
     }
     const bounds = boundsFromPayload(properties.bounds);
     // A cluster that opens into price pins: their images are painted while the camera flies.
-    if (targetZoom >= GRID_MODE_BELOW_ZOOM) this.deps.preparePinImagesAt({ latitude, longitude }, targetZoom);
+    this.deps.preparePinImagesAt({ latitude, longitude }, targetZoom);
     await this.deps.runCameraMove(async () => {
       if (bounds !== null) await controller.animateCameraToBounds(bounds, this.deps.clearOfBanner(CLUSTER_FOCUS_PADDING));
       const zoom = (await controller.queryCameraPosition())?.zoom ?? this.deps.currentZoom();

@@ -72,8 +72,6 @@ interface DrawnFeature {
 export class FakeMapViewController implements MapViewController {
   readonly calls: FakeMapCall[] = [];
   readonly sources = new Map<string, unknown>();
-  /** The tiling options each source was added with. */
-  readonly sourceOptions = new Map<string, GeoJsonSourceOptions>();
   readonly layers: FakeMapLayer[] = [];
   readonly images = new Map<string, FakeMapImage>();
   readonly featureTapListeners = new ListenerSet<[tap: FeatureTap]>();
@@ -133,7 +131,6 @@ export class FakeMapViewController implements MapViewController {
   /** What a style (re)load does to the map: its sources, layers and images are gone. */
   clearStyle(): void {
     this.sources.clear();
-    this.sourceOptions.clear();
     this.layers.length = 0;
     this.images.clear();
   }
@@ -147,7 +144,6 @@ export class FakeMapViewController implements MapViewController {
     return this.call("addGeoJsonSource", [sourceId, geoJson, options], () => {
       if (this.sources.has(sourceId)) throw new Error(`There is already a source with ID "${sourceId}".`);
       this.sources.set(sourceId, JSON.parse(geoJson));
-      this.sourceOptions.set(sourceId, options);
     });
   }
 
@@ -179,8 +175,8 @@ export class FakeMapViewController implements MapViewController {
   }
 
   /** The fake loads no tiles: at once, unless held. */
-  tilesLoaded(): Promise<void> {
-    return this.call("tilesLoaded", [], () => undefined);
+  tilesLoaded(sourceId: string): Promise<void> {
+    return this.call("tilesLoaded", [sourceId], () => undefined);
   }
 
   queryRenderedFeaturesInRect(rect: ScreenRect, layerIds: readonly string[]): Promise<RenderedFeature[]> {

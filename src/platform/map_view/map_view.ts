@@ -101,10 +101,11 @@ export interface MapViewController {
   /** Takes an image out of the style; a name the style does not hold is not an error. */
   removeImage(name: string): Promise<void>;
   /**
-   * Resolves once the map has loaded every tile it is loading, at once when it loads none. The map
-   * loads a tile again when an image the tile named goes, so images are best taken out after.
+   * Resolves once the map has loaded every tile of the source that it is loading, at once when it
+   * loads none or holds no such source. The map loads a tile again when an image the tile named
+   * goes, so images are best taken out after.
    */
-  tilesLoaded(): Promise<void>;
+  tilesLoaded(sourceId: string): Promise<void>;
   queryRenderedFeaturesInRect(rect: ScreenRect, layerIds: readonly string[]): Promise<RenderedFeature[]>;
   toScreenLocations(coordinates: readonly LatLng[]): Promise<ScreenPoint[]>;
   /** The area on screen; latitudes within ±90, longitudes within ±180. */

@@ -127,13 +127,13 @@ export class WebMapViewController implements MapViewController {
     });
   }
 
-  tilesLoaded(): Promise<void> {
+  tilesLoaded(sourceId: string): Promise<void> {
     return this.run(
       () =>
         new Promise<void>((resolve) => {
           const map = this.mapLibreMap;
           const check = () => {
-            if (!this.disposed && !map.areTilesLoaded()) return;
+            if (!this.disposed && map.getSource(sourceId) !== undefined && !map.isSourceLoaded(sourceId)) return;
             map.off("sourcedata", check);
             map.off("idle", check);
             this.tileWaits.delete(check);

@@ -21,7 +21,7 @@ import { StationChoiceRow } from "./station_choice_sheet";
 import "./outside_text.css";
 import "./station_list_sheet.css";
 
-/** Each row's height with its divider, in pixels (station_list_sheet.css holds the same). */
+/** Each row's height with its divider, in pixels: the list lays its rows out by it. */
 const ROW_HEIGHT_PX = 78;
 /** Rows built beyond each end of the visible part once the first frame is drawn. */
 const ROW_OVERSCAN = 8;
@@ -127,7 +127,7 @@ function StationRows({
             aria-setsize={stations.length}
             aria-posinset={item.index + 1}
             className="wb-station-list-item"
-            style={{ transform: `translateY(${item.start - listTop}px)` }}
+            style={{ height: ROW_HEIGHT_PX, transform: `translateY(${item.start - listTop}px)` }}
           >
             <StationChoiceRow
               station={station}

@@ -77,6 +77,11 @@ export function closesAtSize(size: number, sizes: DraggableSheetSizes): boolean 
   return size <= sizes.min + SIZE_TOLERANCE;
 }
 
+/** Whether a sheet at `size` leaves the screen behind it live: it stands no higher than `liveUpTo`. */
+export function leavesScreenLive(size: number, liveUpTo: number): boolean {
+  return size <= liveUpTo + SIZE_TOLERANCE;
+}
+
 /**
  * Whether a release at `velocity` goes on scrolling the list rather than moving the sheet: a list
  * flung back towards its top while scrolled, or flung on while the sheet is at its maximum.

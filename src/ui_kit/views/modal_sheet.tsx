@@ -12,7 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { applyDrag, closesAtSize, releaseScrollsList, settleSize, type DraggableSheetSizes, type SheetExtent } from "../behaviour/draggable_sheet_extent";
+import { applyDrag, closesAtSize, leavesScreenLive, releaseScrollsList, settleSize, type DraggableSheetSizes, type SheetExtent } from "../behaviour/draggable_sheet_extent";
 import { DRAG_SLOP_PX, modalSheetDragCloses, VerticalVelocityTracker } from "../behaviour/sheet_gestures";
 import "./modal_sheet.css";
 
@@ -51,8 +51,6 @@ const FOCUSABLE =
 /** A flung list slows down with this time constant, and stops below the stop speed (pixels per second). */
 const LIST_FLING_TIME_CONSTANT_MS = 325;
 const LIST_FLING_STOP_VELOCITY = 20;
-/** Sheet sizes closer than this count as one. */
-const SIZE_TOLERANCE = 1e-6;
 
 interface PointerTrack {
   readonly pointerId: number;
@@ -89,7 +87,7 @@ export function ModalSheet({ barrierColor, sizes, scrollControlled = false, scre
       sheet.classList.toggle("wb-sheet-settling", settling);
       if (sizes) sheet.style.height = `${extent.current.size * availableHeight}px`;
       else sheet.style.transform = dragOffset.current > 0 ? `translateY(${dragOffset.current}px)` : "";
-      const live = sizes !== undefined && screenLiveUpTo !== undefined && extent.current.size <= screenLiveUpTo + SIZE_TOLERANCE;
+      const live = sizes !== undefined && screenLiveUpTo !== undefined && leavesScreenLive(extent.current.size, screenLiveUpTo);
       layerRef.current?.classList.toggle("wb-sheet-layer-screen-live", live);
     },
     [sizes, availableHeight, screenLiveUpTo],
